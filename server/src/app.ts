@@ -1,0 +1,111 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import multipart from "@fastify/multipart";
+import rateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { type Config, loadConfig } from "./config";
+import type { AppContext } from "./context";
+import { openDb } from "./db/connection";
+import { seedDemo } from "./domain/demo";
+import { Notifier } from "./domain/notify";
+import { makeAuthHook } from "./http/auth";
+import { HttpError } from "./http/errors";
+import { MAX_FILES_PER_REQUEST, MAX_IMAGE_BYTES, Uploads } from "./http/uploads";
+import { validationErrors } from "./http/validation";
+import { type Mailer, OutboxMailer, SmtpMailer } from "./mail/Mailer";
+import { makePushTransport } from "./push/makePushTransport";
+import { routeModules } from "./routes";
+
+export interface BuiltApp {
+  readonly app: FastifyInstance;
+  readonly ctx: AppContext;
+}
+
+/** Builds the server over a data folder: database, storage, transports, plugins in order, then the routes. */
+export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltApp> {
+  const config = loadConfig(process.env, overrides);
+  const isNewDb = !existsSync(join(config.dataDir, "bitbit.sqlite"));
+  const db = openDb(config.dataDir);
+
+  const app = Fastify({
+    logger: config.logRequests
+      ? {
+          level: "info",
+          redact: { paths: ["req.headers.authorization", "req.headers.cookie"], censor: "[redacted]" },
+        }
+      : false,
+    trustProxy: true,
+    bodyLimit: 1024 * 1024,
+  });
+
+  const uploads = new Uploads(config.dataDir, config.publicUrl);
+  const mailer: Mailer = config.smtpUrl
+    ? new SmtpMailer(config.smtpUrl, config.mailFrom)
+    : new OutboxMailer(config.dataDir, config.production ? null : app.log);
+  const push = makePushTransport(config, app.log);
+  const notifier = new Notifier(db, push, app.log);
+  const ctx: AppContext = { config, db, uploads, mailer, push, notifier };
+
+  app.decorateRequest("caller", null);
+  app.addHook("onRequest", makeAuthHook(db));
+  app.addHook("onClose", async () => db.close());
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      const body: { message: string; errors?: Record<string, string[]> } = { message: error.message };
+      if (error.errors) body.errors = error.errors;
+      return reply.status(error.statusCode).send(body);
+    }
+    const fe = error as FastifyError;
+    if (fe.validation) {
+      const errors = validationErrors(fe.validation);
+      const first = Object.values(errors)[0]?.[0] ?? "The given data was invalid.";
+      return reply.status(422).send({ message: first, errors });
+    }
+    if (fe.statusCode === 429) return reply.status(429).send({ message: "Too many attempts. Please try again later." });
+    if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
+      return reply.status(fe.statusCode).send({ message: fe.message });
+    }
+    request.log.error({ err: fe }, "unhandled error");
+    return reply.status(500).send({ message: "Something went wrong on the server." });
+  });
+
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_FILES_PER_REQUEST, fields: 1000, fieldSize: 64 * 1024 },
+  });
+
+  await app.register(
+    async (api) => {
+      for (const mod of routeModules) await mod(api, ctx);
+      api.setNotFoundHandler((_req, reply) => reply.status(404).send({ message: "Not found." }));
+    },
+    { prefix: "/api" },
+  );
+
+  await app.register(fastifyStatic, {
+    root: uploads.publicDir,
+    prefix: "/uploads/",
+    decorateReply: false,
+    index: false,
+    maxAge: "30d",
+    immutable: true,
+  });
+
+  const webDir = config.webDir && existsSync(join(config.webDir, "index.html")) ? config.webDir : null;
+  if (webDir) {
+    await app.register(fastifyStatic, { root: webDir, prefix: "/", wildcard: false, index: "index.html" });
+    // Client routes ("/messages/3", "/onboarding/kyc") are the app's own: answer them with the app.
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === "GET" && !request.url.startsWith("/uploads/")) {
+        return reply.type("text/html").sendFile("index.html", webDir, { maxAge: 0 });
+      }
+      return reply.status(404).send({ message: "Not found." });
+    });
+  }
+
+  if (isNewDb && config.demo && !config.production) await seedDemo(ctx);
+
+  return { app, ctx };
+}

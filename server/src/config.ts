@@ -1,0 +1,58 @@
+import { resolve } from "node:path";
+
+/** Every setting of the server, read once from the environment with safe defaults. */
+export interface Config {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  /** Absolute address that every image address in a reply starts with (no trailing slash). */
+  readonly publicUrl: string;
+  /** The site's root address, ending in "/". */
+  readonly siteUrl: string;
+  readonly production: boolean;
+  readonly demo: boolean;
+  /** Directory of the built app to serve at "/", or null to serve the API only. */
+  readonly webDir: string | null;
+  readonly feeRate: number;
+  readonly feeWarningDays: number;
+  readonly feeBlockDays: number;
+  readonly payeeNumber: string;
+  readonly payeeName: string;
+  readonly smtpUrl: string | null;
+  readonly mailFrom: string;
+  /** Path of a Firebase service-account JSON file; push goes to the outbox when absent. */
+  readonly fcmServiceAccountFile: string | null;
+  readonly logRequests: boolean;
+}
+
+function num(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === "") return fallback;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
+  const port = num(env.PORT, 8080);
+  const publicUrl = (env.BITBIT_PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, "");
+  const defaultWeb = resolve(import.meta.dirname, "../../app/dist");
+  return {
+    port,
+    host: env.HOST || "0.0.0.0",
+    dataDir: resolve(env.BITBIT_DATA_DIR || "./data"),
+    publicUrl,
+    siteUrl: (env.BITBIT_SITE_URL || `${publicUrl}/`).replace(/\/*$/, "/"),
+    production: env.BITBIT_ENV === "production",
+    demo: env.BITBIT_DEMO !== "0",
+    webDir: env.BITBIT_WEB_DIR === "" ? null : resolve(env.BITBIT_WEB_DIR || defaultWeb),
+    feeRate: num(env.BITBIT_FEE_RATE, 0.02),
+    feeWarningDays: num(env.BITBIT_FEE_WARNING_DAYS, 7),
+    feeBlockDays: num(env.BITBIT_FEE_BLOCK_DAYS, 14),
+    payeeNumber: env.BITBIT_PAYEE_NUMBER || "09171234567",
+    payeeName: env.BITBIT_PAYEE_NAME || "Bitbit Mo, Galak Mo",
+    smtpUrl: env.BITBIT_SMTP_URL || null,
+    mailFrom: env.BITBIT_MAIL_FROM || "Bitbit <no-reply@bitbit.local>",
+    fcmServiceAccountFile: env.BITBIT_FCM_SERVICE_ACCOUNT || null,
+    logRequests: env.BITBIT_LOG !== "0",
+    ...overrides,
+  };
+}

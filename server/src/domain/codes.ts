@@ -1,0 +1,54 @@
+import { randomInt } from "node:crypto";
+import { type Db, nowIso } from "../db/connection";
+import { sha256 } from "../http/auth";
+
+export const CODE_TTL_MS = 15 * 60 * 1000;
+export const CODE_MAX_ATTEMPTS = 5;
+export type CodePurpose = "verify_email" | "reset_password";
+
+function hashCode(userId: number, purpose: CodePurpose, code: string): string {
+  return sha256(`${userId}:${purpose}:${code}`);
+}
+
+/** Issues a fresh six-digit code for the purpose, replacing any earlier one; answers the code to mail. */
+export function issueCode(db: Db, userId: number, purpose: CodePurpose): string {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+  const now = Date.now();
+  db.transaction(() => {
+    db.prepare("DELETE FROM one_time_codes WHERE user_id = ? AND purpose = ?").run(userId, purpose);
+    db.prepare(
+      "INSERT INTO one_time_codes (user_id, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)",
+    ).run(userId, purpose, hashCode(userId, purpose, code), new Date(now + CODE_TTL_MS).toISOString(), nowIso());
+  })();
+  return code;
+}
+
+/** When the latest code of this purpose was issued, or null. */
+export function lastCodeIssuedAt(db: Db, userId: number, purpose: CodePurpose): Date | null {
+  const row = db
+    .prepare("SELECT created_at FROM one_time_codes WHERE user_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1")
+    .get(userId, purpose) as { created_at: string } | undefined;
+  return row ? new Date(row.created_at) : null;
+}
+
+/**
+ * Checks a code and uses it up when right. A wrong code counts an attempt; after the last allowed attempt,
+ * or once expired, the code is void and only a new one helps.
+ */
+export function consumeCode(db: Db, userId: number, purpose: CodePurpose, code: string): boolean {
+  return db.transaction(() => {
+    const row = db
+      .prepare(
+        "SELECT id, code_hash, attempts, expires_at FROM one_time_codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1",
+      )
+      .get(userId, purpose) as { id: number; code_hash: string; attempts: number; expires_at: string } | undefined;
+    if (!row) return false;
+    if (row.attempts >= CODE_MAX_ATTEMPTS || new Date(row.expires_at).getTime() < Date.now()) return false;
+    if (row.code_hash !== hashCode(userId, purpose, code)) {
+      db.prepare("UPDATE one_time_codes SET attempts = attempts + 1 WHERE id = ?").run(row.id);
+      return false;
+    }
+    db.prepare("UPDATE one_time_codes SET used_at = ? WHERE id = ?").run(nowIso(), row.id);
+    return true;
+  })();
+}

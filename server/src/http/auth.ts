@@ -1,0 +1,134 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { promisify } from "node:util";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { type Db, nowIso } from "../db/connection";
+import { unauthorized } from "./errors";
+
+const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+
+/** scrypt with a random salt, stored as "scrypt$N$r$p$salt$hash" (base64). */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(password, salt, 32, SCRYPT);
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString("base64")}$${hash.toString("base64")}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, n, r, p, salt, hash] = stored.split("$");
+  if (kind !== "scrypt" || !salt || !hash) return false;
+  const expected = Buffer.from(hash, "base64");
+  const actual = await scryptAsync(password, Buffer.from(salt, "base64"), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+    maxmem: SCRYPT.maxmem,
+  });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** SHA-256 of a high-entropy secret (tokens, codes salted by their row); never stored in the clear. */
+export function sha256(text: string): string {
+  return createHash("sha256").update(text).digest("hex");
+}
+
+/** A new 256-bit bearer token for the user; only its hash is kept. */
+export function issueToken(db: Db, userId: number): { token: string; sessionId: number } {
+  const token = randomBytes(32).toString("base64url");
+  const now = nowIso();
+  const info = db
+    .prepare("INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)")
+    .run(userId, sha256(token), now, now);
+  return { token, sessionId: Number(info.lastInsertRowid) };
+}
+
+/** Revokes every session of the user except `keepSessionId`, dropping their device tokens too. */
+export function revokeSessions(db: Db, userId: number, keepSessionId: number | null = null): void {
+  db.transaction(() => {
+    db.prepare("DELETE FROM push_tokens WHERE user_id = ? AND session_id IS NOT ?").run(userId, keepSessionId);
+    db.prepare("UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?").run(
+      nowIso(),
+      userId,
+      keepSessionId,
+    );
+  })();
+}
+
+export interface UserRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  role: string;
+  status: string;
+  email_verified: number;
+  profile_completed: number;
+  kyc_status: string;
+  kyc_remarks: string | null;
+  kyc_reviewed_at: string | null;
+  account_reason: string | null;
+  created_at: string;
+}
+
+export interface Caller {
+  user: UserRow;
+  sessionId: number;
+}
+
+declare module "fastify" {
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+/** Resolves the bearer token of every request into `request.caller` (null when absent or not valid). */
+export function makeAuthHook(db: Db) {
+  const find = db.prepare(
+    `SELECT s.id AS session_id, u.* FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+  );
+  const touch = db.prepare("UPDATE sessions SET last_used_at = ? WHERE id = ?");
+  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    request.caller = null;
+    const token = bearer(request);
+    if (!token) return;
+    const row = find.get(sha256(token)) as (UserRow & { session_id: number }) | undefined;
+    if (!row) return;
+    const { session_id, ...user } = row;
+    touch.run(nowIso(), session_id);
+    request.caller = { user, sessionId: session_id };
+  };
+}
+
+/** The signed-in caller, or a 401. */
+export function requireCaller(request: FastifyRequest): Caller {
+  if (!request.caller) throw unauthorized();
+  return request.caller;
+}
+
+/** The signed-in user, or a 401. */
+export function requireUser(request: FastifyRequest): UserRow {
+  return requireCaller(request).user;
+}
+
+/** The account object that "/auth/login" and "/me" send. */
+export function accountJson(user: UserRow) {
+  return {
+    id: user.id,
+    email: user.email,
+    role: user.role,
+    status: user.status,
+    email_verified: user.email_verified === 1,
+    profile_completed: user.profile_completed === 1,
+    kyc_status: user.kyc_status,
+    kyc_remarks: user.kyc_remarks,
+    account_reason: user.account_reason,
+    created_at: user.created_at,
+  };
+}

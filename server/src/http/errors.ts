@@ -1,0 +1,47 @@
+/** A failure that the error handler turns into {"message", "errors"?} with its status. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly errors?: Record<string, string[]>,
+  ) {
+    super(message);
+  }
+}
+
+/** 422: invalid input. With one field, its complaint doubles as the message unless one is given. */
+export function invalid(errors: Record<string, string[]>, message?: string): HttpError {
+  const first = Object.values(errors)[0]?.[0];
+  return new HttpError(422, message ?? first ?? "The given data was invalid.", errors);
+}
+
+/** 422 for a single field. */
+export function invalidField(field: string, text: string, message?: string): HttpError {
+  return invalid({ [field]: [text] }, message);
+}
+
+export const unauthorized = (message = "Unauthenticated.") => new HttpError(401, message);
+export const forbidden = (message = "You are not allowed to do this.") => new HttpError(403, message);
+export const notFound = (message = "Not found.") => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+
+/**
+ * Collects field complaints for a hand-written check and throws one 422 with all of them.
+ * Usage: const v = new FieldErrors(); v.check(!title, "title", "The title is required."); v.throwIfAny();
+ */
+export class FieldErrors {
+  readonly errors: Record<string, string[]> = {};
+  add(field: string, text: string): void {
+    if (!this.errors[field]) this.errors[field] = [];
+    this.errors[field].push(text);
+  }
+  check(failed: boolean, field: string, text: string): void {
+    if (failed) this.add(field, text);
+  }
+  get any(): boolean {
+    return Object.keys(this.errors).length > 0;
+  }
+  throwIfAny(message?: string): void {
+    if (this.any) throw invalid(this.errors, message);
+  }
+}

@@ -1,0 +1,31 @@
+/** Success envelope: {"data": …}. */
+export function ok<T>(data: T): { data: T } {
+  return { data };
+}
+
+export interface Page<T> {
+  data: T[];
+  current_page: number;
+  per_page: number;
+  total: number;
+  last_page: number;
+}
+
+/** A page object; the client reads page 1 only, so callers pass generous page sizes. */
+export function page<T>(items: T[], total: number, currentPage: number, perPage: number): { data: Page<T> } {
+  return {
+    data: {
+      data: items,
+      current_page: currentPage,
+      per_page: perPage,
+      total,
+      last_page: Math.max(1, Math.ceil(total / perPage)),
+    },
+  };
+}
+
+/** Reads a 1-based page number from a query value; anything unusable gives 1. */
+export function pageNumber(value: unknown): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 1 ? n : 1;
+}

@@ -1,0 +1,30 @@
+import { randomBytes } from "node:crypto";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+export interface PushMessage {
+  readonly token: string;
+  readonly title: string;
+  readonly body: string;
+  /** Text values only, as Firebase Cloud Messaging requires. */
+  readonly data: Record<string, string>;
+}
+
+export interface PushTransport {
+  send(message: PushMessage): Promise<void>;
+}
+
+/** Development transport: one JSON file per message under <data>/outbox/push/. */
+export class OutboxPush implements PushTransport {
+  private readonly dir: string;
+  constructor(dataDir: string) {
+    this.dir = join(dataDir, "outbox", "push");
+    mkdirSync(this.dir, { recursive: true });
+  }
+  async send(message: PushMessage): Promise<void> {
+    const name = `${Date.now()}-${randomBytes(4).toString("hex")}.json`;
+    // The device token is a credential of the device: keep only its tail.
+    const { token, ...rest } = message;
+    writeFileSync(join(this.dir, name), JSON.stringify({ ...rest, token_tail: token.slice(-6) }, null, 2));
+  }
+}

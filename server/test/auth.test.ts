@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { call, lastCode, makeServer, signUp, type TestServer, uniqueEmail } from "./helpers";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await makeServer();
+});
+afterAll(() => server.close());
+
+describe("POST /auth/register", () => {
+  it("creates an unverified account and mails a six-digit code", async () => {
+    const email = uniqueEmail();
+    const res = await call(server.app, "POST", "/auth/register", undefined, {
+      email,
+      password: "password123",
+      role: "user",
+    });
+    expect(res.statusCode).toBe(201);
+    expect(lastCode(server.dataDir, email)).toMatch(/^\d{6}$/);
+  });
+
+  it.each([
+    [{ email: "not-an-email", password: "password123", role: "user" }, "email"],
+    [{ email: uniqueEmail(), password: "short", role: "user" }, "password"],
+    [{ email: uniqueEmail(), password: "x".repeat(129), role: "user" }, "password"],
+    [{ email: uniqueEmail(), password: "password123", role: "admin" }, "role"],
+    [{ password: "password123", role: "user" }, "email"],
+  ])("refuses %j with a 422 naming %s", async (payload, field) => {
+    const res = await call(server.app, "POST", "/auth/register", undefined, payload);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toHaveProperty(field);
+    expect(typeof res.json().message).toBe("string");
+  });
+
+  it("refuses an address that is taken, whatever its case", async () => {
+    const user = await signUp(server, { approved: false });
+    const res = await call(server.app, "POST", "/auth/register", undefined, {
+      email: user.email.toUpperCase(),
+      password: "password123",
+      role: "user",
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors.email[0]).toMatch(/taken/);
+  });
+});
+
+describe("POST /auth/login, GET /me, POST /auth/logout", () => {
+  it("issues a token that reads the account until signed out", async () => {
+    const user = await signUp(server, { approved: false });
+    const me = await call(server.app, "GET", "/me", user.token);
+    expect(me.statusCode).toBe(200);
+    expect(me.json().data).toMatchObject({
+      id: user.id,
+      email: user.email,
+      role: "user",
+      status: "active",
+      email_verified: false,
+      profile_completed: false,
+      kyc_status: "none",
+      kyc_remarks: null,
+      account_reason: null,
+    });
+    expect((await call(server.app, "POST", "/auth/logout", user.token)).statusCode).toBe(200);
+    expect((await call(server.app, "GET", "/me", user.token)).statusCode).toBe(401);
+  });
+
+  it("refuses wrong credentials with a message and an email error", async () => {
+    const user = await signUp(server, { approved: false });
+    for (const payload of [
+      { email: user.email, password: "wrong-password" },
+      { email: "nobody@example.com", password: "password123" },
+    ]) {
+      const res = await call(server.app, "POST", "/auth/login", undefined, payload);
+      expect(res.statusCode).toBe(422);
+      expect(res.json().message).toBeTruthy();
+      expect(res.json().errors.email).toHaveLength(1);
+    }
+  });
+
+  it("answers 401 without a token or with a made-up one", async () => {
+    expect((await call(server.app, "GET", "/me")).statusCode).toBe(401);
+    expect((await call(server.app, "GET", "/me", "made-up")).statusCode).toBe(401);
+  });
+
+  it("stores neither the password nor the token in the clear", async () => {
+    const user = await signUp(server, { approved: false, password: "secret-pass-1" });
+    const dump = JSON.stringify(
+      server.ctx.db.prepare("SELECT * FROM users u JOIN sessions s ON s.user_id = u.id WHERE u.id = ?").all(user.id),
+    );
+    expect(dump).not.toContain("secret-pass-1");
+    expect(dump).not.toContain(user.token);
+  });
+});

@@ -1,0 +1,144 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { type BuiltApp, buildApp } from "../src/app";
+import type { Config } from "../src/config";
+
+export interface TestServer extends BuiltApp {
+  readonly dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A server over a fresh temporary data folder, without demo data or request logs. */
+export async function makeServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), "bitbit-test-"));
+  const built = await buildApp({
+    dataDir,
+    demo: false,
+    logRequests: false,
+    webDir: null,
+    publicUrl: "http://test.local",
+    ...overrides,
+  });
+  return {
+    ...built,
+    dataDir,
+    async close() {
+      await built.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** The last mail sent to the address from the outbox, or undefined. */
+export function lastMail(dataDir: string, to: string): { to: string; subject: string; text: string } | undefined {
+  const dir = join(dataDir, "outbox", "mail");
+  const mails = readdirSync(dir)
+    .sort()
+    .map((f) => JSON.parse(readFileSync(join(dir, f), "utf8")))
+    .filter((m) => m.to === to);
+  return mails.at(-1);
+}
+
+/** The six-digit code of the last mail to the address. */
+export function lastCode(dataDir: string, to: string): string {
+  const match = /\b(\d{6})\b/.exec(lastMail(dataDir, to)?.text ?? "");
+  if (!match) throw new Error(`no code mailed to ${to}`);
+  return match[1];
+}
+
+let counter = 0;
+export function uniqueEmail(prefix = "user"): string {
+  counter += 1;
+  return `${prefix}${counter}.${Date.now()}@example.com`;
+}
+
+export interface TestUser {
+  readonly id: number;
+  readonly email: string;
+  readonly token: string;
+}
+
+/**
+ * Registers an account through the API and signs it in. `approved` (default) also marks it verified, with a
+ * profile and accepted identity, straight in the database, as the operator's decisions would leave it.
+ */
+export async function signUp(
+  server: BuiltApp,
+  opts: { email?: string; password?: string; approved?: boolean; firstname?: string; lastname?: string } = {},
+): Promise<TestUser> {
+  const email = opts.email ?? uniqueEmail();
+  const password = opts.password ?? "password123";
+  const reg = await server.app.inject({
+    method: "POST",
+    url: "/api/auth/register",
+    payload: { email, password, role: "user" },
+  });
+  if (reg.statusCode !== 201) throw new Error(`register failed: ${reg.body}`);
+  const id = (server.ctx.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number }).id;
+  if (opts.approved !== false) {
+    const now = new Date().toISOString();
+    server.ctx.db
+      .prepare(
+        "UPDATE users SET email_verified = 1, profile_completed = 1, kyc_status = 'accepted', kyc_reviewed_at = ? WHERE id = ?",
+      )
+      .run(now, id);
+    server.ctx.db
+      .prepare(
+        `INSERT INTO profiles (user_id, lastname, firstname, street_purok, barangay, city_municipality, province, country, zip_code, updated_at)
+         VALUES (?, ?, ?, 'Purok 1', 'Centro', 'Cabagan', 'Isabela', 'Philippines', '3328', ?)
+         ON CONFLICT(user_id) DO NOTHING`,
+      )
+      .run(id, opts.lastname ?? "Santos", opts.firstname ?? "Juan", now);
+  }
+  const login = await server.app.inject({ method: "POST", url: "/api/auth/login", payload: { email, password } });
+  if (login.statusCode !== 200) throw new Error(`login failed: ${login.body}`);
+  return { id, email, token: login.json().data.token };
+}
+
+/** A 1×1 PNG, the smallest real image. */
+export const PNG_1PX = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
+  "base64",
+);
+
+export interface FilePart {
+  readonly field: string;
+  readonly filename?: string;
+  readonly content?: Buffer;
+  readonly type?: string;
+}
+
+/** A multipart body for `inject`: text fields in order, then the files. */
+export function multipart(fields: Record<string, string | number>, files: FilePart[] = []) {
+  const boundary = `----bitbit${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  for (const f of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.field}"; filename="${f.filename ?? "photo.png"}"\r\nContent-Type: ${f.type ?? "image/png"}\r\n\r\n`,
+      ),
+      f.content ?? PNG_1PX,
+      Buffer.from("\r\n"),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** Shorthand for an authenticated JSON request. */
+export function call(
+  app: FastifyInstance,
+  method: "GET" | "POST" | "PUT" | "DELETE",
+  url: string,
+  token?: string,
+  payload?: object,
+): Promise<LightMyRequestResponse> {
+  return app.inject({ method, url: `/api${url}`, headers: token ? bearer(token) : {}, payload });
+}
