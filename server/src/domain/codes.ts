@@ -4,6 +4,8 @@ import { sha256 } from "../http/auth";
 
 export const CODE_TTL_MS = 15 * 60 * 1000;
 export const CODE_MAX_ATTEMPTS = 5;
+/** The shortest wait between two codes of one purpose for one address. */
+export const CODE_RESEND_INTERVAL_MS = 30 * 1000;
 export type CodePurpose = "verify_email" | "reset_password";
 
 function hashCode(userId: number, purpose: CodePurpose, code: string): string {
@@ -29,6 +31,16 @@ export function lastCodeIssuedAt(db: Db, userId: number, purpose: CodePurpose): 
     .prepare("SELECT created_at FROM one_time_codes WHERE user_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1")
     .get(userId, purpose) as { created_at: string } | undefined;
   return row ? new Date(row.created_at) : null;
+}
+
+/**
+ * Issues a fresh code unless one of this purpose went out less than 30 seconds ago; answers the code to mail,
+ * or null when the address must wait.
+ */
+export function issueCodeThrottled(db: Db, userId: number, purpose: CodePurpose, now = Date.now()): string | null {
+  const last = lastCodeIssuedAt(db, userId, purpose);
+  if (last && now - last.getTime() < CODE_RESEND_INTERVAL_MS) return null;
+  return issueCode(db, userId, purpose);
 }
 
 /**

@@ -1,23 +1,40 @@
 import { Type } from "@sinclair/typebox";
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
-import { issueCode } from "../domain/codes";
+import { type CodePurpose, consumeCode, issueCode, issueCodeThrottled } from "../domain/codes";
+import { checkNewPassword } from "../domain/passwords";
 import {
   accountJson,
   hashPassword,
   issueToken,
   requireCaller,
   requireUser,
+  revokeSessions,
   type UserRow,
   verifyPassword,
 } from "../http/auth";
-import { invalidField } from "../http/errors";
+import { FieldErrors, invalidField } from "../http/errors";
 import { limitByEmail } from "../http/limits";
 import { ok } from "../http/reply";
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // A fixed hash to compare against when the address is unknown, so both cases take the same time.
 const DUMMY_HASH = "scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=";
+
+const INVALID_CODE = "The code is invalid or has expired. Request a new one.";
+const CODE_RE = /^\d{6}$/;
+
+const EmailOnly = Type.Object({ email: Type.String({ minLength: 1, maxLength: 254 }) });
+const EmailAndCode = Type.Object({
+  email: Type.String({ minLength: 1, maxLength: 254 }),
+  code: Type.String({ minLength: 1, maxLength: 32 }),
+});
+const ResetBody = Type.Object({
+  email: Type.String({ minLength: 1, maxLength: 254 }),
+  code: Type.String({ minLength: 1, maxLength: 32 }),
+  new_password: Type.String({ maxLength: 1024 }),
+  new_password_confirmation: Type.String({ maxLength: 1024 }),
+});
 
 const Credentials = Type.Object({
   email: Type.String({ minLength: 1, maxLength: 254 }),
@@ -80,6 +97,78 @@ const auth: RouteModule = (app, ctx) => {
   });
 
   app.get("/me", async (request) => ok(accountJson(requireUser(request))));
+
+  /** Checks the mailed code of a known address; every kind of miss gives the same complaint on "code". */
+  function useCode(email: string, code: string, purpose: CodePurpose): UserRow {
+    const user = findByEmail.get(email) as UserRow | undefined;
+    const good = !!user && CODE_RE.test(code) && consumeCode(db, user.id, purpose, code);
+    if (!user || !good) throw invalidField("code", INVALID_CODE);
+    return user;
+  }
+
+  /**
+   * Mails without waiting: the reply to an address must not tell by its delay whether a message went out.
+   * A failed delivery is logged; the user asks again.
+   */
+  function mailInBackground(to: string, subject: string, text: string): void {
+    ctx.mailer.send({ to, subject, text }).catch((err) => app.log.warn({ err: String(err) }, "mail delivery failed"));
+  }
+
+  app.post("/auth/verify-email", { config: limitByEmail(10), schema: { body: EmailAndCode } }, async (request) => {
+    const body = request.body as { email: string; code: string };
+    const user = useCode(body.email.trim(), body.code.trim(), "verify_email");
+    db.prepare("UPDATE users SET email_verified = 1 WHERE id = ?").run(user.id);
+    return ok({ message: "Email verified. You can now sign in." });
+  });
+
+  app.post("/auth/resend-verification", { config: limitByEmail(5), schema: { body: EmailOnly } }, async (request) => {
+    const email = (request.body as { email: string }).email.trim();
+    if (!EMAIL_RE.test(email)) throw invalidField("email", "The email must be a valid email address.");
+    const user = findByEmail.get(email) as UserRow | undefined;
+    if (user && user.email_verified !== 1) {
+      const code = issueCodeThrottled(db, user.id, "verify_email");
+      if (code) {
+        mailInBackground(
+          user.email,
+          "Your Bitbit verification code",
+          `Your verification code is ${code}. It expires in 15 minutes.`,
+        );
+      }
+    }
+    return ok({ message: "If this address is waiting for verification, a new code is on its way." });
+  });
+
+  app.post("/auth/forgot-password", { config: limitByEmail(5), schema: { body: EmailOnly } }, async (request) => {
+    const email = (request.body as { email: string }).email.trim();
+    if (!EMAIL_RE.test(email)) throw invalidField("email", "The email must be a valid email address.");
+    const user = findByEmail.get(email) as UserRow | undefined;
+    if (user) {
+      const code = issueCodeThrottled(db, user.id, "reset_password");
+      if (code) {
+        mailInBackground(
+          user.email,
+          "Your Bitbit password reset code",
+          `Your password reset code is ${code}. It expires in 15 minutes. If you did not ask for it, ignore this message.`,
+        );
+      }
+    }
+    return ok({ message: "If this address is registered, a reset code is on its way." });
+  });
+
+  app.post("/auth/reset-password", { config: limitByEmail(10), schema: { body: ResetBody } }, async (request) => {
+    const body = request.body as { email: string; code: string; new_password: string; new_password_confirmation: string };
+    // The password rules come first, so a typo in the password does not use up the code.
+    const v = new FieldErrors();
+    checkNewPassword(v, body.new_password, body.new_password_confirmation);
+    v.throwIfAny();
+    const hash = await hashPassword(body.new_password);
+    const user = useCode(body.email.trim(), body.code.trim(), "reset_password");
+    db.transaction(() => {
+      db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
+      revokeSessions(db, user.id);
+    })();
+    return ok({ message: "Password reset. Sign in with your new password." });
+  });
 };
 
 export default auth;

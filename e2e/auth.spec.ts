@@ -1,0 +1,131 @@
+import { expect, type Page, test } from "@playwright/test";
+import { api, expectMessageBar, pathOf, readMailCode, uniqueEmail, visiblePage } from "./support";
+
+const PASSWORD = "secret-pass-1";
+
+/** Records every POST the app sends to that API path. */
+function watchPosts(page: Page, path: string): string[] {
+  const seen: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && new URL(request.url()).pathname === `/api${path}`) seen.push(request.url());
+  });
+  return seen;
+}
+
+async function expectPath(page: Page, path: string): Promise<void> {
+  await expect.poll(() => pathOf(page)).toBe(path);
+}
+
+/** Opens registration from sign-in, closing the guide sheet that opens by itself the first time. */
+async function openRegistration(page: Page): Promise<void> {
+  await page.goto("/login");
+  await visiblePage(page).getByRole("button", { name: "Create new account" }).click();
+  await expectPath(page, "/register");
+  await page.getByRole("button", { name: "Got it, let's register" }).click();
+  await expect(page.getByText("How registration works")).toBeHidden();
+}
+
+async function fillRegistration(page: Page, email: string, password: string, confirmation: string): Promise<void> {
+  const screen = visiblePage(page);
+  await screen.getByLabel("Email", { exact: true }).fill(email);
+  await screen.getByLabel("Password", { exact: true }).fill(password);
+  await screen.getByLabel("Confirm password", { exact: true }).fill(confirmation);
+  await screen.getByRole("button", { name: "Create account", exact: true }).click();
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto("/login");
+  const screen = visiblePage(page);
+  await screen.getByLabel("Email", { exact: true }).fill(email);
+  await screen.getByLabel("Password", { exact: true }).fill(password);
+  await screen.getByRole("button", { name: "Sign in", exact: true }).click();
+}
+
+test("the splash stays until the start-up check answers, then gives way to sign-in", async ({ page }) => {
+  let release = () => {};
+  const answered = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/api/me", async (route) => {
+    await answered;
+    await route.continue();
+  });
+
+  await page.goto("/");
+  await expect(page.getByText("Bitbit Mo, Galak Mo", { exact: true })).toBeVisible();
+  await expectPath(page, "/splash");
+  // Held back well past any animation: still the splash.
+  await page.waitForTimeout(1_500);
+  await expectPath(page, "/splash");
+
+  release();
+  await expectPath(page, "/login");
+  await expect(visiblePage(page).getByText("Welcome back")).toBeVisible();
+  await expect(visiblePage(page).getByText("Sign in to continue to Bitbit")).toBeVisible();
+});
+
+test.describe("registration", () => {
+  test("with a confirmation that differs sends nothing", async ({ page }) => {
+    const posts = watchPosts(page, "/auth/register");
+    await openRegistration(page);
+    await fillRegistration(page, uniqueEmail("mismatch"), PASSWORD, `${PASSWORD}x`);
+
+    await expect(visiblePage(page).getByText("Passwords do not match")).toBeVisible();
+    await expectPath(page, "/register");
+    expect(posts).toEqual([]);
+  });
+
+  test("of a new address mails a code and opens the verification screen for it", async ({ page }) => {
+    const email = uniqueEmail("fresh");
+    const posts = watchPosts(page, "/auth/register");
+    await openRegistration(page);
+    await fillRegistration(page, email, PASSWORD, PASSWORD);
+
+    await expectPath(page, "/verify-email");
+    const screen = visiblePage(page);
+    await expect(screen.getByText("Verify your email")).toBeVisible();
+    await expect(screen.getByText(email)).toBeVisible();
+    expect(posts).toHaveLength(1);
+    expect(await readMailCode(email)).toMatch(/^\d{6}$/);
+  });
+
+  test("of an address already taken shows the server's complaint and stays", async ({ page }) => {
+    const email = uniqueEmail("taken");
+    const first = await api("/auth/register", { body: { email, password: PASSWORD, role: "user" } });
+    expect(first.status).toBe(201);
+
+    await openRegistration(page);
+    await fillRegistration(page, email, PASSWORD, PASSWORD);
+
+    await expectMessageBar(page, "error", "The email has already been taken.");
+    await expectPath(page, "/register");
+    // The form keeps what was typed, ready for another try.
+    await expect(visiblePage(page).getByLabel("Email", { exact: true })).toHaveValue(email);
+  });
+});
+
+test.describe("sign-in", () => {
+  test("with a wrong password shows the server's message in a red bar", async ({ page }) => {
+    const email = uniqueEmail("wrongpw");
+    await api("/auth/register", { body: { email, password: PASSWORD, role: "user" } });
+
+    await signIn(page, email, "not-the-password");
+
+    await expectMessageBar(page, "error", "These credentials do not match our records.");
+    await expectPath(page, "/login");
+  });
+
+  test("with an unverified account holds it on the verification screen", async ({ page }) => {
+    const email = uniqueEmail("unverified");
+    await api("/auth/register", { body: { email, password: PASSWORD, role: "user" } });
+
+    await signIn(page, email, PASSWORD);
+    await expectPath(page, "/verify-email");
+
+    for (const elsewhere of ["/", "/onboarding/profile", "/settings"]) {
+      await page.goto(elsewhere);
+      await expectPath(page, "/verify-email");
+      await expect(visiblePage(page).getByText("Verify your email")).toBeVisible();
+    }
+  });
+});

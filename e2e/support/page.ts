@@ -1,0 +1,41 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+
+/**
+ * The page the user sees. Ionic keeps covered pages of the stack in the DOM (hidden), so a locator on the whole
+ * document can match a field of a screen underneath; scope to the last page that is not hidden instead.
+ */
+export function visiblePage(page: Page): Locator {
+  return page.locator(".ion-page:not(.ion-page-hidden)").last();
+}
+
+/** The path of the page's current address ("/login"), for `expect.poll(() => pathOf(page))`. */
+export function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/** Background of a transient message bar by its meaning, as the browser reports it. */
+export const BAR_COLOURS = {
+  error: "rgb(239, 68, 68)",
+  success: "rgb(16, 185, 129)",
+  warning: "rgb(245, 158, 11)",
+  info: "rgb(59, 130, 246)",
+  neutral: "rgb(15, 23, 42)",
+} as const;
+
+export type BarMeaning = keyof typeof BAR_COLOURS;
+
+/** The newest transient message bar holding the text. */
+export function messageBar(page: Page, text: string | RegExp): Locator {
+  return page.locator("ion-toast").filter({ hasText: text }).last();
+}
+
+/** Waits for a message bar with the text and checks that its colour carries the meaning. */
+export async function expectMessageBar(page: Page, meaning: BarMeaning, text: string | RegExp): Promise<void> {
+  const bar = messageBar(page, text);
+  await expect(bar).toBeVisible();
+  await expect
+    .poll(() =>
+      bar.evaluate((el) => getComputedStyle(el.shadowRoot?.querySelector(".toast-wrapper") ?? el).backgroundColor),
+    )
+    .toBe(BAR_COLOURS[meaning]);
+}

@@ -1,0 +1,66 @@
+import type { Config } from "../config";
+import type { Db } from "../db/connection";
+import type { Notifier } from "../domain/notify";
+import type { UserRow } from "../http/auth";
+import type { Uploads } from "../http/uploads";
+
+/** What every command of the operator's tool is given. */
+export interface AdminContext {
+  readonly config: Config;
+  readonly db: Db;
+  readonly uploads: Uploads;
+  readonly notifier: Notifier;
+  /** Writes one line of the command's output. */
+  print(line: string): void;
+}
+
+/** Option values by name ("--remarks text" gives remarks: "text"); an option given without a value is true. */
+export type Flags = Readonly<Record<string, string | true>>;
+
+export interface AdminCommand {
+  /** What the operator types, e.g. "kyc:approve". */
+  readonly name: string;
+  /** Arguments and options after the name, e.g. "<email> --remarks \"<text>\"". */
+  readonly usage: string;
+  /** One line for the help listing. */
+  readonly summary: string;
+  /** The options the command takes; any other is refused as a likely typo. */
+  readonly flags?: readonly string[];
+  run(ctx: AdminContext, args: readonly string[], flags: Flags): void | Promise<void>;
+}
+
+/** A refusal meant for the operator: printed as it stands, and the tool exits non-zero. */
+export class AdminError extends Error {}
+
+/** The positional argument at `index`, or a refusal naming what is missing. */
+export function requireArg(args: readonly string[], index: number, what: string): string {
+  const value = args[index]?.trim();
+  if (!value) throw new AdminError(`Missing ${what}.`);
+  return value;
+}
+
+/** The text of an option that must carry one, trimmed and not blank. */
+export function requireFlag(flags: Flags, name: string, maxLength = 1000): string {
+  const value = flags[name];
+  if (typeof value !== "string" || value.trim() === "") throw new AdminError(`Missing --${name} "<text>".`);
+  if (value.trim().length > maxLength) throw new AdminError(`--${name} may not be longer than ${maxLength} characters.`);
+  return value.trim();
+}
+
+/** The account with this e-mail address (any letter case), or a refusal. */
+export function findUser(db: Db, email: string): UserRow {
+  const user = db.prepare("SELECT * FROM users WHERE email = ?").get(email.trim()) as UserRow | undefined;
+  if (!user) throw new AdminError(`No account with the e-mail address ${email.trim()}.`);
+  return user;
+}
+
+/** Lines of a plain table: a header, then the rows, columns padded to their widest cell. */
+export function formatTable(headers: readonly string[], rows: readonly (readonly string[])[]): string[] {
+  const widths = headers.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? "").length)));
+  const line = (cells: readonly string[]) =>
+    cells
+      .map((c, i) => (c ?? "").padEnd(widths[i]))
+      .join("  ")
+      .trimEnd();
+  return [line(headers), ...rows.map(line)];
+}

@@ -1,0 +1,355 @@
+import type { Statement } from "better-sqlite3";
+import { type Db, nowIso } from "../db/connection";
+import { conflict, notFound } from "../http/errors";
+
+export const FEED_PAGE_SIZE = 30;
+export const MINE_PAGE_SIZE = 100;
+export const FAVORITES_PAGE_SIZE = 100;
+
+/** Post statuses after which nothing about the post changes any more. */
+export const CLOSED_STATUSES: readonly string[] = ["closed", "completed", "cancelled"];
+
+/** Deal statuses that hold one of the item's slots: accepted, and neither cancelled nor refunded. */
+export const SLOT_HOLDING_STATUSES = [
+  "in_progress",
+  "cancellation_requested",
+  "buyer_done",
+  "bitbiter_done",
+  "completed",
+  "disputed",
+] as const;
+
+/**
+ * The slots taken on the item aliased `i` (post_items). The one definition of "taken": every query that shows or
+ * checks slots uses this expression.
+ */
+export const SLOTS_TAKEN_SQL = `(SELECT COUNT(*) FROM deals d WHERE d.item_id = i.id AND d.status IN (${SLOT_HOLDING_STATUSES.map((s) => `'${s}'`).join(", ")}))`;
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** A prepared statement, kept per database so hot queries are compiled once. */
+function stmt(db: Db, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let s = cache.get(sql);
+  if (!s) {
+    s = db.prepare(sql);
+    cache.set(sql, s);
+  }
+  return s;
+}
+
+/** A post as stored. */
+export interface PostRecord {
+  id: number;
+  owner_id: number;
+  type: string;
+  title: string;
+  description: string;
+  origin_location: string | null;
+  destination_location: string | null;
+  travel_date: string | null;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A post with its owner's name parts and the viewer's saved mark, as `loadPosts` reads it. */
+export interface PostRow extends PostRecord {
+  owner_email: string;
+  owner_firstname: string | null;
+  owner_middlename: string | null;
+  owner_lastname: string | null;
+  owner_extname: string | null;
+  owner_avatar_file: string | null;
+  is_favorite: number;
+}
+
+/** One item line with its slot count and stored image names. */
+export interface ItemView {
+  id: number;
+  post_id: number;
+  title: string;
+  description: string;
+  slots: number | null;
+  slots_taken: number;
+  images: string[];
+}
+
+/** Who is looking, and how stored file names become addresses. */
+export interface Viewer {
+  readonly userId: number;
+  url(file: string | null | undefined): string | null;
+}
+
+export interface PostItemJson {
+  id: number;
+  post_id: number;
+  title: string;
+  description: string;
+  slots: number | null;
+  slots_taken: number;
+  images: string[];
+}
+
+export interface PostJson {
+  id: number;
+  owner_id: number;
+  type: string;
+  title: string;
+  description: string;
+  origin_location: string | null;
+  destination_location: string | null;
+  travel_date: string | null;
+  status: string;
+  items: PostItemJson[];
+  owner_name: string;
+  owner_avatar: string | null;
+  is_favorite: boolean;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The poster's full name from the profile, or the part of the e-mail address before "@" without one. */
+export function ownerName(row: PostRow): string {
+  const name = [row.owner_firstname, row.owner_middlename, row.owner_lastname, row.owner_extname]
+    .map((p) => (p ?? "").trim())
+    .filter((p) => p !== "")
+    .join(" ");
+  return name || row.owner_email.split("@")[0];
+}
+
+/** The one serialisation of a post that every reply holding posts uses. */
+export function postJson(row: PostRow, items: ItemView[], caller: Viewer): PostJson {
+  return {
+    id: row.id,
+    owner_id: row.owner_id,
+    type: row.type,
+    title: row.title,
+    description: row.description,
+    origin_location: row.origin_location,
+    destination_location: row.destination_location,
+    travel_date: row.travel_date,
+    status: row.status,
+    items: items.map((i) => ({
+      id: i.id,
+      post_id: i.post_id,
+      title: i.title,
+      description: i.description,
+      slots: i.slots,
+      slots_taken: i.slots_taken,
+      images: i.images.map((f) => caller.url(f)).filter((u): u is string => u !== null),
+    })),
+    owner_name: ownerName(row),
+    owner_avatar: caller.url(row.owner_avatar_file),
+    is_favorite: row.is_favorite === 1,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+export interface PostFilter {
+  readonly ownerId?: number;
+  readonly status?: string;
+  readonly type?: string;
+  /** Words looked for, case-insensitively, in the post's and its items' titles and descriptions. */
+  readonly search?: string;
+  /** Looked for in the origin or the destination. */
+  readonly location?: string;
+  /** Only posts this user saved. */
+  readonly savedBy?: number;
+  readonly ids?: readonly number[];
+  /** "hide" (default): no cancelled posts; "own": cancelled posts only for their owner; "show": every status. */
+  readonly cancelled?: "hide" | "own" | "show";
+}
+
+export interface PageRequest {
+  readonly page?: number;
+  readonly perPage: number;
+  /** "newest" (default) or, with `savedBy`, the most recently saved first. */
+  readonly order?: "newest" | "saved";
+}
+
+/** Escapes LIKE's wildcards so the user's text matches literally (used with ESCAPE '\'). */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const POST_COLUMNS = `p.id, p.owner_id, p.type, p.title, p.description, p.origin_location, p.destination_location,
+  p.travel_date, p.status, p.created_at, p.updated_at, u.email AS owner_email, pr.firstname AS owner_firstname,
+  pr.middlename AS owner_middlename, pr.lastname AS owner_lastname, pr.extname AS owner_extname,
+  pr.avatar_file AS owner_avatar_file`;
+
+/**
+ * One page of posts with their items and images, serialised for the viewer, in four queries whatever the page
+ * size: the count, the posts, their items, their images.
+ */
+export function loadPosts(
+  db: Db,
+  viewer: Viewer,
+  filter: PostFilter,
+  pageReq: PageRequest,
+): { posts: PostJson[]; total: number } {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  let join = "";
+  const joinParams: unknown[] = [];
+
+  if (filter.savedBy !== undefined) {
+    join = "JOIN favorites sf ON sf.post_id = p.id AND sf.user_id = ?";
+    joinParams.push(filter.savedBy);
+  }
+  if (filter.ownerId !== undefined) {
+    where.push("p.owner_id = ?");
+    params.push(filter.ownerId);
+  }
+  const cancelled = filter.cancelled ?? "hide";
+  if (cancelled === "hide") where.push("p.status <> 'cancelled'");
+  if (cancelled === "own") {
+    where.push("(p.status <> 'cancelled' OR p.owner_id = ?)");
+    params.push(viewer.userId);
+  }
+  if (filter.status !== undefined) {
+    where.push("p.status = ?");
+    params.push(filter.status);
+  }
+  if (filter.type !== undefined) {
+    where.push("p.type = ?");
+    params.push(filter.type);
+  }
+  const search = filter.search?.trim();
+  if (search) {
+    const like = likePattern(search);
+    where.push(`(p.title LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\' OR EXISTS (
+      SELECT 1 FROM post_items si WHERE si.post_id = p.id AND (si.title LIKE ? ESCAPE '\\' OR si.description LIKE ? ESCAPE '\\')))`);
+    params.push(like, like, like, like);
+  }
+  const location = filter.location?.trim();
+  if (location) {
+    const like = likePattern(location);
+    where.push("(p.origin_location LIKE ? ESCAPE '\\' OR p.destination_location LIKE ? ESCAPE '\\')");
+    params.push(like, like);
+  }
+  if (filter.ids !== undefined) {
+    where.push("p.id IN (SELECT value FROM json_each(?))");
+    params.push(JSON.stringify(filter.ids));
+  }
+
+  const whereSql = where.length ? `WHERE ${where.join(" AND ")}` : "";
+  const orderSql =
+    pageReq.order === "saved" && filter.savedBy !== undefined ? "sf.id DESC" : "p.created_at DESC, p.id DESC";
+  const total = (stmt(db, `SELECT COUNT(*) AS n FROM posts p ${join} ${whereSql}`).get(...joinParams, ...params) as {
+    n: number;
+  }).n;
+
+  const pageNo = pageReq.page ?? 1;
+  const rows = stmt(
+    db,
+    `SELECT ${POST_COLUMNS},
+       EXISTS (SELECT 1 FROM favorites fv WHERE fv.user_id = ? AND fv.post_id = p.id) AS is_favorite
+     FROM posts p ${join}
+     JOIN users u ON u.id = p.owner_id
+     LEFT JOIN profiles pr ON pr.user_id = p.owner_id
+     ${whereSql}
+     ORDER BY ${orderSql}
+     LIMIT ? OFFSET ?`,
+  ).all(viewer.userId, ...joinParams, ...params, pageReq.perPage, (pageNo - 1) * pageReq.perPage) as PostRow[];
+
+  const items = loadItems(
+    db,
+    rows.map((r) => r.id),
+  );
+  return { posts: rows.map((r) => postJson(r, items.get(r.id) ?? [], viewer)), total };
+}
+
+/** The items of many posts with their slot counts and images, by post id, in two queries. */
+export function loadItems(db: Db, postIds: readonly number[]): Map<number, ItemView[]> {
+  const byPost = new Map<number, ItemView[]>();
+  if (postIds.length === 0) return byPost;
+  const ids = JSON.stringify(postIds);
+  const items = stmt(
+    db,
+    `SELECT i.id, i.post_id, i.title, i.description, i.slots, ${SLOTS_TAKEN_SQL} AS slots_taken
+     FROM post_items i WHERE i.post_id IN (SELECT value FROM json_each(?))
+     ORDER BY i.post_id, i.position, i.id`,
+  ).all(ids) as Omit<ItemView, "images">[];
+  const images = stmt(
+    db,
+    `SELECT im.item_id, im.file FROM post_item_images im JOIN post_items i ON i.id = im.item_id
+     WHERE i.post_id IN (SELECT value FROM json_each(?))
+     ORDER BY im.item_id, im.position, im.id`,
+  ).all(ids) as { item_id: number; file: string }[];
+  const imagesByItem = new Map<number, string[]>();
+  for (const im of images) {
+    const list = imagesByItem.get(im.item_id);
+    if (list) list.push(im.file);
+    else imagesByItem.set(im.item_id, [im.file]);
+  }
+  for (const item of items) {
+    const view: ItemView = { ...item, images: imagesByItem.get(item.id) ?? [] };
+    const list = byPost.get(item.post_id);
+    if (list) list.push(view);
+    else byPost.set(item.post_id, [view]);
+  }
+  return byPost;
+}
+
+/** The stored post, whatever its status, or undefined. */
+export function findPost(db: Db, id: number): PostRecord | undefined {
+  return stmt(db, "SELECT * FROM posts WHERE id = ?").get(id) as PostRecord | undefined;
+}
+
+/** Whether the user may see the post: a cancelled post is seen by its owner only. */
+export function isVisibleTo(post: PostRecord, userId: number): boolean {
+  return post.status !== "cancelled" || post.owner_id === userId;
+}
+
+/** One post as the viewer sees it, or null when absent or not visible to the viewer. */
+export function getPost(db: Db, viewer: Viewer, id: number): PostJson | null {
+  return loadPosts(db, viewer, { ids: [id], cancelled: "own" }, { perPage: 1 }).posts[0] ?? null;
+}
+
+/** Accepted, not cancelled deals on the item. */
+export function slotsTaken(db: Db, itemId: number): number {
+  const row = stmt(db, `SELECT ${SLOTS_TAKEN_SQL} AS n FROM post_items i WHERE i.id = ?`).get(itemId) as
+    | { n: number }
+    | undefined;
+  return row?.n ?? 0;
+}
+
+/** Throws 409 when the item has slots and all of them are taken (404 when the item is gone). */
+export function assertSlotFree(db: Db, itemId: number): void {
+  const row = stmt(db, `SELECT i.slots, ${SLOTS_TAKEN_SQL} AS taken FROM post_items i WHERE i.id = ?`).get(itemId) as
+    | { slots: number | null; taken: number }
+    | undefined;
+  if (!row) throw notFound("This item no longer exists.");
+  if (row.slots !== null && row.taken >= row.slots) throw conflict("This item is already full");
+}
+
+/**
+ * Brings an open or matched post's status in line with its slots: "matched" when every item that has slots is
+ * full (and at least one has), "open" otherwise. Closed, completed and cancelled posts are left alone.
+ */
+export function refreshPostStatus(db: Db, postId: number): void {
+  const row = stmt(
+    db,
+    `SELECT p.status,
+       COUNT(i.slots) AS limited,
+       COALESCE(SUM(CASE WHEN i.slots IS NOT NULL AND ${SLOTS_TAKEN_SQL} >= i.slots THEN 1 ELSE 0 END), 0) AS full
+     FROM posts p LEFT JOIN post_items i ON i.post_id = p.id
+     WHERE p.id = ? GROUP BY p.id`,
+  ).get(postId) as { status: string; limited: number; full: number } | undefined;
+  if (!row || (row.status !== "open" && row.status !== "matched")) return;
+  const next = row.limited > 0 && row.full === row.limited ? "matched" : "open";
+  if (next !== row.status) {
+    stmt(db, "UPDATE posts SET status = ?, updated_at = ? WHERE id = ?").run(next, nowIso(), postId);
+  }
+}
+
+/** The viewer for a signed-in user, with the uploads' addresses. */
+export function viewerOf(userId: number, uploads: { url(file: string | null | undefined): string | null }): Viewer {
+  return { userId, url: (file) => uploads.url(file) };
+}

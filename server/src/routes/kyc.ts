@@ -1,0 +1,94 @@
+import { rmSync } from "node:fs";
+import type { RouteModule } from "../context";
+import { nowIso } from "../db/connection";
+import {
+  EARLIEST_ISSUE_DATE,
+  ID_NUMBER_MAX,
+  ID_TYPES,
+  isIsoDate,
+  KYC_OPEN_STATES,
+  latestToday,
+} from "../domain/kyc";
+import { requireUser } from "../http/auth";
+import { conflict, FieldErrors } from "../http/errors";
+import { ok } from "../http/reply";
+import { readForm, type UploadedFile } from "../http/uploads";
+
+function alreadySubmitted(status: string) {
+  return conflict(
+    status === "accepted"
+      ? "Your identity is already verified."
+      : "Your ID is already under review. You will be notified once it is checked.",
+  );
+}
+
+const kyc: RouteModule = (app, ctx) => {
+  const { db, uploads } = ctx;
+  const removePrivate = (names: string[]) => {
+    for (const name of names) rmSync(uploads.privatePath(name), { force: true });
+  };
+
+  app.post("/me/kyc", async (request, reply) => {
+    const user = requireUser(request);
+    const form = await readForm(request);
+    if (!KYC_OPEN_STATES.includes(user.kyc_status)) throw alreadySubmitted(user.kyc_status);
+
+    const v = new FieldErrors();
+    const idType = (form.fields.id_type ?? "").trim();
+    const idNumber = (form.fields.id_number ?? "").trim();
+    const dateIssued = (form.fields.date_issued ?? "").trim();
+    if (!idType) v.add("id_type", "The id type field is required.");
+    else v.check(!Object.hasOwn(ID_TYPES, idType), "id_type", "The selected id type is invalid.");
+    if (!idNumber) v.add("id_number", "The id number field is required.");
+    else
+      v.check(
+        idNumber.length > ID_NUMBER_MAX,
+        "id_number",
+        `The id number may not be greater than ${ID_NUMBER_MAX} characters.`,
+      );
+    if (!dateIssued) v.add("date_issued", "The date issued field is required.");
+    else if (!isIsoDate(dateIssued)) v.add("date_issued", "The date issued must be a date written YYYY-MM-DD.");
+    else if (dateIssued < EARLIEST_ISSUE_DATE || dateIssued > latestToday())
+      v.add("date_issued", `The date issued must be between ${EARLIEST_ISSUE_DATE} and today.`);
+    const photos: Partial<Record<"front" | "back", UploadedFile>> = {};
+    for (const side of ["front", "back"] as const) {
+      const files = form.filesOf(side);
+      if (files.length === 0) v.add(side, `The ${side} photo of the ID is required.`);
+      else if (files.length > 1) v.add(side, `Send a single ${side} photo.`);
+      else photos[side] = files[0];
+    }
+    v.throwIfAny();
+
+    const saved: string[] = [];
+    try {
+      const front = uploads.saveImage(photos.front as UploadedFile, { private: true });
+      saved.push(front);
+      const back = uploads.saveImage(photos.back as UploadedFile, { private: true });
+      saved.push(back);
+      const id = db.transaction(() => {
+        // Read again inside the transaction: two submissions at once must not both be taken.
+        const status = (db.prepare("SELECT kyc_status FROM users WHERE id = ?").get(user.id) as { kyc_status: string })
+          .kyc_status;
+        if (!KYC_OPEN_STATES.includes(status)) throw alreadySubmitted(status);
+        const now = nowIso();
+        const info = db
+          .prepare(
+            `INSERT INTO kyc_submissions (user_id, id_type, id_number, date_issued, front_file, back_file, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(user.id, idType, idNumber, dateIssued, front, back, now);
+        db.prepare(
+          "UPDATE users SET kyc_status = 'pending', kyc_remarks = NULL, kyc_reviewed_at = NULL WHERE id = ?",
+        ).run(user.id);
+        return Number(info.lastInsertRowid);
+      })();
+      reply.status(201);
+      return ok({ id, kyc_status: "pending", message: "Submitted for review." });
+    } catch (err) {
+      removePrivate(saved);
+      throw err;
+    }
+  });
+};
+
+export default kyc;

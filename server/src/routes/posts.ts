@@ -1,0 +1,460 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { Type } from "@sinclair/typebox";
+import type { AppContext, RouteModule } from "../context";
+import { nowIso } from "../db/connection";
+import { feeHoldReason } from "../domain/fees";
+import {
+  CLOSED_STATUSES,
+  FEED_PAGE_SIZE,
+  findPost,
+  getPost,
+  isVisibleTo,
+  loadPosts,
+  MINE_PAGE_SIZE,
+  type PostRecord,
+  refreshPostStatus,
+  SLOTS_TAKEN_SQL,
+  viewerOf,
+} from "../domain/posts";
+import { requireUser, type UserRow } from "../http/auth";
+import { conflict, FieldErrors, forbidden, invalidField, notFound } from "../http/errors";
+import { ok, page, pageNumber } from "../http/reply";
+import { detectImage, type Form, type ImageKind, readForm, type UploadedFile } from "../http/uploads";
+
+export const MAX_TITLE = 200;
+export const MAX_DESCRIPTION = 5000;
+export const MAX_LOCATION = 200;
+export const MAX_ITEMS = 20;
+export const MAX_ITEM_TITLE = 200;
+export const MAX_ITEM_DESCRIPTION = 2000;
+export const MAX_SLOTS = 999;
+export const MAX_IMAGES_PER_ITEM = 5;
+const POST_TYPES = ["offer", "request"];
+
+const ITEM_FIELD = /^items\[(\d{1,3})\]\[(id|title|description|slots)\]$/;
+const ITEM_IMAGES = /^item_images\[(\d{1,3})\]\[\]$/;
+const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+interface ItemInput {
+  readonly index: number;
+  readonly id: number | null;
+  readonly title: string;
+  readonly description: string;
+  readonly slots: number | null;
+  readonly images: UploadedFile[];
+}
+
+interface PostInput {
+  readonly title: string;
+  readonly description: string;
+  readonly type: string;
+  readonly origin: string | null;
+  readonly destination: string | null;
+  readonly travelDate: string | null;
+  readonly items: ItemInput[];
+}
+
+/** True for a real calendar day written "YYYY-MM-DD". */
+export function isValidDate(text: string): boolean {
+  const m = DATE_RE.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
+
+function text(form: Form, name: string): string {
+  return (form.fields[name] ?? "").trim();
+}
+
+/** Reads and checks the post form (create and full update); every complaint comes back in one 422. */
+function parsePostForm(form: Form): PostInput {
+  const v = new FieldErrors();
+  const title = text(form, "title");
+  v.check(title === "", "title", "The title field is required.");
+  v.check(title.length > MAX_TITLE, "title", `The title may not be greater than ${MAX_TITLE} characters.`);
+  const description = text(form, "description");
+  v.check(description === "", "description", "The description field is required.");
+  v.check(
+    description.length > MAX_DESCRIPTION,
+    "description",
+    `The description may not be greater than ${MAX_DESCRIPTION} characters.`,
+  );
+  const type = text(form, "type");
+  v.check(!POST_TYPES.includes(type), "type", "The type must be offer or request.");
+  const origin = text(form, "origin_location");
+  v.check(origin.length > MAX_LOCATION, "origin_location", `The origin may not be greater than ${MAX_LOCATION} characters.`);
+  const destination = text(form, "destination_location");
+  v.check(
+    destination.length > MAX_LOCATION,
+    "destination_location",
+    `The destination may not be greater than ${MAX_LOCATION} characters.`,
+  );
+  const travelDate = text(form, "travel_date");
+  v.check(travelDate !== "" && !isValidDate(travelDate), "travel_date", "The travel date is not a valid date.");
+
+  const indexes = new Set<number>();
+  for (const name of Object.keys(form.fields)) {
+    const m = ITEM_FIELD.exec(name);
+    if (m) indexes.add(Number(m[1]));
+  }
+  const filesByIndex = new Map<number, UploadedFile[]>();
+  for (const file of form.files) {
+    const m = ITEM_IMAGES.exec(file.field);
+    if (!m) continue;
+    const n = Number(m[1]);
+    filesByIndex.set(n, [...(filesByIndex.get(n) ?? []), file]);
+  }
+  for (const n of filesByIndex.keys()) {
+    v.check(!indexes.has(n), `item_images.${n}`, "These photos belong to no item.");
+  }
+  const ordered = [...indexes].sort((a, b) => a - b);
+  v.check(ordered.length === 0, "items", "Add at least one item.");
+  v.check(ordered.length > MAX_ITEMS, "items", `A post may have at most ${MAX_ITEMS} items.`);
+
+  const items: ItemInput[] = ordered.map((n) => {
+    const field = (key: string) => text(form, `items[${n}][${key}]`);
+    const itemTitle = field("title");
+    v.check(itemTitle === "", `items.${n}.title`, "The item name is required.");
+    v.check(
+      itemTitle.length > MAX_ITEM_TITLE,
+      `items.${n}.title`,
+      `The item name may not be greater than ${MAX_ITEM_TITLE} characters.`,
+    );
+    const itemDescription = field("description");
+    v.check(itemDescription === "", `items.${n}.description`, "The item description is required.");
+    v.check(
+      itemDescription.length > MAX_ITEM_DESCRIPTION,
+      `items.${n}.description`,
+      `The item description may not be greater than ${MAX_ITEM_DESCRIPTION} characters.`,
+    );
+    const slotsText = field("slots");
+    const slots = /^\d{1,4}$/.test(slotsText) ? Number(slotsText) : null;
+    v.check(
+      slotsText !== "" && (slots === null || slots < 1 || slots > MAX_SLOTS),
+      `items.${n}.slots`,
+      `The slots must be a whole number from 1 to ${MAX_SLOTS}, or left empty.`,
+    );
+    const idText = field("id");
+    v.check(idText !== "" && !/^\d{1,15}$/.test(idText), `items.${n}.id`, "The item id is invalid.");
+    const images = filesByIndex.get(n) ?? [];
+    v.check(
+      images.length > MAX_IMAGES_PER_ITEM,
+      `item_images.${n}`,
+      `An item may have at most ${MAX_IMAGES_PER_ITEM} photos.`,
+    );
+    v.check(
+      images.some((f) => detectImage(f.buffer) === null),
+      `item_images.${n}`,
+      "The photos must be JPEG, PNG, WebP or GIF images.",
+    );
+    return {
+      index: n,
+      id: /^\d{1,15}$/.test(idText) ? Number(idText) : null,
+      title: itemTitle,
+      description: itemDescription,
+      slots,
+      images,
+    };
+  });
+  v.throwIfAny();
+  return {
+    title,
+    description,
+    type,
+    origin: origin || null,
+    destination: destination || null,
+    travelDate: travelDate || null,
+    items,
+  };
+}
+
+/** A post id from the path; anything that is not one is simply not found. */
+function postIdOf(raw: unknown): number {
+  const s = String(raw ?? "");
+  if (!/^\d{1,15}$/.test(s)) throw notFound("Post not found.");
+  return Number(s);
+}
+
+/** The caller's own post: 404 when it does not exist or is not visible to them, 403 when it is someone else's. */
+function ownPost(ctx: AppContext, rawId: unknown, user: UserRow): PostRecord {
+  const post = findPost(ctx.db, postIdOf(rawId));
+  if (!post || !isVisibleTo(post, user.id)) throw notFound("Post not found.");
+  if (post.owner_id !== user.id) throw forbidden("Only the poster can change this post.");
+  return post;
+}
+
+/** Publishing needs an accepted identity, an account in good standing and no fee hold. */
+function assertCanPublish(ctx: AppContext, user: UserRow): void {
+  if (user.status === "declined") throw forbidden("Your account is suspended, so you cannot publish posts.");
+  if (user.kyc_status !== "accepted") {
+    throw forbidden("Your identity must be verified before you can publish posts.");
+  }
+  const hold = feeHoldReason(ctx.db, user.id, ctx.config);
+  if (hold) throw forbidden(hold);
+}
+
+/** Stores each item's photos and answers their names per item; on failure nothing stays stored. */
+function saveItemImages(ctx: AppContext, items: ItemInput[]): string[][] {
+  const saved: string[][] = [];
+  try {
+    for (const item of items) saved.push(item.images.map((f) => ctx.uploads.saveImage(f)));
+    return saved;
+  } catch (err) {
+    for (const name of saved.flat()) ctx.uploads.remove(name);
+    throw err;
+  }
+}
+
+/** Runs a database change that refers to freshly stored files; when it fails, the files go again. */
+function withFiles<T>(ctx: AppContext, files: string[], change: () => T): T {
+  try {
+    return ctx.db.transaction(change)();
+  } catch (err) {
+    for (const name of files) ctx.uploads.remove(name);
+    throw err;
+  }
+}
+
+const posts: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+  const insertPost = db.prepare(
+    `INSERT INTO posts (owner_id, type, title, description, origin_location, destination_location, travel_date,
+       status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
+  );
+  const insertItem = db.prepare(
+    `INSERT INTO post_items (post_id, position, title, description, slots, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertImage = db.prepare("INSERT INTO post_item_images (item_id, position, file) VALUES (?, ?, ?)");
+  const imagesOfItem = db.prepare("SELECT file FROM post_item_images WHERE item_id = ? ORDER BY position, id");
+  const takenOfPost = db.prepare(`SELECT i.id, ${SLOTS_TAKEN_SQL} AS taken FROM post_items i WHERE i.post_id = ?`);
+  const setStatus = db.prepare("UPDATE posts SET status = ?, updated_at = ? WHERE id = ?");
+
+  function addImages(itemId: number, files: string[]): void {
+    files.forEach((file, position) => insertImage.run(itemId, position, file));
+  }
+
+  app.get(
+    "/posts",
+    {
+      schema: {
+        querystring: Type.Object({
+          search: Type.Optional(Type.String({ maxLength: 200 })),
+          type: Type.Optional(Type.String({ maxLength: 20 })),
+          location: Type.Optional(Type.String({ maxLength: 200 })),
+          status: Type.Optional(Type.String({ maxLength: 20 })),
+          mine: Type.Optional(Type.String({ maxLength: 5 })),
+          page: Type.Optional(Type.String({ maxLength: 10 })),
+        }),
+      },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      const q = request.query as Record<string, string | undefined>;
+      const mine = q.mine === "1" || q.mine === "true";
+      const pageNo = pageNumber(q.page);
+      const perPage = mine ? MINE_PAGE_SIZE : FEED_PAGE_SIZE;
+      const { posts: list, total } = loadPosts(
+        db,
+        viewerOf(user.id, ctx.uploads),
+        {
+          ownerId: mine ? user.id : undefined,
+          cancelled: mine ? "show" : "hide",
+          status: q.status || undefined,
+          type: q.type || undefined,
+          search: q.search,
+          location: q.location,
+        },
+        { page: pageNo, perPage },
+      );
+      return page(list, total, pageNo, perPage);
+    },
+  );
+
+  app.get("/posts/:id", async (request) => {
+    const user = requireUser(request);
+    const post = getPost(db, viewerOf(user.id, ctx.uploads), postIdOf((request.params as { id: string }).id));
+    if (!post) throw notFound("Post not found.");
+    return ok(post);
+  });
+
+  app.post("/posts", async (request, reply) => {
+    const user = requireUser(request);
+    assertCanPublish(ctx, user);
+    const input = parsePostForm(await readForm(request));
+    const stored = saveItemImages(ctx, input.items);
+    const id = withFiles(ctx, stored.flat(), () => {
+      const now = nowIso();
+      const postId = Number(
+        insertPost.run(
+          user.id,
+          input.type,
+          input.title,
+          input.description,
+          input.origin,
+          input.destination,
+          input.travelDate,
+          now,
+          now,
+        ).lastInsertRowid,
+      );
+      input.items.forEach((item, position) => {
+        const itemId = Number(
+          insertItem.run(postId, position, item.title, item.description, item.slots, now, now).lastInsertRowid,
+        );
+        addImages(itemId, stored[position]);
+      });
+      refreshPostStatus(db, postId);
+      return postId;
+    });
+    reply.status(201);
+    return ok({ id });
+  });
+
+  app.post("/posts/:id/full", async (request) => {
+    const user = requireUser(request);
+    const { id: rawId } = request.params as { id: string };
+    const before = ownPost(ctx, rawId, user);
+    if (CLOSED_STATUSES.includes(before.status)) throw conflict("This post is closed and can no longer be edited.");
+    const input = parsePostForm(await readForm(request));
+
+    const stored = saveItemImages(ctx, input.items);
+    const replaced: string[] = [];
+    withFiles(ctx, stored.flat(), () => {
+      // Checked here, against what is stored now: a deal may have been accepted while the form was uploading.
+      const post = findPost(db, before.id);
+      if (!post || CLOSED_STATUSES.includes(post.status)) {
+        throw conflict("This post is closed and can no longer be edited.");
+      }
+      const current = new Map(
+        (takenOfPost.all(post.id) as { id: number; taken: number }[]).map((r) => [r.id, r.taken]),
+      );
+      const v = new FieldErrors();
+      const seen = new Set<number>();
+      for (const item of input.items) {
+        if (item.id === null) continue;
+        const taken = current.get(item.id);
+        if (taken === undefined) v.add(`items.${item.index}.id`, "This item does not belong to the post.");
+        else if (seen.has(item.id)) v.add(`items.${item.index}.id`, "This item is listed twice.");
+        else if (item.slots !== null && item.slots < taken) {
+          v.add(`items.${item.index}.slots`, `This item already has ${taken} accepted buyers; slots cannot be fewer.`);
+        }
+        seen.add(item.id);
+      }
+      v.throwIfAny();
+
+      const now = nowIso();
+      db.prepare(
+        `UPDATE posts SET type = ?, title = ?, description = ?, origin_location = ?, destination_location = ?,
+           travel_date = ?, updated_at = ? WHERE id = ?`,
+      ).run(
+        input.type,
+        input.title,
+        input.description,
+        input.origin,
+        input.destination,
+        input.travelDate,
+        now,
+        post.id,
+      );
+      const kept = new Set(input.items.map((i) => i.id).filter((id): id is number => id !== null));
+      for (const itemId of current.keys()) {
+        if (kept.has(itemId)) continue;
+        replaced.push(...(imagesOfItem.all(itemId) as { file: string }[]).map((r) => r.file));
+        db.prepare("DELETE FROM post_items WHERE id = ?").run(itemId);
+      }
+      input.items.forEach((item, position) => {
+        let itemId = item.id;
+        if (itemId === null) {
+          itemId = Number(
+            insertItem.run(post.id, position, item.title, item.description, item.slots, now, now).lastInsertRowid,
+          );
+        } else {
+          db.prepare(
+            "UPDATE post_items SET position = ?, title = ?, description = ?, slots = ?, updated_at = ? WHERE id = ?",
+          ).run(position, item.title, item.description, item.slots, now, itemId);
+          if (stored[position].length === 0) return;
+          replaced.push(...(imagesOfItem.all(itemId) as { file: string }[]).map((r) => r.file));
+          db.prepare("DELETE FROM post_item_images WHERE item_id = ?").run(itemId);
+        }
+        addImages(itemId, stored[position]);
+      });
+      refreshPostStatus(db, post.id);
+    });
+    for (const name of replaced) ctx.uploads.remove(name);
+    return ok({ id: before.id });
+  });
+
+  app.post("/posts/:id/close", async (request) => {
+    const user = requireUser(request);
+    const post = ownPost(ctx, (request.params as { id: string }).id, user);
+    if (post.status === "cancelled") throw conflict("This post was deleted.");
+    if (post.status === "open" || post.status === "matched") setStatus.run("closed", nowIso(), post.id);
+    return ok({ id: post.id, status: post.status === "completed" ? "completed" : "closed" });
+  });
+
+  app.delete("/posts/:id", async (request) => {
+    const user = requireUser(request);
+    const post = ownPost(ctx, (request.params as { id: string }).id, user);
+    if (post.status !== "cancelled") setStatus.run("cancelled", nowIso(), post.id);
+    return ok({ id: post.id, status: "cancelled" });
+  });
+
+  app.post(
+    "/posts/:id/repost",
+    { schema: { body: Type.Object({ travel_date: Type.String({ maxLength: 10 }) }) } },
+    async (request, reply) => {
+      const user = requireUser(request);
+      const source = ownPost(ctx, (request.params as { id: string }).id, user);
+      const travelDate = (request.body as { travel_date: string }).travel_date.trim();
+      if (!isValidDate(travelDate)) throw invalidField("travel_date", "The travel date is not a valid date.");
+      assertCanPublish(ctx, user);
+
+      const items = db
+        .prepare("SELECT id, title, description, slots FROM post_items WHERE post_id = ? ORDER BY position, id")
+        .all(source.id) as { id: number; title: string; description: string; slots: number | null }[];
+      // The copy gets its own files, so editing or replacing either post's photos never touches the other's.
+      const copies = items.map((item) =>
+        (imagesOfItem.all(item.id) as { file: string }[]).flatMap(({ file }) => {
+          const kind = /\.(jpg|png|webp|gif)$/.exec(file)?.[1] as ImageKind | undefined;
+          if (!kind) return [];
+          try {
+            return [ctx.uploads.saveBytes(readFileSync(join(ctx.uploads.publicDir, file)), kind)];
+          } catch {
+            return []; // a photo whose file is gone is left out of the copy
+          }
+        }),
+      );
+      const id = withFiles(ctx, copies.flat(), () => {
+        const now = nowIso();
+        const postId = Number(
+          insertPost.run(
+            user.id,
+            source.type,
+            source.title,
+            source.description,
+            source.origin_location,
+            source.destination_location,
+            travelDate,
+            now,
+            now,
+          ).lastInsertRowid,
+        );
+        items.forEach((item, position) => {
+          const itemId = Number(
+            insertItem.run(postId, position, item.title, item.description, item.slots, now, now).lastInsertRowid,
+          );
+          addImages(itemId, copies[position]);
+        });
+        return postId;
+      });
+      reply.status(201);
+      return ok({ id });
+    },
+  );
+};
+
+export default posts;

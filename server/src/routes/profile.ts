@@ -1,0 +1,205 @@
+import { Type } from "@sinclair/typebox";
+import type { FastifyRequest } from "fastify";
+import type { RouteModule } from "../context";
+import { nowIso } from "../db/connection";
+import { checkNewPassword } from "../domain/passwords";
+import { hashPassword, requireCaller, requireUser, revokeSessions, verifyPassword } from "../http/auth";
+import { FieldErrors, invalidField } from "../http/errors";
+import { ok } from "../http/reply";
+import { readForm, type Uploads } from "../http/uploads";
+
+export const PROFILE_TEXT_MAX = 100;
+const ZIP_RE = /^\d{3,10}$/;
+
+/** The required profile fields with the words their complaints use. */
+const REQUIRED_FIELDS = [
+  ["lastname", "last name"],
+  ["firstname", "first name"],
+  ["street_purok", "street / purok"],
+  ["barangay", "barangay"],
+  ["city_municipality", "city / municipality"],
+  ["province", "province"],
+  ["country", "country"],
+  ["zip_code", "zip code"],
+] as const;
+const OPTIONAL_FIELDS = [
+  ["middlename", "middle name"],
+  ["extname", "name extension"],
+] as const;
+
+type RequiredKey = (typeof REQUIRED_FIELDS)[number][0];
+type OptionalKey = (typeof OPTIONAL_FIELDS)[number][0];
+type ProfileInput = Record<RequiredKey, string> & Record<OptionalKey, string | null>;
+
+export interface ProfileRow {
+  user_id: number;
+  lastname: string;
+  firstname: string;
+  middlename: string | null;
+  extname: string | null;
+  street_purok: string;
+  barangay: string;
+  city_municipality: string;
+  province: string;
+  country: string;
+  zip_code: string;
+  avatar_file: string | null;
+  updated_at: string;
+}
+
+/** The profile object the client reads, with the avatar as an absolute address or null. */
+export function profileJson(row: ProfileRow, uploads: Uploads) {
+  return {
+    lastname: row.lastname,
+    firstname: row.firstname,
+    middlename: row.middlename,
+    extname: row.extname,
+    street_purok: row.street_purok,
+    barangay: row.barangay,
+    city_municipality: row.city_municipality,
+    province: row.province,
+    country: row.country,
+    zip_code: row.zip_code,
+    avatar_url: uploads.url(row.avatar_file),
+  };
+}
+
+const text = Type.String({ maxLength: PROFILE_TEXT_MAX });
+const optionalText = Type.Optional(Type.Union([Type.String({ maxLength: PROFILE_TEXT_MAX }), Type.Null()]));
+const ProfileBody = Type.Object({
+  lastname: text,
+  firstname: text,
+  middlename: optionalText,
+  extname: optionalText,
+  street_purok: text,
+  barangay: text,
+  city_municipality: text,
+  province: text,
+  country: text,
+  zip_code: text,
+});
+
+const PasswordBody = Type.Object({
+  current_password: Type.String({ maxLength: 1024 }),
+  new_password: Type.String({ maxLength: 1024 }),
+  new_password_confirmation: Type.String({ maxLength: 1024 }),
+});
+
+/** Trims the texts and checks what the schema cannot: required after trimming, and the zip code's form. */
+function cleanProfile(body: Record<string, unknown>): ProfileInput {
+  const v = new FieldErrors();
+  const out: Record<string, string | null> = {};
+  for (const [key, words] of REQUIRED_FIELDS) {
+    const value = typeof body[key] === "string" ? body[key].trim() : "";
+    v.check(value === "", key, `The ${words} field is required.`);
+    out[key] = value;
+  }
+  if (out.zip_code) v.check(!ZIP_RE.test(out.zip_code), "zip_code", "The zip code must be 3 to 10 digits.");
+  for (const [key] of OPTIONAL_FIELDS) {
+    const value = typeof body[key] === "string" ? body[key].trim() : "";
+    out[key] = value === "" ? null : value;
+  }
+  v.throwIfAny();
+  return out as ProfileInput;
+}
+
+/** Refuses an anonymous caller before the body is checked, so it learns nothing about the body's rules. */
+async function signedIn(request: FastifyRequest): Promise<void> {
+  requireCaller(request);
+}
+
+/** A wrong current password may be tried this often per minute by one account. */
+const PASSWORD_TRIES_PER_MINUTE = 10;
+
+const profile: RouteModule = (app, ctx) => {
+  const { db, uploads } = ctx;
+  const findProfile = db.prepare("SELECT * FROM profiles WHERE user_id = ?");
+
+  app.get("/me/profile", async (request) => {
+    const user = requireUser(request);
+    const row = findProfile.get(user.id) as ProfileRow | undefined;
+    return ok(row ? profileJson(row, uploads) : null);
+  });
+
+  app.put("/me/profile", { preValidation: signedIn, schema: { body: ProfileBody } }, async (request) => {
+    const user = requireUser(request);
+    const p = cleanProfile(request.body as Record<string, unknown>);
+    const now = nowIso();
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO profiles (user_id, lastname, firstname, middlename, extname, street_purok, barangay,
+           city_municipality, province, country, zip_code, updated_at)
+         VALUES (@user_id, @lastname, @firstname, @middlename, @extname, @street_purok, @barangay,
+           @city_municipality, @province, @country, @zip_code, @updated_at)
+         ON CONFLICT(user_id) DO UPDATE SET lastname = excluded.lastname, firstname = excluded.firstname,
+           middlename = excluded.middlename, extname = excluded.extname, street_purok = excluded.street_purok,
+           barangay = excluded.barangay, city_municipality = excluded.city_municipality,
+           province = excluded.province, country = excluded.country, zip_code = excluded.zip_code,
+           updated_at = excluded.updated_at`,
+      ).run({ ...p, user_id: user.id, updated_at: now });
+      db.prepare("UPDATE users SET profile_completed = 1 WHERE id = ?").run(user.id);
+    })();
+    return ok(profileJson(findProfile.get(user.id) as ProfileRow, uploads));
+  });
+
+  app.post("/me/avatar", async (request) => {
+    const user = requireUser(request);
+    const form = await readForm(request);
+    const files = form.filesOf("avatar");
+    if (files.length === 0) throw invalidField("avatar", "The avatar field is required.");
+    if (files.length > 1) throw invalidField("avatar", "Send a single avatar image.");
+    const name = uploads.saveImage(files[0]);
+    let previous: string | null = null;
+    try {
+      db.transaction(() => {
+        previous = (findProfile.get(user.id) as ProfileRow | undefined)?.avatar_file ?? null;
+        db.prepare(
+          `INSERT INTO profiles (user_id, avatar_file, updated_at) VALUES (?, ?, ?)
+           ON CONFLICT(user_id) DO UPDATE SET avatar_file = excluded.avatar_file, updated_at = excluded.updated_at`,
+        ).run(user.id, name, nowIso());
+      })();
+    } catch (err) {
+      uploads.remove(name);
+      throw err;
+    }
+    uploads.remove(previous);
+    return ok({ avatar_path: uploads.url(name) });
+  });
+
+  app.post(
+    "/me/password",
+    {
+      preValidation: signedIn,
+      schema: { body: PasswordBody },
+      config: {
+        rateLimit: {
+          max: PASSWORD_TRIES_PER_MINUTE,
+          timeWindow: "1 minute",
+          hook: "preHandler" as const,
+          keyGenerator: (request: FastifyRequest) => `password|${request.caller?.user.id ?? request.ip}`,
+        },
+      },
+    },
+    async (request) => {
+      const { user, sessionId } = requireCaller(request);
+      const body = request.body as { current_password: string; new_password: string; new_password_confirmation: string };
+      const v = new FieldErrors();
+      const currentGood =
+        body.current_password.length > 0 && (await verifyPassword(body.current_password, user.password_hash));
+      if (body.current_password.length === 0) v.add("current_password", "The current password field is required.");
+      else if (!currentGood) v.add("current_password", "The current password is incorrect.");
+      checkNewPassword(v, body.new_password, body.new_password_confirmation);
+      if (!v.errors.new_password && body.new_password === body.current_password)
+        v.add("new_password", "The new password must be different from the current password.");
+      v.throwIfAny();
+      const hash = await hashPassword(body.new_password);
+      db.transaction(() => {
+        db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
+        revokeSessions(db, user.id, sessionId);
+      })();
+      return ok({ message: "Password changed." });
+    },
+  );
+};
+
+export default profile;
