@@ -38,7 +38,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   return {
     port,
     host: env.HOST || "0.0.0.0",
-    dataDir: resolve(env.BITBIT_DATA_DIR || "./data"),
+    // npm runs workspace scripts inside the workspace folder: resolve relative paths from where npm was started.
+    dataDir: resolve(env.INIT_CWD || process.cwd(), env.BITBIT_DATA_DIR || "./data"),
     publicUrl,
     siteUrl: (env.BITBIT_SITE_URL || `${publicUrl}/`).replace(/\/*$/, "/"),
     production: env.BITBIT_ENV === "production",

@@ -10,9 +10,7 @@ interface Disposable {
 }
 
 function isDisposable(value: unknown): value is Disposable {
-  return (
-    typeof value === "object" && value !== null && typeof (value as Partial<Disposable>).dispose === "function"
-  );
+  return typeof value === "object" && value !== null && typeof (value as Partial<Disposable>).dispose === "function";
 }
 
 /**

@@ -32,18 +32,22 @@ export interface AdminCommand {
 /** A refusal meant for the operator: printed as it stands, and the tool exits non-zero. */
 export class AdminError extends Error {}
 
+/** A command line missing what the command needs: the tool adds the command's usage and exits with 2. */
+export class UsageError extends AdminError {}
+
 /** The positional argument at `index`, or a refusal naming what is missing. */
 export function requireArg(args: readonly string[], index: number, what: string): string {
   const value = args[index]?.trim();
-  if (!value) throw new AdminError(`Missing ${what}.`);
+  if (!value) throw new UsageError(`Missing ${what}.`);
   return value;
 }
 
 /** The text of an option that must carry one, trimmed and not blank. */
 export function requireFlag(flags: Flags, name: string, maxLength = 1000): string {
   const value = flags[name];
-  if (typeof value !== "string" || value.trim() === "") throw new AdminError(`Missing --${name} "<text>".`);
-  if (value.trim().length > maxLength) throw new AdminError(`--${name} may not be longer than ${maxLength} characters.`);
+  if (typeof value !== "string" || value.trim() === "") throw new UsageError(`Missing --${name} "<text>".`);
+  if (value.trim().length > maxLength)
+    throw new AdminError(`--${name} may not be longer than ${maxLength} characters.`);
   return value.trim();
 }
 

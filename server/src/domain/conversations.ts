@@ -96,7 +96,7 @@ const LIST_SQL = `
   JOIN users u ON u.id = mine.other_id
   LEFT JOIN profiles pr ON pr.user_id = mine.other_id
   LEFT JOIN messages m ON m.id = (SELECT MAX(id) FROM messages WHERE conversation_id = c.id)
-  ORDER BY COALESCE(m.created_at, c.created_at) DESC, c.id DESC`;
+  ORDER BY COALESCE(m.created_at, c.created_at) DESC, COALESCE(m.id, 0) DESC, c.id DESC`;
 
 export function listConversations(db: Db, userId: number) {
   const rows = db.prepare(LIST_SQL).all({ me: userId }) as ListRow[];

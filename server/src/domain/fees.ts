@@ -1,6 +1,6 @@
 import type { Config } from "../config";
 import { type Db, nowIso } from "../db/connection";
-import { conflict, notFound } from "../http/errors";
+import { conflict, invalidField, notFound } from "../http/errors";
 import type { Notifier } from "./notify";
 
 // All money here is integer centavos, as the deals table stores it; pesos appear only in replies and texts.
@@ -281,8 +281,9 @@ export const REJECTION_REASON_MAX = 500;
 /** Rejects a pending claim with the operator's reason; nothing is settled. */
 export function rejectClaim(db: Db, notifier: Notifier, claimId: number, reason: string): void {
   const text = reason.trim();
-  if (!text) throw new Error("A reason is required to reject a claim.");
-  if (text.length > REJECTION_REASON_MAX) throw new Error(`The reason may be at most ${REJECTION_REASON_MAX} characters.`);
+  if (!text) throw invalidField("reason", "A reason is required to reject a claim.");
+  if (text.length > REJECTION_REASON_MAX)
+    throw invalidField("reason", `The reason may not be greater than ${REJECTION_REASON_MAX} characters.`);
   const claim = db.transaction(() => {
     const claim = pendingClaim(db, claimId);
     db.prepare(

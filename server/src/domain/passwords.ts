@@ -13,6 +13,5 @@ export function checkNewPassword(v: FieldErrors, password: string, confirmation:
     v.add("new_password", `The new password must be at least ${PASSWORD_MIN_LENGTH} characters.`);
   else if (password.length > PASSWORD_MAX_LENGTH)
     v.add("new_password", `The new password may not be greater than ${PASSWORD_MAX_LENGTH} characters.`);
-  if (confirmation !== password)
-    v.add("new_password_confirmation", "The new password confirmation does not match.");
+  if (confirmation !== password) v.add("new_password_confirmation", "The new password confirmation does not match.");
 }

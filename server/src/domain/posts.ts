@@ -241,9 +241,11 @@ export function loadPosts(
   const whereSql = where.length ? `WHERE ${where.join(" AND ")}` : "";
   const orderSql =
     pageReq.order === "saved" && filter.savedBy !== undefined ? "sf.id DESC" : "p.created_at DESC, p.id DESC";
-  const total = (stmt(db, `SELECT COUNT(*) AS n FROM posts p ${join} ${whereSql}`).get(...joinParams, ...params) as {
-    n: number;
-  }).n;
+  const total = (
+    stmt(db, `SELECT COUNT(*) AS n FROM posts p ${join} ${whereSql}`).get(...joinParams, ...params) as {
+      n: number;
+    }
+  ).n;
 
   const pageNo = pageReq.page ?? 1;
   const rows = stmt(

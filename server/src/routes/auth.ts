@@ -156,7 +156,12 @@ const auth: RouteModule = (app, ctx) => {
   });
 
   app.post("/auth/reset-password", { config: limitByEmail(10), schema: { body: ResetBody } }, async (request) => {
-    const body = request.body as { email: string; code: string; new_password: string; new_password_confirmation: string };
+    const body = request.body as {
+      email: string;
+      code: string;
+      new_password: string;
+      new_password_confirmation: string;
+    };
     // The password rules come first, so a typo in the password does not use up the code.
     const v = new FieldErrors();
     checkNewPassword(v, body.new_password, body.new_password_confirmation);

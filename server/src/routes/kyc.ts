@@ -1,14 +1,7 @@
 import { rmSync } from "node:fs";
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
-import {
-  EARLIEST_ISSUE_DATE,
-  ID_NUMBER_MAX,
-  ID_TYPES,
-  isIsoDate,
-  KYC_OPEN_STATES,
-  latestToday,
-} from "../domain/kyc";
+import { EARLIEST_ISSUE_DATE, ID_NUMBER_MAX, ID_TYPES, isIsoDate, KYC_OPEN_STATES, latestToday } from "../domain/kyc";
 import { requireUser } from "../http/auth";
 import { conflict, FieldErrors } from "../http/errors";
 import { ok } from "../http/reply";

@@ -84,7 +84,11 @@ function parsePostForm(form: Form): PostInput {
   const type = text(form, "type");
   v.check(!POST_TYPES.includes(type), "type", "The type must be offer or request.");
   const origin = text(form, "origin_location");
-  v.check(origin.length > MAX_LOCATION, "origin_location", `The origin may not be greater than ${MAX_LOCATION} characters.`);
+  v.check(
+    origin.length > MAX_LOCATION,
+    "origin_location",
+    `The origin may not be greater than ${MAX_LOCATION} characters.`,
+  );
   const destination = text(form, "destination_location");
   v.check(
     destination.length > MAX_LOCATION,
@@ -231,10 +235,24 @@ const posts: RouteModule = (app, ctx) => {
   const insertImage = db.prepare("INSERT INTO post_item_images (item_id, position, file) VALUES (?, ?, ?)");
   const imagesOfItem = db.prepare("SELECT file FROM post_item_images WHERE item_id = ? ORDER BY position, id");
   const takenOfPost = db.prepare(`SELECT i.id, ${SLOTS_TAKEN_SQL} AS taken FROM post_items i WHERE i.post_id = ?`);
+  const updatePost = db.prepare(
+    `UPDATE posts SET type = ?, title = ?, description = ?, origin_location = ?, destination_location = ?,
+       travel_date = ?, updated_at = ? WHERE id = ?`,
+  );
+  const updateItem = db.prepare(
+    "UPDATE post_items SET position = ?, title = ?, description = ?, slots = ?, updated_at = ? WHERE id = ?",
+  );
+  const deleteItem = db.prepare("DELETE FROM post_items WHERE id = ?");
+  const deleteImages = db.prepare("DELETE FROM post_item_images WHERE item_id = ?");
+  const itemsOfPost = db.prepare(
+    "SELECT id, title, description, slots FROM post_items WHERE post_id = ? ORDER BY position, id",
+  );
   const setStatus = db.prepare("UPDATE posts SET status = ?, updated_at = ? WHERE id = ?");
 
   function addImages(itemId: number, files: string[]): void {
-    files.forEach((file, position) => insertImage.run(itemId, position, file));
+    files.forEach((file, position) => {
+      insertImage.run(itemId, position, file);
+    });
   }
 
   app.get(
@@ -347,10 +365,7 @@ const posts: RouteModule = (app, ctx) => {
       v.throwIfAny();
 
       const now = nowIso();
-      db.prepare(
-        `UPDATE posts SET type = ?, title = ?, description = ?, origin_location = ?, destination_location = ?,
-           travel_date = ?, updated_at = ? WHERE id = ?`,
-      ).run(
+      updatePost.run(
         input.type,
         input.title,
         input.description,
@@ -364,7 +379,7 @@ const posts: RouteModule = (app, ctx) => {
       for (const itemId of current.keys()) {
         if (kept.has(itemId)) continue;
         replaced.push(...(imagesOfItem.all(itemId) as { file: string }[]).map((r) => r.file));
-        db.prepare("DELETE FROM post_items WHERE id = ?").run(itemId);
+        deleteItem.run(itemId);
       }
       input.items.forEach((item, position) => {
         let itemId = item.id;
@@ -373,12 +388,10 @@ const posts: RouteModule = (app, ctx) => {
             insertItem.run(post.id, position, item.title, item.description, item.slots, now, now).lastInsertRowid,
           );
         } else {
-          db.prepare(
-            "UPDATE post_items SET position = ?, title = ?, description = ?, slots = ?, updated_at = ? WHERE id = ?",
-          ).run(position, item.title, item.description, item.slots, now, itemId);
+          updateItem.run(position, item.title, item.description, item.slots, now, itemId);
           if (stored[position].length === 0) return;
           replaced.push(...(imagesOfItem.all(itemId) as { file: string }[]).map((r) => r.file));
-          db.prepare("DELETE FROM post_item_images WHERE item_id = ?").run(itemId);
+          deleteImages.run(itemId);
         }
         addImages(itemId, stored[position]);
       });
@@ -413,9 +426,12 @@ const posts: RouteModule = (app, ctx) => {
       if (!isValidDate(travelDate)) throw invalidField("travel_date", "The travel date is not a valid date.");
       assertCanPublish(ctx, user);
 
-      const items = db
-        .prepare("SELECT id, title, description, slots FROM post_items WHERE post_id = ? ORDER BY position, id")
-        .all(source.id) as { id: number; title: string; description: string; slots: number | null }[];
+      const items = itemsOfPost.all(source.id) as {
+        id: number;
+        title: string;
+        description: string;
+        slots: number | null;
+      }[];
       // The copy gets its own files, so editing or replacing either post's photos never touches the other's.
       const copies = items.map((item) =>
         (imagesOfItem.all(item.id) as { file: string }[]).flatMap(({ file }) => {

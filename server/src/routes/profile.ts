@@ -182,7 +182,11 @@ const profile: RouteModule = (app, ctx) => {
     },
     async (request) => {
       const { user, sessionId } = requireCaller(request);
-      const body = request.body as { current_password: string; new_password: string; new_password_confirmation: string };
+      const body = request.body as {
+        current_password: string;
+        new_password: string;
+        new_password_confirmation: string;
+      };
       const v = new FieldErrors();
       const currentGood =
         body.current_password.length > 0 && (await verifyPassword(body.current_password, user.password_hash));

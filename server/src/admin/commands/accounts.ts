@@ -24,16 +24,20 @@ export function listUsers(ctx: AdminContext): AccountSummary[] {
 
 /** Suspends the account with a reason the user sees on the declined screen; a new reason replaces the old. */
 export function suspendUser(ctx: AdminContext, email: string, reason: string): void {
-  const user = findUser(ctx.db, email);
-  ctx.db.prepare("UPDATE users SET status = 'declined', account_reason = ? WHERE id = ?").run(reason, user.id);
+  ctx.db.transaction(() => {
+    const user = findUser(ctx.db, email);
+    ctx.db.prepare("UPDATE users SET status = 'declined', account_reason = ? WHERE id = ?").run(reason, user.id);
+  })();
 }
 
 /** Lifts a suspension; answers false when the account was not suspended (nothing changes then). */
 export function unsuspendUser(ctx: AdminContext, email: string): boolean {
-  const user = findUser(ctx.db, email);
-  if (user.status === "active" && user.account_reason === null) return false;
-  ctx.db.prepare("UPDATE users SET status = 'active', account_reason = NULL WHERE id = ?").run(user.id);
-  return true;
+  return ctx.db.transaction(() => {
+    const user = findUser(ctx.db, email);
+    if (user.status === "active" && user.account_reason === null) return false;
+    ctx.db.prepare("UPDATE users SET status = 'active', account_reason = NULL WHERE id = ?").run(user.id);
+    return true;
+  })();
 }
 
 const yesNo = (flag: number) => (flag === 1 ? "yes" : "no");
@@ -59,10 +63,7 @@ export const commands: AdminCommand[] = [
         u.kyc_status,
         u.created_at.slice(0, 10),
       ]);
-      for (const line of formatTable(
-        ["ID", "EMAIL", "ROLE", "STATUS", "VERIFIED", "PROFILE", "KYC", "CREATED"],
-        rows,
-      ))
+      for (const line of formatTable(["ID", "EMAIL", "ROLE", "STATUS", "VERIFIED", "PROFILE", "KYC", "CREATED"], rows))
         ctx.print(line);
     },
   },

@@ -1,0 +1,53 @@
+import { IonApp } from "@ionic/react";
+import { useEffect, useState } from "react";
+import { AuthController } from "./controllers/AuthController";
+import { ApiClient } from "./core/ApiClient";
+import { AppTheme } from "./core/AppTheme";
+import { buildRouter } from "./core/AppRouter";
+import { LanguageController } from "./core/LanguageController";
+import { Registry, RegistryContext } from "./core/registry";
+import { registerAll } from "./core/registrations";
+import { useNotifier } from "./core/useNotifier";
+
+export const APP_TITLE = "Bitbit Mo, Galak Mo";
+
+/** One router per language: a change of language builds a fresh one, which starts again at "/splash". */
+function RouterFrame({ auth }: { auth: AuthController }) {
+  const [router] = useState(() => buildRouter(auth));
+  return router;
+}
+
+function createRegistry(): Registry {
+  const registry = new Registry();
+  registerAll(registry, new ApiClient());
+  return registry;
+}
+
+export interface BitbitAppProps {
+  /** Tests pass a registry over fakes; the app builds its own. */
+  registry?: Registry;
+}
+
+/** The root: the registry of services and holders, the theme, the language and the navigation. */
+export function BitbitApp({ registry: given }: BitbitAppProps) {
+  const [registry] = useState(() => given ?? createRegistry());
+  useEffect(() => () => registry.dispose(), [registry]);
+
+  // Read without subscribing: the router listens to sign-in changes itself.
+  const auth = registry.get(AuthController);
+  const language = useNotifier(registry.get(LanguageController));
+  const { code, locale } = language;
+
+  useEffect(() => {
+    document.documentElement.lang = locale;
+    document.title = APP_TITLE;
+  }, [locale]);
+
+  return (
+    <RegistryContext.Provider value={registry}>
+      <IonApp className={`theme-${AppTheme.light.name}`}>
+        <RouterFrame key={code} auth={auth} />
+      </IonApp>
+    </RegistryContext.Provider>
+  );
+}

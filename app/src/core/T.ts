@@ -1,0 +1,102 @@
+import { isoCalendarDay, parseIsoTime } from "../models/json";
+import { type TextKey, translations } from "./translations";
+
+export type AppLocale = "en-PH" | "fil-PH";
+
+const FALLBACK_CODE = "en";
+
+// The language last chosen. The root re-renders every screen when it changes, so reading it while
+// rendering keeps each screen in the current language.
+let currentCode = FALLBACK_CODE;
+
+/** Called by `LanguageController` whenever its code changes; any code is taken (unknown ones fall back per key). */
+export function setLanguageCode(code: string): void {
+  currentCode = code;
+}
+
+export function languageCode(): string {
+  return currentCode;
+}
+
+/** The formatting locale of a language code: Filipino for "fil", English (Philippines) for anything else. */
+export function localeOf(code: string): AppLocale {
+  return code === "fil" ? "fil-PH" : "en-PH";
+}
+
+function lookup(key: TextKey): string {
+  const chosen = translations[currentCode];
+  if (chosen && Object.hasOwn(chosen, key)) return chosen[key];
+  const english = translations[FALLBACK_CODE];
+  if (english && Object.hasOwn(english, key)) return english[key];
+  return key;
+}
+
+/** Keyed texts in the current language, falling back to English and then to the key itself. */
+export const T = {
+  of(key: TextKey): string {
+    return lookup(key);
+  },
+  /** The text with every "{n}" replaced by `n` in decimal digits. */
+  ofNum(key: TextKey, n: number): string {
+    return lookup(key).replaceAll("{n}", String(n));
+  },
+  /** Same as `of`, for use inside handlers and dialogs rather than while rendering. */
+  read(key: TextKey): string {
+    return lookup(key);
+  },
+};
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(kind: "time" | "short" | "long"): Intl.DateTimeFormat {
+  const locale = localeOf(currentCode);
+  const cacheKey = `${kind}|${locale}`;
+  let found = formatters.get(cacheKey);
+  if (!found) {
+    const options: Intl.DateTimeFormatOptions =
+      kind === "time"
+        ? { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }
+        : { year: "numeric", month: kind === "short" ? "short" : "long", day: "numeric", timeZone: "UTC" };
+    found = new Intl.DateTimeFormat(locale, options);
+    formatters.set(cacheKey, found);
+  }
+  return found;
+}
+
+/** The calendar date of a value, as a UTC instant at midnight for the UTC-pinned date formatters. */
+function calendarDate(value: string | Date): Date | null {
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) return null;
+    return new Date(Date.UTC(value.getFullYear(), value.getMonth(), value.getDate()));
+  }
+  const day = isoCalendarDay(value);
+  return day ? new Date(Date.UTC(day.year, day.month - 1, day.day)) : null;
+}
+
+function textOf(value: string | Date): string {
+  return value instanceof Date ? String(value) : value;
+}
+
+/**
+ * Dates in the current language. A text that does not parse is shown as it stands.
+ * `time` converts to local time; `short` and `readLong` show the calendar date as the value carries it
+ * (the UTC date for a text with a zone, the written date otherwise, a `Date`'s local date).
+ */
+export const D = {
+  /** Hour and minute, 24-hour, in local time ("14:05"). */
+  time(value: string | Date): string {
+    const time = value instanceof Date ? value : parseIsoTime(value);
+    if (!time || Number.isNaN(time.getTime())) return textOf(value);
+    return formatter("time").format(time);
+  },
+  /** Day, abbreviated month and year ("May 1, 2024"). */
+  short(value: string | Date): string {
+    const date = calendarDate(value);
+    return date ? formatter("short").format(date) : textOf(value);
+  },
+  /** Day, full month name and year ("May 1, 2024", "Mayo 1, 2024"); for use inside handlers. */
+  readLong(value: string | Date): string {
+    const date = calendarDate(value);
+    return date ? formatter("long").format(date) : textOf(value);
+  },
+};

@@ -1,0 +1,24 @@
+import { AuthController } from "../controllers/AuthController";
+import { keyValueStore } from "../platform/platform";
+import { AuthService } from "../services/AuthService";
+import { ApiClient } from "./ApiClient";
+import { LanguageController } from "./LanguageController";
+import type { Registry } from "./registry";
+
+/**
+ * Registers every service and long-lived state holder, each created on first read and kept until the
+ * registry is disposed. Services share the one `api`; state holders own their service instance.
+ */
+export function registerAll(registry: Registry, api: ApiClient): void {
+  registry.register(ApiClient, () => api);
+  registry.register(LanguageController, () => {
+    const language = new LanguageController(keyValueStore);
+    void language.load();
+    return language;
+  });
+  registry.register(AuthController, (r) => {
+    const auth = new AuthController(new AuthService(r.get(ApiClient)));
+    void auth.bootstrap();
+    return auth;
+  });
+}

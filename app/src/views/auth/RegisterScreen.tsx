@@ -1,0 +1,149 @@
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { arrowBack, helpCircleOutline, informationCircleOutline } from "ionicons/icons";
+import { type FormEvent, useEffect, useRef, useState } from "react";
+import { AuthController } from "../../controllers/AuthController";
+import { useController } from "../../core/registry";
+import { useMounted } from "../../core/useMounted";
+import { useNav } from "../../core/useNav";
+import { Validators } from "../../core/validators";
+import { AppButton } from "../common/AppButton";
+import { AppTextField } from "../common/AppTextField";
+import { useMessageBar } from "../common/messageBar";
+import { failureText } from "./failureText";
+import { PasswordToggle } from "./PasswordToggle";
+import { RegistrationGuideSheet } from "./RegistrationGuideSheet";
+import "./auth.css";
+
+// The guide opens by itself at most once per run of the app; the help button opens it any time.
+let guideShown = false;
+
+/** The confirmation must equal the password, and then also pass the password rule. */
+export function confirmationRule(password: string, confirmation: string): string | undefined {
+  if (confirmation !== password) return "Passwords do not match";
+  return Validators.password(confirmation);
+}
+
+/** The registration screen, with its guide sheet. */
+export function RegisterScreen() {
+  const auth = useController(AuthController);
+  const nav = useNav();
+  const mounted = useMounted();
+  const showBar = useMessageBar();
+
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [obscure, setObscure] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [validated, setValidated] = useState(false);
+  const [guideOpen, setGuideOpen] = useState(false);
+  const submitting = useRef(false);
+
+  useEffect(() => {
+    // After the first frame, so the sheet slides over a drawn screen.
+    const timer = setTimeout(() => {
+      if (!mounted() || guideShown) return;
+      guideShown = true;
+      setGuideOpen(true);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [mounted]);
+
+  const emailError = validated ? Validators.email(email) : undefined;
+  const passwordError = validated ? Validators.password(password) : undefined;
+  const confirmationError = validated ? confirmationRule(password, confirmation) : undefined;
+
+  async function submit(event?: FormEvent) {
+    event?.preventDefault();
+    if (submitting.current) return;
+    setValidated(true);
+    if (Validators.email(email) || Validators.password(password) || confirmationRule(password, confirmation)) return;
+
+    submitting.current = true;
+    setBusy(true);
+    const address = email.trim();
+    try {
+      await auth.register(address, password);
+      if (mounted()) nav.push("/verify-email", address);
+    } catch (error) {
+      if (mounted()) showBar("error", failureText(error, "Registration failed"));
+    } finally {
+      submitting.current = false;
+      if (mounted()) setBusy(false);
+    }
+  }
+
+  const toggle = <PasswordToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />;
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <button type="button" className="app-icon-button auth-toolbar-back" aria-label="Back" onClick={nav.pop}>
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+            </button>
+          </IonButtons>
+          <IonTitle>Create account</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="auth-content">
+        <form className="auth-column" noValidate onSubmit={submit} aria-label="Create account">
+          <h1 className="auth-heading">Join Bitbit</h1>
+          <p className="auth-subtitle">Buy and bitbit in one account.</p>
+
+          <AppTextField
+            label="Email"
+            name="email"
+            inputKind="email"
+            autoComplete="email"
+            value={email}
+            onChange={setEmail}
+            error={emailError}
+          />
+          <AppTextField
+            label="Password"
+            name="password"
+            autoComplete="new-password"
+            obscure={obscure}
+            value={password}
+            onChange={setPassword}
+            error={passwordError}
+            suffix={toggle}
+          />
+          <AppTextField
+            label="Confirm password"
+            name="confirmation"
+            autoComplete="new-password"
+            obscure={obscure}
+            value={confirmation}
+            onChange={setConfirmation}
+            error={confirmationError}
+          />
+
+          <div className="auth-note">
+            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+            <span>
+              <strong>One account, both roles. </strong>
+              You can request bitbit items and offer to bring items for others — no separate accounts needed.
+            </span>
+          </div>
+
+          <AppButton label="Create account" type="submit" loading={busy} />
+
+          <div className="auth-help">
+            <AppButton
+              label="How does registration work?"
+              variant="text"
+              icon={<IonIcon icon={helpCircleOutline} aria-hidden="true" />}
+              onClick={() => setGuideOpen(true)}
+            />
+          </div>
+
+          <p className="auth-footer">By continuing you agree to our Terms and Privacy Policy.</p>
+        </form>
+      </IonContent>
+      <RegistrationGuideSheet isOpen={guideOpen} onClose={() => setGuideOpen(false)} />
+    </IonPage>
+  );
+}

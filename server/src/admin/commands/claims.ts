@@ -1,0 +1,114 @@
+import { join } from "node:path";
+import {
+  approveClaim,
+  type ClaimRow,
+  listClaims,
+  pesoText,
+  REJECTION_REASON_MAX,
+  rejectClaim,
+  type Settlement,
+} from "../../domain/fees";
+import { HttpError } from "../../http/errors";
+import {
+  type AdminCommand,
+  type AdminContext,
+  AdminError,
+  formatTable,
+  requireArg,
+  requireFlag,
+  UsageError,
+} from "../AdminCommand";
+
+/** The positional record id at `index`: a positive whole number. */
+export function idArg(args: readonly string[], index: number, what: string): number {
+  const text = requireArg(args, index, what);
+  const id = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(id) || id < 1) throw new UsageError(`${what} must be a number.`);
+  return id;
+}
+
+/** Runs a domain step, turning its refusal (unknown record, decided already) into the operator's message. */
+export function refusalsForOperator<T>(step: () => T): T {
+  try {
+    return step();
+  } catch (err) {
+    if (err instanceof HttpError) throw new AdminError(err.message);
+    throw err;
+  }
+}
+
+export interface ClaimListing extends ClaimRow {
+  email: string;
+}
+
+/** Claims with their account's address: pending ones (oldest first) unless `all`. */
+export function listClaimsForOperator(ctx: AdminContext, all = false): ClaimListing[] {
+  const emails = ctx.db.prepare("SELECT email FROM users WHERE id = ?");
+  return listClaims(ctx.db, all ? null : "pending").map((c) => ({
+    ...c,
+    email: (emails.get(c.user_id) as { email: string } | undefined)?.email ?? "?",
+  }));
+}
+
+export function approveClaimByOperator(ctx: AdminContext, claimId: number): Settlement {
+  return refusalsForOperator(() => approveClaim(ctx.db, ctx.notifier, claimId));
+}
+
+export function rejectClaimByOperator(ctx: AdminContext, claimId: number, reason: string): void {
+  refusalsForOperator(() => rejectClaim(ctx.db, ctx.notifier, claimId, reason));
+}
+
+export const commands: AdminCommand[] = [
+  {
+    name: "claims:list",
+    usage: "[--all]",
+    summary: "List the fee payment claims waiting for review (--all: every claim)",
+    flags: ["all"],
+    run(ctx, _args, flags) {
+      const claims = listClaimsForOperator(ctx, flags.all === true);
+      if (claims.length === 0) {
+        ctx.print(flags.all === true ? "No fee claims yet." : "No fee claims are waiting for review.");
+        return;
+      }
+      const rows = claims.map((c) => [
+        String(c.id),
+        c.email,
+        pesoText(c.amount),
+        c.gcash_reference,
+        c.gcash_sender_name,
+        c.status,
+        c.created_at,
+        c.proof_image_file ? join(ctx.uploads.publicDir, c.proof_image_file) : "-",
+      ]);
+      for (const line of formatTable(
+        ["ID", "EMAIL", "AMOUNT", "REFERENCE", "SENDER", "STATUS", "SUBMITTED", "RECEIPT"],
+        rows,
+      ))
+        ctx.print(line);
+    },
+  },
+  {
+    name: "claims:approve",
+    usage: "<id>",
+    summary: "Confirm a fee payment: settles unpaid fees oldest first and keeps the rest as credit",
+    run(ctx, args) {
+      const id = idArg(args, 0, "the claim id");
+      const s = approveClaimByOperator(ctx, id);
+      ctx.print(
+        `Approved claim #${id}: ${s.appliedCount} fee(s) settled for ${pesoText(s.appliedAmount)}, ${pesoText(s.leftoverAmount)} kept as credit.`,
+      );
+    },
+  },
+  {
+    name: "claims:reject",
+    usage: '<id> --reason "<text>"',
+    summary: "Reject a fee payment claim with a reason the user sees",
+    flags: ["reason"],
+    run(ctx, args, flags) {
+      const id = idArg(args, 0, "the claim id");
+      const reason = requireFlag(flags, "reason", REJECTION_REASON_MAX);
+      rejectClaimByOperator(ctx, id, reason);
+      ctx.print(`Rejected claim #${id}.`);
+    },
+  },
+];

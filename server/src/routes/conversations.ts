@@ -1,0 +1,215 @@
+import { Type } from "@sinclair/typebox";
+import type { FastifyRequest } from "fastify";
+import type { RouteModule } from "../context";
+import { nowIso } from "../db/connection";
+import {
+  fullName,
+  latestMessages,
+  listConversations,
+  MAX_MESSAGE_LENGTH,
+  type MessageRow,
+  markRead,
+  messageJson,
+  PHOTO_PREVIEW,
+  participation,
+  setMark,
+  THREAD_PAGE_SIZE,
+  threadHeader,
+} from "../domain/conversations";
+import { CLOSED_STATUSES, slotsTaken } from "../domain/posts";
+import { requireCaller, requireUser } from "../http/auth";
+import { FieldErrors, invalidField, notFound } from "../http/errors";
+import { ok, page } from "../http/reply";
+import { readForm } from "../http/uploads";
+
+/** The numeric id of the path; anything else names no record. */
+export function pathId(request: FastifyRequest): number {
+  const raw = (request.params as { id?: string }).id ?? "";
+  const id = Number(raw);
+  if (!/^\d{1,15}$/.test(raw) || !Number.isSafeInteger(id) || id < 1) throw notFound();
+  return id;
+}
+
+/** Runs before body validation, so a request without a token is told 401 rather than 422. */
+export async function signedIn(request: FastifyRequest): Promise<void> {
+  requireCaller(request);
+}
+
+const NOTICE_SNIPPET = 100;
+
+function snippet(text: string): string {
+  return text.length > NOTICE_SNIPPET ? `${text.slice(0, NOTICE_SNIPPET - 1)}…` : text;
+}
+
+const conversations: RouteModule = (app, ctx) => {
+  const { db, uploads, notifier } = ctx;
+
+  const nameOf = (userId: number): string => {
+    const row = db
+      .prepare(
+        "SELECT u.email, p.firstname, p.middlename, p.lastname, p.extname FROM users u LEFT JOIN profiles p ON p.user_id = u.id WHERE u.id = ?",
+      )
+      .get(userId) as { email: string; firstname: string | null } | undefined;
+    return fullName(row) || row?.email || "Someone";
+  };
+
+  app.post(
+    "/conversations",
+    { preValidation: signedIn, schema: { body: Type.Object({ item_id: Type.Integer({ minimum: 1 }) }) } },
+    async (request) => {
+      const me = requireUser(request);
+      const itemId = (request.body as { item_id: number }).item_id;
+      const item = db
+        .prepare(
+          `SELECT i.id, i.title, i.slots, p.id AS post_id, p.owner_id, p.status
+           FROM post_items i JOIN posts p ON p.id = i.post_id WHERE i.id = ?`,
+        )
+        .get(itemId) as
+        | { id: number; title: string; slots: number | null; post_id: number; owner_id: number; status: string }
+        | undefined;
+      if (!item) throw invalidField("item_id", "The selected item is invalid.");
+      if (item.owner_id === me.id) {
+        throw invalidField("item_id", "You cannot start a conversation about your own post.");
+      }
+      if (CLOSED_STATUSES.includes(item.status)) throw invalidField("item_id", "This post is no longer open.");
+
+      const { id, created } = db.transaction(() => {
+        const existing = db
+          .prepare("SELECT id FROM conversations WHERE item_id = ? AND inquirer_id = ?")
+          .get(item.id, me.id) as { id: number } | undefined;
+        if (existing) {
+          // Opening it again brings it back to a list it was removed from.
+          db.prepare("UPDATE conversations SET inquirer_deleted_at = NULL WHERE id = ?").run(existing.id);
+          return { id: existing.id, created: false };
+        }
+        if (item.slots !== null && slotsTaken(db, item.id) >= item.slots) {
+          throw invalidField("item_id", "This item is already full.");
+        }
+        const info = db
+          .prepare(
+            "INSERT INTO conversations (post_id, item_id, inquirer_id, owner_id, created_at) VALUES (?, ?, ?, ?, ?)",
+          )
+          .run(item.post_id, item.id, me.id, item.owner_id, nowIso());
+        return { id: Number(info.lastInsertRowid), created: true };
+      })();
+
+      if (created) {
+        notifier.notify({
+          userId: item.owner_id,
+          type: "new_inquiry",
+          title: "New inquiry",
+          body: snippet(`${nameOf(me.id)} is asking about "${item.title}".`),
+          data: { conversation_id: id },
+        });
+      }
+      return ok({ conversation_id: id });
+    },
+  );
+
+  app.get("/conversations", async (request) => {
+    const me = requireUser(request);
+    const list = listConversations(db, me.id);
+    return page(list, list.length, 1, Math.max(1, list.length));
+  });
+
+  app.get("/conversations/:id/messages", async (request) => {
+    const me = requireUser(request);
+    const p = participation(db, pathId(request), me.id);
+    const messages = latestMessages(db, p.conversation.id);
+    markRead(db, p);
+    const total = (
+      db.prepare("SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?").get(p.conversation.id) as {
+        n: number;
+      }
+    ).n;
+    return {
+      data: {
+        ...page(
+          messages.map((m) => messageJson(m, me.id, uploads)),
+          total,
+          1,
+          THREAD_PAGE_SIZE,
+        ).data,
+        ...threadHeader(db, p, uploads),
+      },
+    };
+  });
+
+  app.post("/conversations/:id/messages", async (request, reply) => {
+    const me = requireUser(request);
+    const p = participation(db, pathId(request), me.id);
+    const form = await readForm(request);
+    const attachments = form.filesOf("attachment");
+    const body = (form.fields.body ?? "").trim();
+
+    const v = new FieldErrors();
+    v.check(attachments.length > 1, "attachment", "Send one image at a time.");
+    v.check(attachments.length === 0 && body === "", "body", "The body field is required.");
+    v.check(
+      body.length > MAX_MESSAGE_LENGTH,
+      "body",
+      `The body may not be greater than ${MAX_MESSAGE_LENGTH} characters.`,
+    );
+    v.throwIfAny();
+
+    const file = attachments.length === 1 ? uploads.saveImage(attachments[0]) : null;
+    let stored: MessageRow;
+    try {
+      stored = db.transaction(() => {
+        const now = nowIso();
+        const info = db
+          .prepare(
+            "INSERT INTO messages (conversation_id, sender_id, body, attachment_file, created_at) VALUES (?, ?, ?, ?, ?)",
+          )
+          .run(p.conversation.id, me.id, body === "" ? null : body, file, now);
+        // A new message brings the conversation back to both lists.
+        db.prepare(
+          "UPDATE conversations SET inquirer_deleted_at = NULL, owner_deleted_at = NULL WHERE id = ?",
+        ).run(p.conversation.id);
+        const id = Number(info.lastInsertRowid);
+        return {
+          id,
+          conversation_id: p.conversation.id,
+          sender_id: me.id,
+          sender_email: me.email,
+          body: body === "" ? null : body,
+          attachment_file: file,
+          created_at: now,
+        };
+      })();
+    } catch (err) {
+      uploads.remove(file);
+      throw err;
+    }
+
+    notifier.notify({
+      userId: p.otherId,
+      type: "new_message",
+      title: nameOf(me.id),
+      body: body === "" ? PHOTO_PREVIEW : snippet(body),
+      data: { conversation_id: p.conversation.id },
+    });
+    reply.status(201);
+    return ok(messageJson(stored, me.id, uploads));
+  });
+
+  app.post("/conversations/:id/pin", async (request) => {
+    const p = participation(db, pathId(request), requireUser(request).id);
+    setMark(db, p, "pinned", nowIso());
+    return ok({ message: "Pinned." });
+  });
+
+  app.post("/conversations/:id/unpin", async (request) => {
+    const p = participation(db, pathId(request), requireUser(request).id);
+    setMark(db, p, "pinned", null);
+    return ok({ message: "Unpinned." });
+  });
+
+  app.delete("/conversations/:id", async (request) => {
+    const p = participation(db, pathId(request), requireUser(request).id);
+    setMark(db, p, "deleted", nowIso());
+    return ok({ message: "Conversation removed." });
+  });
+};
+
+export default conversations;

@@ -1,0 +1,48 @@
+import { Type } from "@sinclair/typebox";
+import type { RouteModule } from "../context";
+import { nowIso } from "../db/connection";
+import { FAVORITES_PAGE_SIZE, findPost, isVisibleTo, loadPosts, viewerOf } from "../domain/posts";
+import { requireUser } from "../http/auth";
+import { notFound } from "../http/errors";
+import { ok, page, pageNumber } from "../http/reply";
+
+const favorites: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+  const remove = db.prepare("DELETE FROM favorites WHERE user_id = ? AND post_id = ?");
+  const add = db.prepare("INSERT INTO favorites (user_id, post_id, created_at) VALUES (?, ?, ?)");
+
+  app.get(
+    "/me/favorites",
+    { schema: { querystring: Type.Object({ page: Type.Optional(Type.String({ maxLength: 10 })) }) } },
+    async (request) => {
+      const user = requireUser(request);
+      const pageNo = pageNumber((request.query as { page?: string }).page);
+      const { posts, total } = loadPosts(
+        db,
+        viewerOf(user.id, ctx.uploads),
+        { savedBy: user.id },
+        { page: pageNo, perPage: FAVORITES_PAGE_SIZE, order: "saved" },
+      );
+      return page(posts, total, pageNo, FAVORITES_PAGE_SIZE);
+    },
+  );
+
+  app.post(
+    "/me/favorites/toggle",
+    { schema: { body: Type.Object({ post_id: Type.Integer({ minimum: 1 }) }) } },
+    async (request) => {
+      const user = requireUser(request);
+      const postId = (request.body as { post_id: number }).post_id;
+      const post = findPost(db, postId);
+      if (!post || !isVisibleTo(post, user.id)) throw notFound("Post not found.");
+      const saved = db.transaction(() => {
+        if (remove.run(user.id, postId).changes > 0) return false;
+        add.run(user.id, postId, nowIso());
+        return true;
+      })();
+      return ok({ saved });
+    },
+  );
+};
+
+export default favorites;

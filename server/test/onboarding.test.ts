@@ -1,0 +1,202 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { call, lastCode, makeServer, signUp, type TestServer, uniqueEmail } from "./helpers";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await makeServer();
+});
+afterAll(() => server.close());
+
+function mailsTo(to: string): { subject: string; text: string }[] {
+  const dir = join(server.dataDir, "outbox", "mail");
+  return readdirSync(dir)
+    .map((f) => JSON.parse(readFileSync(join(dir, f), "utf8")))
+    .filter((m) => m.to === to);
+}
+
+/** Moves the user's codes of a purpose back in time, as if they had been issued `ms` earlier. */
+function ageCodes(userId: number, purpose: string, ms: number): void {
+  const rows = server.ctx.db
+    .prepare("SELECT id, created_at, expires_at FROM one_time_codes WHERE user_id = ? AND purpose = ?")
+    .all(userId, purpose) as { id: number; created_at: string; expires_at: string }[];
+  for (const r of rows) {
+    server.ctx.db
+      .prepare("UPDATE one_time_codes SET created_at = ?, expires_at = ? WHERE id = ?")
+      .run(
+        new Date(Date.parse(r.created_at) - ms).toISOString(),
+        new Date(Date.parse(r.expires_at) - ms).toISOString(),
+        r.id,
+      );
+  }
+}
+
+const verify = (email: string, code: string) =>
+  call(server.app, "POST", "/auth/verify-email", undefined, { email, code });
+const wrongCode = (code: string) => (code === "000000" ? "111111" : "000000");
+
+describe("POST /auth/verify-email", () => {
+  it("confirms the address with the mailed code, once", async () => {
+    const user = await signUp(server, { approved: false });
+    const code = lastCode(server.dataDir, user.email);
+    const res = await verify(user.email.toUpperCase(), code);
+    expect(res.statusCode).toBe(200);
+    expect((await call(server.app, "GET", "/me", user.token)).json().data.email_verified).toBe(true);
+    const again = await verify(user.email, code);
+    expect(again.statusCode).toBe(422);
+  });
+
+  it.each([
+    ["a wrong code", (code: string) => wrongCode(code)],
+    ["letters", () => "abcdef"],
+    ["too few digits", (code: string) => code.slice(0, 5)],
+  ])("refuses %s with a 422 on code and leaves the address unverified", async (_label, makeCode) => {
+    const user = await signUp(server, { approved: false });
+    const res = await verify(user.email, makeCode(lastCode(server.dataDir, user.email)));
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toBeTruthy();
+    expect(res.json().errors.code).toHaveLength(1);
+    expect((await call(server.app, "GET", "/me", user.token)).json().data.email_verified).toBe(false);
+  });
+
+  it("answers an unknown address exactly like a wrong code", async () => {
+    const user = await signUp(server, { approved: false });
+    const known = await verify(user.email, wrongCode(lastCode(server.dataDir, user.email)));
+    const unknown = await verify(uniqueEmail("nobody"), "123456");
+    expect(unknown.statusCode).toBe(known.statusCode);
+    expect(unknown.json()).toEqual(known.json());
+  });
+
+  it("refuses the right code once it has expired", async () => {
+    const user = await signUp(server, { approved: false });
+    const code = lastCode(server.dataDir, user.email);
+    server.ctx.db
+      .prepare("UPDATE one_time_codes SET expires_at = ? WHERE user_id = ?")
+      .run(new Date(Date.now() - 1000).toISOString(), user.id);
+    expect((await verify(user.email, code)).statusCode).toBe(422);
+  });
+
+  it("voids the code after five wrong tries", async () => {
+    const user = await signUp(server, { approved: false });
+    const code = lastCode(server.dataDir, user.email);
+    for (let i = 0; i < 5; i++) expect((await verify(user.email, wrongCode(code))).statusCode).toBe(422);
+    expect((await verify(user.email, code)).statusCode).toBe(422);
+  });
+});
+
+describe("POST /auth/resend-verification", () => {
+  const resend = (email: string) => call(server.app, "POST", "/auth/resend-verification", undefined, { email });
+
+  it("sends at most one code per 30 seconds, and the new code replaces the old", async () => {
+    const user = await signUp(server, { approved: false });
+    const first = lastCode(server.dataDir, user.email);
+    expect((await resend(user.email)).statusCode).toBe(200);
+    expect(mailsTo(user.email)).toHaveLength(1);
+
+    ageCodes(user.id, "verify_email", 31_000);
+    expect((await resend(user.email)).statusCode).toBe(200);
+    expect(mailsTo(user.email)).toHaveLength(2);
+    const second = lastCode(server.dataDir, user.email);
+    if (second !== first) expect((await verify(user.email, first)).statusCode).toBe(422);
+    expect((await verify(user.email, second)).statusCode).toBe(200);
+  });
+
+  it("answers the same for an unknown and an already verified address, and mails neither", async () => {
+    const verified = await signUp(server);
+    const known = await resend(verified.email);
+    const unknownEmail = uniqueEmail("nobody");
+    const unknown = await resend(unknownEmail);
+    expect(known.statusCode).toBe(200);
+    expect(unknown.statusCode).toBe(200);
+    expect(unknown.json()).toEqual(known.json());
+    expect(mailsTo(verified.email)).toHaveLength(1);
+    expect(mailsTo(unknownEmail)).toHaveLength(0);
+  });
+});
+
+describe("POST /auth/forgot-password and /auth/reset-password", () => {
+  const forgot = (email: string) => call(server.app, "POST", "/auth/forgot-password", undefined, { email });
+  const reset = (email: string, code: string, password: string, confirmation = password) =>
+    call(server.app, "POST", "/auth/reset-password", undefined, {
+      email,
+      code,
+      new_password: password,
+      new_password_confirmation: confirmation,
+    });
+  const login = (email: string, password: string) =>
+    call(server.app, "POST", "/auth/login", undefined, { email, password });
+
+  it("answers the same whether or not the address is registered", async () => {
+    const user = await signUp(server);
+    const known = await forgot(user.email);
+    const unknown = await forgot(uniqueEmail("nobody"));
+    expect(known.statusCode).toBe(200);
+    expect(unknown.json()).toEqual(known.json());
+    expect(mailsTo(user.email).at(-1)?.subject).toMatch(/reset/i);
+  });
+
+  it("mails at most one reset code per 30 seconds", async () => {
+    const user = await signUp(server);
+    await forgot(user.email);
+    await forgot(user.email);
+    expect(mailsTo(user.email).filter((m) => /reset/i.test(m.subject))).toHaveLength(1);
+  });
+
+  it("refuses a malformed address with a 422 on email", async () => {
+    const res = await forgot("not-an-email");
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toHaveProperty("email");
+  });
+
+  it("sets the new password and signs every session out", async () => {
+    const user = await signUp(server, { password: "old-password" });
+    const other = await login(user.email, "old-password");
+    await forgot(user.email);
+    const code = lastCode(server.dataDir, user.email);
+
+    const res = await reset(user.email, code, "new-password");
+    expect(res.statusCode).toBe(200);
+    expect((await call(server.app, "GET", "/me", user.token)).statusCode).toBe(401);
+    expect((await call(server.app, "GET", "/me", other.json().data.token)).statusCode).toBe(401);
+    expect((await login(user.email, "old-password")).statusCode).toBe(422);
+    expect((await login(user.email, "new-password")).statusCode).toBe(200);
+    expect((await reset(user.email, code, "another-password")).statusCode).toBe(422);
+  });
+
+  it.each([
+    ["seven characters", "1234567", "1234567", "new_password"],
+    ["129 characters", "x".repeat(129), "x".repeat(129), "new_password"],
+    ["an empty password", "", "", "new_password"],
+    ["a different confirmation", "new-password", "new-password ", "new_password_confirmation"],
+  ])("refuses %s on %s without using up the code", async (_label, password, confirmation, field) => {
+    const user = await signUp(server);
+    await forgot(user.email);
+    const code = lastCode(server.dataDir, user.email);
+    const res = await reset(user.email, code, password, confirmation);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toHaveProperty(field);
+    expect((await reset(user.email, code, "good-password")).statusCode).toBe(200);
+  });
+
+  it("refuses a wrong, expired or unknown-address code with a 422 on code", async () => {
+    const user = await signUp(server);
+    await forgot(user.email);
+    const code = lastCode(server.dataDir, user.email);
+    expect((await reset(user.email, wrongCode(code), "new-password")).json().errors).toHaveProperty("code");
+    expect((await reset(uniqueEmail("nobody"), code, "new-password")).json().errors).toHaveProperty("code");
+    ageCodes(user.id, "reset_password", 16 * 60 * 1000);
+    const expired = await reset(user.email, code, "new-password");
+    expect(expired.statusCode).toBe(422);
+    expect(expired.json().errors).toHaveProperty("code");
+    expect((await login(user.email, "password123")).statusCode).toBe(200);
+  });
+
+  it("limits requests per address", async () => {
+    const email = uniqueEmail("flood");
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await forgot(email)).statusCode);
+    expect(statuses.slice(0, 5).every((s) => s === 200)).toBe(true);
+    expect(statuses[5]).toBe(429);
+  });
+});

@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AdminError } from "../src/admin/AdminCommand";
+import { decideReport, listReports } from "../src/admin/commands/reports";
+import { call, makeServer, signUp, type TestServer, type TestUser } from "./helpers";
+
+let server: TestServer;
+let reporter: TestUser;
+let owner: TestUser;
+let stranger: TestUser;
+const ids = {} as Record<
+  "openPost" | "ownCancelledPost" | "othersCancelledPost" | "ownMessage" | "othersMessage" | "ownDeal" | "othersDeal",
+  number
+>;
+
+const insert = (sql: string, ...values: unknown[]) => Number(server.ctx.db.prepare(sql).run(...values).lastInsertRowid);
+
+/** A post with one item, a conversation on it between the two users, one message and one deal. */
+function thread(postOwner: TestUser, asker: TestUser, status = "open") {
+  const now = new Date().toISOString();
+  const post = insert(
+    "INSERT INTO posts (owner_id, type, title, description, status, created_at, updated_at) VALUES (?, 'offer', 'Trip', 'Going to Manila', ?, ?, ?)",
+    postOwner.id,
+    status,
+    now,
+    now,
+  );
+  const item = insert(
+    "INSERT INTO post_items (post_id, position, title, description, created_at, updated_at) VALUES (?, 0, 'Hopia', 'box', ?, ?)",
+    post,
+    now,
+    now,
+  );
+  const conversation = insert(
+    "INSERT INTO conversations (post_id, item_id, inquirer_id, owner_id, created_at) VALUES (?, ?, ?, ?, ?)",
+    post,
+    item,
+    asker.id,
+    postOwner.id,
+    now,
+  );
+  const message = insert(
+    "INSERT INTO messages (conversation_id, sender_id, body, created_at) VALUES (?, ?, 'Hello', ?)",
+    conversation,
+    postOwner.id,
+    now,
+  );
+  const deal = insert(
+    `INSERT INTO deals (conversation_id, post_id, item_id, proposer_id, buyer_id, bitbiter_id, item_description,
+       created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'One box', ?, ?)`,
+    conversation,
+    post,
+    item,
+    asker.id,
+    asker.id,
+    postOwner.id,
+    now,
+    now,
+  );
+  return { post, message, deal };
+}
+
+beforeAll(async () => {
+  server = await makeServer();
+  reporter = await signUp(server);
+  owner = await signUp(server);
+  stranger = await signUp(server);
+  const mine = thread(owner, reporter);
+  const others = thread(owner, stranger, "cancelled");
+  ids.openPost = mine.post;
+  ids.ownMessage = mine.message;
+  ids.ownDeal = mine.deal;
+  ids.othersCancelledPost = others.post;
+  ids.othersMessage = others.message;
+  ids.othersDeal = others.deal;
+  ids.ownCancelledPost = thread(reporter, owner, "cancelled").post;
+});
+afterAll(() => server.close());
+
+const report = (user: TestUser, payload: object) => call(server.app, "POST", "/reports", user.token, payload);
+
+describe("POST /reports", () => {
+  it.each([
+    ["post", "openPost", 201],
+    ["post", "ownCancelledPost", 201],
+    ["post", "othersCancelledPost", 404],
+    ["message", "ownMessage", 201],
+    ["message", "othersMessage", 404],
+    ["transaction", "ownDeal", 201],
+    ["transaction", "othersDeal", 404],
+  ] as const)("a %s (%s) answers %i", async (type, key, status) => {
+    const res = await report(reporter, { target_type: type, target_id: ids[key], reason: "spam" });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it.each([
+    [() => owner.id, 201],
+    [() => 999_999, 404],
+  ])("a user answers by whether the account exists (%#)", async (target, status) => {
+    const res = await report(reporter, { target_type: "user", target_id: target(), reason: "fake_id" });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it("takes every reason of both report sheets, and refuses other types, reasons and long details", async () => {
+    for (const reason of ["harassment", "scam", "inappropriate", "off_platform", "prohibited_item", "other"]) {
+      const res = await report(stranger, { target_type: "user", target_id: owner.id, reason });
+      expect([201, 409]).toContain(res.statusCode);
+    }
+    const cases: [object, string][] = [
+      [{ target_type: "comment", target_id: 1, reason: "spam" }, "target_type"],
+      [{ target_type: "user", target_id: owner.id, reason: "rude" }, "reason"],
+      [{ target_type: "user", target_id: owner.id, reason: "spam", description: "x".repeat(301) }, "description"],
+      [{ target_type: "user", target_id: "abc", reason: "spam" }, "target_id"],
+      [{ target_type: "user", reason: "spam" }, "target_id"],
+    ];
+    for (const [payload, field] of cases) {
+      const res = await report(reporter, payload);
+      expect(res.statusCode).toBe(422);
+      expect(res.json().errors).toHaveProperty(field);
+    }
+  });
+
+  it("keeps one open report per reporter and target, and stores blank details as none", async () => {
+    const target = (await signUp(server)).id;
+    const first = await report(reporter, {
+      target_type: "user",
+      target_id: target,
+      reason: "scam",
+      description: "x".repeat(300),
+    });
+    expect(first.statusCode).toBe(201);
+    expect((await report(reporter, { target_type: "user", target_id: target, reason: "other" })).statusCode).toBe(409);
+    // Another reporter may report the same target.
+    const other = await report(stranger, { target_type: "user", target_id: target, reason: "spam", description: "   " });
+    expect(other.statusCode).toBe(201);
+    const stored = server.ctx.db.prepare("SELECT description FROM reports WHERE id = ?").get(other.json().data.id);
+    expect(stored).toEqual({ description: null });
+
+    // Once decided, the same target may be reported again.
+    decideReport({ ...server.ctx, print: () => {} }, first.json().data.id, "dismissed");
+    expect((await report(reporter, { target_type: "user", target_id: target, reason: "other" })).statusCode).toBe(201);
+  });
+
+  it("answers 401 without a token", async () => {
+    expect((await call(server.app, "POST", "/reports", undefined, { target_type: "user", target_id: 1, reason: "spam" })).statusCode).toBe(401);
+  });
+});
+
+describe("the operator's decisions on reports", () => {
+  it("lists open reports, closes one once and tells the reporter", async () => {
+    const ctx = { ...server.ctx, print: () => {} };
+    const { post } = thread(owner, reporter);
+    const res = await report(reporter, { target_type: "post", target_id: post, reason: "prohibited_item" });
+    expect(res.statusCode).toBe(201);
+    const id: number = res.json().data.id;
+    const listed = listReports(ctx).find((r) => r.id === id);
+    expect(listed).toMatchObject({ reporter_email: reporter.email, target_type: "post", target: "Trip", status: "open" });
+
+    decideReport(ctx, id, "resolved", "Post removed");
+    expect(listReports(ctx).some((r) => r.id === id)).toBe(false);
+    expect(listReports(ctx, true).find((r) => r.id === id)?.status).toBe("resolved");
+    expect(() => decideReport(ctx, id, "dismissed")).toThrow(AdminError);
+    expect(() => decideReport(ctx, 999_999, "resolved")).toThrow(/No report/);
+
+    const notes = (await call(server.app, "GET", "/notifications", reporter.token)).json().data.data;
+    expect(notes[0]).toMatchObject({ type: "report_resolved", title: "Report resolved" });
+  });
+});

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { act, createPost, proposeDeal, startConversation } from "./dealFixtures";
+import { call, makeServer, signUp, type TestServer, type TestUser } from "./helpers";
+
+let server: TestServer;
+let subject: TestUser;
+let viewer: TestUser;
+
+beforeAll(async () => {
+  server = await makeServer();
+  [subject, viewer] = await Promise.all([
+    signUp(server, { firstname: "Ana", lastname: "Reyes" }),
+    signUp(server, { firstname: "Ben", lastname: "Tan" }),
+  ]);
+});
+afterAll(() => server.close());
+
+describe("GET /users/{id}", () => {
+  it("answers the public profile with deal counts and recent posts, never identity details", async () => {
+    server.ctx.db
+      .prepare(
+        `INSERT INTO kyc_submissions (user_id, id_type, id_number, date_issued, front_file, back_file, status, created_at)
+         VALUES (?, ?, 'N-1234-5678', '2020-01-01', 'front.jpg', 'back.jpg', 'accepted', ?)`,
+      )
+      .run(subject.id, "passport", new Date().toISOString());
+
+    const { itemId } = await createPost(server, subject, { title: "Cebu trip" });
+    const deleted = await createPost(server, subject, { title: "Deleted trip" });
+    await call(server.app, "DELETE", `/posts/${deleted.postId}`, subject.token);
+    const conv = await startConversation(server, viewer, itemId);
+    const completed = await proposeDeal(server, viewer, conv);
+    await act(server, subject, completed, "accept");
+    await act(server, subject, completed, "done");
+    await act(server, viewer, completed, "done");
+    await act(server, subject, await proposeDeal(server, viewer, conv), "decline");
+    await proposeDeal(server, viewer, conv);
+
+    const res = await call(server.app, "GET", `/users/${subject.id}`, viewer.token);
+    expect(res.statusCode).toBe(200);
+    const data = res.json().data;
+    expect(data).toMatchObject({
+      full_name: "Ana Reyes",
+      email: subject.email,
+      location: "Cabagan, Isabela",
+      avatar_url: null,
+      kyc_status: "accepted",
+      kyc_type: "passport",
+      completed_deals: 1,
+      cancelled_deals: 1,
+      total_deals: 3,
+    });
+    expect(data.kyc_reviewed_at).toBeTruthy();
+    expect(data.member_since).toBeTruthy();
+    expect(data.recent_posts.map((p: { title: string }) => p.title)).toEqual(["Cebu trip"]);
+    expect(data.recent_posts[0]).toMatchObject({ type: "offer", status: "open", owner_id: subject.id });
+    expect(data.recent_posts[0].items[0]).toMatchObject({ title: "Ube jam", images: [] });
+    expect(res.body).not.toMatch(/N-1234-5678|front\.jpg|back\.jpg|Purok|password/);
+  });
+
+  it("shows at most ten recent posts, newest first", async () => {
+    const poster = await signUp(server);
+    for (let i = 1; i <= 11; i++) await createPost(server, poster, { title: `Post ${i}` });
+    const posts = (await call(server.app, "GET", `/users/${poster.id}`, viewer.token)).json().data.recent_posts;
+    expect(posts).toHaveLength(10);
+    expect(posts[0].title).toBe("Post 11");
+  });
+
+  it("answers an account without profile or identity with empty values", async () => {
+    const bare = await signUp(server, { approved: false });
+    const data = (await call(server.app, "GET", `/users/${bare.id}`, viewer.token)).json().data;
+    expect(data).toMatchObject({
+      full_name: "",
+      location: "",
+      kyc_status: "none",
+      kyc_type: null,
+      total_deals: 0,
+      recent_posts: [],
+    });
+  });
+
+  it("answers 404 for an unknown user and 401 without a token", async () => {
+    expect((await call(server.app, "GET", "/users/999999", viewer.token)).statusCode).toBe(404);
+    expect((await call(server.app, "GET", `/users/${subject.id}`)).statusCode).toBe(401);
+  });
+});
