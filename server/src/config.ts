@@ -11,6 +11,8 @@ export interface Config {
   readonly siteUrl: string;
   readonly production: boolean;
   readonly demo: boolean;
+  /** The one password of every demo account. */
+  readonly demoPassword: string;
   /** Directory of the built app to serve at "/", or null to serve the API only. */
   readonly webDir: string | null;
   readonly feeRate: number;
@@ -44,6 +46,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     siteUrl: (env.BITBIT_SITE_URL || `${publicUrl}/`).replace(/\/*$/, "/"),
     production: env.BITBIT_ENV === "production",
     demo: env.BITBIT_DEMO !== "0",
+    demoPassword: env.BITBIT_DEMO_PASSWORD || "bitbit-demo",
     webDir: env.BITBIT_WEB_DIR === "" ? null : resolve(env.BITBIT_WEB_DIR || defaultWeb),
     feeRate: num(env.BITBIT_FEE_RATE, 0.02),
     feeWarningDays: num(env.BITBIT_FEE_WARNING_DAYS, 7),

@@ -125,7 +125,11 @@ describe("deal life cycle", () => {
     await act(server, shopper, id, "done");
     expect(await dealOf(server, buyer, id)).toMatchObject({ bitbiter_done: true, buyer_done: false });
     await act(server, buyer, id, "done");
-    expect(await dealOf(server, buyer, id)).toMatchObject({ status: "completed", bitbiter_done: true, buyer_done: true });
+    expect(await dealOf(server, buyer, id)).toMatchObject({
+      status: "completed",
+      bitbiter_done: true,
+      buyer_done: true,
+    });
   });
 
   it("explains what the state allows when refusing", async () => {
@@ -144,7 +148,9 @@ describe("deal life cycle", () => {
     await act(server, buyer, id, "done");
     await act(server, shopper, id, "done");
     const rows = server.ctx.db
-      .prepare("SELECT user_id, type, data FROM notifications WHERE json_extract(data, '$.transaction_id') = ? ORDER BY id")
+      .prepare(
+        "SELECT user_id, type, data FROM notifications WHERE json_extract(data, '$.transaction_id') = ? ORDER BY id",
+      )
       .all(id) as { user_id: number; type: string; data: string }[];
     expect(rows.map((r) => [r.user_id, r.type])).toEqual([
       [shopper.id, "deal_proposed"],
@@ -198,7 +204,11 @@ describe("cancellation", () => {
   it("an approved cancellation owes no fee", async () => {
     const id = await dealAt("cancellation_requested", { agreed_price: "500" });
     await act(server, shopper, id, "approve-cancel");
-    expect(await dealOf(server, shopper, id)).toMatchObject({ status: "cancelled", admin_fee: null, completed_at: null });
+    expect(await dealOf(server, shopper, id)).toMatchObject({
+      status: "cancelled",
+      admin_fee: null,
+      completed_at: null,
+    });
   });
 });
 
@@ -234,9 +244,13 @@ describe("POST /conversations/{id}/deals", () => {
   });
 
   it("stores a proof photo and answers its absolute address", async () => {
-    const res = await postForm(server, `/conversations/${conversationId}/deals`, buyer.token, { item_description: "Jam" }, [
-      { field: "proof_image" },
-    ]);
+    const res = await postForm(
+      server,
+      `/conversations/${conversationId}/deals`,
+      buyer.token,
+      { item_description: "Jam" },
+      [{ field: "proof_image" }],
+    );
     expect(res.statusCode).toBe(201);
     expect(res.json().data.proof_image_url).toMatch(/^http:\/\/test\.local\/uploads\/[0-9a-f]{32}\.png$/);
   });
@@ -248,7 +262,7 @@ describe("POST /conversations/{id}/deals", () => {
     [{ item_description: "Jam", agreed_price: "abc" }, "agreed_price"],
     [{ item_description: "Jam", agreed_price: "1,000" }, "agreed_price"],
     [{ item_description: "Jam", agreed_price: "1.234" }, "agreed_price"],
-  ])("refuses %j", async (fields, field) => {
+  ])("refuses a bad proposal (case %#)", async (fields, field) => {
     const before = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM deals").get();
     const res = await postForm(server, `/conversations/${conversationId}/deals`, buyer.token, fields);
     expect(res.statusCode).toBe(422);
@@ -257,9 +271,13 @@ describe("POST /conversations/{id}/deals", () => {
   });
 
   it("refuses a file that is not an image", async () => {
-    const res = await postForm(server, `/conversations/${conversationId}/deals`, buyer.token, { item_description: "Jam" }, [
-      { field: "proof_image", content: Buffer.from("not an image"), filename: "x.png" },
-    ]);
+    const res = await postForm(
+      server,
+      `/conversations/${conversationId}/deals`,
+      buyer.token,
+      { item_description: "Jam" },
+      [{ field: "proof_image", content: Buffer.from("not an image"), filename: "x.png" }],
+    );
     expect(res.statusCode).toBe(422);
   });
 });
@@ -275,7 +293,13 @@ describe("fees on completion", () => {
   ])("price %s owes %s and pays out %s", async (price, fee, net) => {
     const id = await dealAt("completed", price === undefined ? {} : { agreed_price: price });
     const deal = await dealOf(server, shopper, id);
-    expect(deal).toMatchObject({ status: "completed", fee_rate: 0.02, admin_fee: fee, net_payout: net, fee_paid: false });
+    expect(deal).toMatchObject({
+      status: "completed",
+      fee_rate: 0.02,
+      admin_fee: fee,
+      net_payout: net,
+      fee_paid: false,
+    });
     expect(deal?.completed_at).toBeTruthy();
   });
 });
@@ -289,7 +313,8 @@ describe("slots", () => {
     const d2 = await proposeDeal(server, second, await startConversation(server, second, itemId));
 
     expect((await act(server, owner, d1, "accept")).statusCode).toBe(200);
-    const postStatus = () => (server.ctx.db.prepare("SELECT status FROM posts WHERE id = ?").get(postId) as { status: string }).status;
+    const postStatus = () =>
+      (server.ctx.db.prepare("SELECT status FROM posts WHERE id = ?").get(postId) as { status: string }).status;
     expect(postStatus()).toBe("matched");
 
     const refused = await act(server, owner, d2, "accept");
@@ -326,22 +351,26 @@ describe("GET /me/deals and /me/stats", () => {
 });
 
 describe("authorization", () => {
-  it.each([
-    "accept",
-    "decline",
-    "done",
-    "request-cancel",
-    "approve-cancel",
-    "decline-cancel",
-  ])("a stranger's %s is 404 and changes nothing", async (action) => {
-    const id = await dealAt(action === "accept" || action === "decline" ? "pending" : action === "done" || action === "request-cancel" ? "in_progress" : "cancellation_requested");
-    const before = await dealOf(server, buyer, id);
-    expect((await act(server, stranger, id, action)).statusCode).toBe(404);
-    expect(await dealOf(server, buyer, id)).toEqual(before);
-  });
+  it.each(["accept", "decline", "done", "request-cancel", "approve-cancel", "decline-cancel"])(
+    "a stranger's %s is 404 and changes nothing",
+    async (action) => {
+      const id = await dealAt(
+        action === "accept" || action === "decline"
+          ? "pending"
+          : action === "done" || action === "request-cancel"
+            ? "in_progress"
+            : "cancellation_requested",
+      );
+      const before = await dealOf(server, buyer, id);
+      expect((await act(server, stranger, id, action)).statusCode).toBe(404);
+      expect(await dealOf(server, buyer, id)).toEqual(before);
+    },
+  );
 
   it("a stranger cannot propose in someone else's conversation", async () => {
-    const res = await postForm(server, `/conversations/${conversationId}/deals`, stranger.token, { item_description: "Jam" });
+    const res = await postForm(server, `/conversations/${conversationId}/deals`, stranger.token, {
+      item_description: "Jam",
+    });
     expect(res.statusCode).toBe(404);
   });
 
@@ -359,7 +388,8 @@ describe("setDealStatusByOperator", () => {
     const { postId, itemId } = await createPost(server, owner, { slots: 1 });
     const id = await proposeDeal(server, user, await startConversation(server, user, itemId));
     await act(server, owner, id, "accept");
-    const status = () => (server.ctx.db.prepare("SELECT status FROM posts WHERE id = ?").get(postId) as { status: string }).status;
+    const status = () =>
+      (server.ctx.db.prepare("SELECT status FROM posts WHERE id = ?").get(postId) as { status: string }).status;
     expect(setDealStatusByOperator(server.ctx.db, id, "disputed")).toBe(true);
     expect(status()).toBe("matched");
     expect(setDealStatusByOperator(server.ctx.db, id, "refunded")).toBe(true);

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { approveClaimByOperator, listClaimsForOperator, rejectClaimByOperator } from "../src/admin/commands/claims";
 import { AdminError } from "../src/admin/AdminCommand";
+import { runCli } from "../src/admin/cli";
+import { approveClaimByOperator, listClaimsForOperator, rejectClaimByOperator } from "../src/admin/commands/claims";
+import { setDealStatus } from "../src/admin/commands/deals";
 import { feeHoldReason, parseCentavos } from "../src/domain/fees";
 import { call, type FilePart, makeServer, multipart, signUp, type TestServer, type TestUser } from "./helpers";
 
@@ -133,10 +135,18 @@ describe("GET /me/fees", () => {
         completed_at: expect.any(String),
         days_old: 3,
       },
-      expect.objectContaining({ transaction_id: newer, item_title: "", item_description: "Peanut brittle", days_old: 1 }),
+      expect.objectContaining({
+        transaction_id: newer,
+        item_title: "",
+        item_description: "Peanut brittle",
+        days_old: 1,
+      }),
     ]);
     expect(data.history).toEqual([{ transaction_id: paid, admin_fee: 7, paid_at: expect.any(String), notes: "" }]);
-    expect(data.payment).toEqual({ gcash_number: server.ctx.config.payeeNumber, gcash_name: server.ctx.config.payeeName });
+    expect(data.payment).toEqual({
+      gcash_number: server.ctx.config.payeeNumber,
+      gcash_name: server.ctx.config.payeeName,
+    });
   });
 
   it.each([
@@ -331,6 +341,52 @@ describe("the operator's decisions on claims", () => {
     const notes = (await call(server.app, "GET", "/notifications", shopper.token)).json().data.data;
     expect(notes[0]).toMatchObject({ type: "fee_claim_rejected", data: { route: "/fees" } });
     expect(notes[0].body).toContain("No such reference in GCash");
+  });
+});
+
+describe("deals:set-status", () => {
+  const run = async (argv: string[]) => {
+    const out: string[] = [];
+    const code = await runCli(argv, {
+      env: { BITBIT_DATA_DIR: server.dataDir },
+      cwd: process.cwd(),
+      out: (l) => out.push(l),
+      err: (l) => out.push(l),
+    });
+    return { code, out: out.join("\n") };
+  };
+
+  it("marks a completed deal refunded, which takes its fee off the ledger, and tells both parties", async () => {
+    const shopper = await signUp(server);
+    const buyer = await signUp(server);
+    const id = completedDeal(shopper, buyer, 300, daysAgo(20));
+    expect((await fees(shopper)).summary.is_blocked).toBe(true);
+
+    setDealStatus(operator(), id, "refunded");
+    expect((await fees(shopper)).summary).toMatchObject({ unpaid_count: 0, is_blocked: false });
+    for (const user of [shopper, buyer]) {
+      const notes = (await call(server.app, "GET", "/notifications", user.token)).json().data.data;
+      expect(notes[0]).toMatchObject({ type: "deal_refunded", data: { transaction_id: id } });
+    }
+    expect(() => setDealStatus(operator(), id, "refunded")).toThrow(/already refunded/);
+  });
+
+  it.each([
+    [["deals:set-status", "abc", "disputed"], 2],
+    [["deals:set-status", "1", "completed"], 2],
+    [["deals:set-status", "999999", "disputed"], 1],
+    [["claims:approve", "999999"], 1],
+    [["claims:reject", "1"], 2],
+  ])("the command line %j exits with %i", async (argv, code) => {
+    expect((await run(argv)).code).toBe(code);
+  });
+
+  it("approves a claim from the command line", async () => {
+    const user = await signUp(server);
+    const id = await submitClaim(user, "5");
+    const res = await run(["claims:approve", String(id)]);
+    expect(res.code).toBe(0);
+    expect(res.out).toContain("₱5.00 kept as credit");
   });
 });
 

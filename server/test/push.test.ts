@@ -26,7 +26,13 @@ describe("POST /me/fcm-token", () => {
   };
   const pushesTo = (tail: string) => pushedTails().filter((t) => t === tail).length;
   const notify = (userId: number) =>
-    server.ctx.notifier.notify({ userId, type: "new_message", title: "Hi", body: "There", data: { conversation_id: 1 } });
+    server.ctx.notifier.notify({
+      userId,
+      type: "new_message",
+      title: "Hi",
+      body: "There",
+      data: { conversation_id: 1 },
+    });
   const tokensOf = (userId: number) =>
     (server.ctx.db.prepare("SELECT token FROM push_tokens WHERE user_id = ?").all(userId) as { token: string }[]).map(
       (r) => r.token,
@@ -45,7 +51,10 @@ describe("POST /me/fcm-token", () => {
 
   it("delivers the user's notifications to the registered device, with the push data keys", async () => {
     const user = await signUp(server);
-    const res = await call(server.app, "POST", "/me/fcm-token", user.token, { token: "device-aaa111", platform: "android" });
+    const res = await call(server.app, "POST", "/me/fcm-token", user.token, {
+      token: "device-aaa111",
+      platform: "android",
+    });
     expect(res.statusCode).toBe(200);
     notify(user.id);
     const dir = join(server.dataDir, "outbox", "push");

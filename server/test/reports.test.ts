@@ -130,7 +130,12 @@ describe("POST /reports", () => {
     expect(first.statusCode).toBe(201);
     expect((await report(reporter, { target_type: "user", target_id: target, reason: "other" })).statusCode).toBe(409);
     // Another reporter may report the same target.
-    const other = await report(stranger, { target_type: "user", target_id: target, reason: "spam", description: "   " });
+    const other = await report(stranger, {
+      target_type: "user",
+      target_id: target,
+      reason: "spam",
+      description: "   ",
+    });
     expect(other.statusCode).toBe(201);
     const stored = server.ctx.db.prepare("SELECT description FROM reports WHERE id = ?").get(other.json().data.id);
     expect(stored).toEqual({ description: null });
@@ -141,7 +146,10 @@ describe("POST /reports", () => {
   });
 
   it("answers 401 without a token", async () => {
-    expect((await call(server.app, "POST", "/reports", undefined, { target_type: "user", target_id: 1, reason: "spam" })).statusCode).toBe(401);
+    expect(
+      (await call(server.app, "POST", "/reports", undefined, { target_type: "user", target_id: 1, reason: "spam" }))
+        .statusCode,
+    ).toBe(401);
   });
 });
 
@@ -153,7 +161,12 @@ describe("the operator's decisions on reports", () => {
     expect(res.statusCode).toBe(201);
     const id: number = res.json().data.id;
     const listed = listReports(ctx).find((r) => r.id === id);
-    expect(listed).toMatchObject({ reporter_email: reporter.email, target_type: "post", target: "Trip", status: "open" });
+    expect(listed).toMatchObject({
+      reporter_email: reporter.email,
+      target_type: "post",
+      target: "Trip",
+      status: "open",
+    });
 
     decideReport(ctx, id, "resolved", "Post removed");
     expect(listReports(ctx).some((r) => r.id === id)).toBe(false);

@@ -54,7 +54,7 @@ describe("POST /transactions/{id}/review", () => {
     [{ rating: 3.5 }, "rating"],
     [{}, "rating"],
     [{ rating: 3, description: "x".repeat(301) }, "description"],
-  ])("refuses %j", async (body, field) => {
+  ])("refuses bad input (case %#)", async (body, field) => {
     const id = await completedDeal();
     const res = await review(buyer, id, body);
     expect(res.statusCode).toBe(422);
@@ -73,9 +73,9 @@ describe("POST /transactions/{id}/review", () => {
     const done = await completedDeal();
     expect((await review(stranger, done, { rating: 1 })).statusCode).toBe(404);
     expect((await review(buyer, 999999, { rating: 1 })).statusCode).toBe(404);
-    expect(server.ctx.db.prepare("SELECT COUNT(*) AS n FROM reviews WHERE deal_id IN (?, ?)").get(pending, done)).toEqual(
-      { n: 0 },
-    );
+    expect(
+      server.ctx.db.prepare("SELECT COUNT(*) AS n FROM reviews WHERE deal_id IN (?, ?)").get(pending, done),
+    ).toEqual({ n: 0 });
   });
 });
 

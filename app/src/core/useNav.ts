@@ -17,8 +17,8 @@ export function useNav(): Nav {
   const fromContext = useContext(NavigationContext);
   return useMemo(
     () => ({
-      go: (location, extra) => current(fromContext)?.go(location, extra),
-      push: (location, extra) => current(fromContext)?.push(location, extra),
+      go: (...args: Parameters<Nav["go"]>) => current(fromContext)?.go(...args),
+      push: (...args: Parameters<Nav["push"]>) => current(fromContext)?.push(...args),
       pop: () => current(fromContext)?.pop(),
     }),
     [fromContext],

@@ -375,7 +375,12 @@ export function performDealAction(
 
     const columns = Object.keys(set).filter((c) => ACTION_COLUMNS.has(c));
     const assignments = ["status = @status", "updated_at = @now", ...columns.map((c) => `${c} = @${c}`)].join(", ");
-    db.prepare(`UPDATE deals SET ${assignments} WHERE id = @id`).run({ ...set, status: transition.to, now, id: deal.id });
+    db.prepare(`UPDATE deals SET ${assignments} WHERE id = @id`).run({
+      ...set,
+      status: transition.to,
+      now,
+      id: deal.id,
+    });
     refreshPostStatus(db, deal.post_id);
 
     const updated = db.prepare("SELECT * FROM deals WHERE id = ?").get(deal.id) as DealRow;

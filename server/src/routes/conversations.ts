@@ -163,9 +163,9 @@ const conversations: RouteModule = (app, ctx) => {
           )
           .run(p.conversation.id, me.id, body === "" ? null : body, file, now);
         // A new message brings the conversation back to both lists.
-        db.prepare(
-          "UPDATE conversations SET inquirer_deleted_at = NULL, owner_deleted_at = NULL WHERE id = ?",
-        ).run(p.conversation.id);
+        db.prepare("UPDATE conversations SET inquirer_deleted_at = NULL, owner_deleted_at = NULL WHERE id = ?").run(
+          p.conversation.id,
+        );
         const id = Number(info.lastInsertRowid);
         return {
           id,

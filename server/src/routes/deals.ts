@@ -20,7 +20,14 @@ import { readForm } from "../http/uploads";
 import { pathId } from "./conversations";
 
 const DEALS_PAGE_SIZE = 500;
-const ACTIONS: readonly DealAction[] = ["accept", "decline", "done", "request-cancel", "approve-cancel", "decline-cancel"];
+const ACTIONS: readonly DealAction[] = [
+  "accept",
+  "decline",
+  "done",
+  "request-cancel",
+  "approve-cancel",
+  "decline-cancel",
+];
 
 const deals: RouteModule = (app, ctx) => {
   const { db, uploads, notifier } = ctx;

@@ -43,7 +43,9 @@ export function canSeeReportTarget(db: Db, userId: number, type: ReportTargetTyp
         )
         .get(id, userId, userId);
     case "transaction":
-      return !!db.prepare("SELECT 1 FROM deals WHERE id = ? AND (buyer_id = ? OR bitbiter_id = ?)").get(id, userId, userId);
+      return !!db
+        .prepare("SELECT 1 FROM deals WHERE id = ? AND (buyer_id = ? OR bitbiter_id = ?)")
+        .get(id, userId, userId);
   }
 }
 
@@ -79,7 +81,11 @@ const reports: RouteModule = (app, ctx) => {
         "target_type",
         "The selected target type is invalid.",
       );
-      v.check(!(REPORT_REASONS as readonly string[]).includes(body.reason), "reason", "The selected reason is invalid.");
+      v.check(
+        !(REPORT_REASONS as readonly string[]).includes(body.reason),
+        "reason",
+        "The selected reason is invalid.",
+      );
       v.check(
         Array.from(description ?? "").length > REPORT_DESCRIPTION_MAX,
         "description",

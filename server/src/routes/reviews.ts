@@ -19,34 +19,38 @@ const reviews: RouteModule = (app, ctx) => {
   const { db, notifier } = ctx;
   const userExists = (id: number) => db.prepare("SELECT 1 FROM users WHERE id = ?").get(id) !== undefined;
 
-  app.post("/transactions/:id/review", { preValidation: signedIn, schema: { body: ReviewBody } }, async (request, reply) => {
-    const me = requireUser(request);
-    const deal = db.prepare("SELECT * FROM deals WHERE id = ?").get(pathId(request)) as DealRow | undefined;
-    if (!deal || (deal.buyer_id !== me.id && deal.bitbiter_id !== me.id)) throw notFound();
-    const body = request.body as { rating: number; description?: string | null };
-    const description = (body.description ?? "").trim();
-    if (description.length > MAX_REVIEW_LENGTH) {
-      throw invalidField("description", `The description may not be greater than ${MAX_REVIEW_LENGTH} characters.`);
-    }
-    if (deal.status !== "completed") throw conflict("Only a completed deal can be reviewed.");
-    const revieweeId = deal.buyer_id === me.id ? deal.bitbiter_id : deal.buyer_id;
-    const info = db
-      .prepare(
-        `INSERT INTO reviews (deal_id, reviewer_id, reviewee_id, rating, description, created_at)
+  app.post(
+    "/transactions/:id/review",
+    { preValidation: signedIn, schema: { body: ReviewBody } },
+    async (request, reply) => {
+      const me = requireUser(request);
+      const deal = db.prepare("SELECT * FROM deals WHERE id = ?").get(pathId(request)) as DealRow | undefined;
+      if (!deal || (deal.buyer_id !== me.id && deal.bitbiter_id !== me.id)) throw notFound();
+      const body = request.body as { rating: number; description?: string | null };
+      const description = (body.description ?? "").trim();
+      if (description.length > MAX_REVIEW_LENGTH) {
+        throw invalidField("description", `The description may not be greater than ${MAX_REVIEW_LENGTH} characters.`);
+      }
+      if (deal.status !== "completed") throw conflict("Only a completed deal can be reviewed.");
+      const revieweeId = deal.buyer_id === me.id ? deal.bitbiter_id : deal.buyer_id;
+      const info = db
+        .prepare(
+          `INSERT INTO reviews (deal_id, reviewer_id, reviewee_id, rating, description, created_at)
          VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (deal_id, reviewer_id) DO NOTHING`,
-      )
-      .run(deal.id, me.id, revieweeId, body.rating, description === "" ? null : description, nowIso());
-    if (info.changes === 0) throw conflict("You have already reviewed this deal.");
-    notifier.notify({
-      userId: revieweeId,
-      type: "new_review",
-      title: "New review",
-      body: `You received a ${body.rating}-star review.`,
-      data: { transaction_id: deal.id },
-    });
-    reply.status(201);
-    return ok({ id: Number(info.lastInsertRowid) });
-  });
+        )
+        .run(deal.id, me.id, revieweeId, body.rating, description === "" ? null : description, nowIso());
+      if (info.changes === 0) throw conflict("You have already reviewed this deal.");
+      notifier.notify({
+        userId: revieweeId,
+        type: "new_review",
+        title: "New review",
+        body: `You received a ${body.rating}-star review.`,
+        data: { transaction_id: deal.id },
+      });
+      reply.status(201);
+      return ok({ id: Number(info.lastInsertRowid) });
+    },
+  );
 
   app.get("/users/:id/reviews", async (request) => {
     requireUser(request);

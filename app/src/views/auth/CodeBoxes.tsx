@@ -18,17 +18,18 @@ export function isCodeComplete(boxes: readonly string[]): boolean {
 }
 
 /**
- * The digit a box holds after an edit, or null when the edit changes nothing (a letter, say).
- * Typing into a full box replaces its digit with the new one.
+ * The digits an edit of a box brings in: "" when the box was cleared, one digit when one was typed (typing
+ * into a full box replaces its digit), several when a whole code arrived at once (keyboard autofill), or
+ * null when the edit brings nothing (a letter, say).
  */
-export function nextBoxText(previous: string, typed: string): string | null {
+export function incomingDigits(previous: string, typed: string): string | null {
   const digits = typed.replace(/\D/g, "");
-  let next: string;
-  if (digits.length <= 1) next = digits;
-  else if (previous !== "" && digits.startsWith(previous)) next = digits.slice(previous.length).slice(-1);
-  else next = digits.slice(-1);
-  if (digits === "" && typed !== "") return null;
-  return next === previous ? null : next;
+  if (digits === "") return typed === "" && previous !== "" ? "" : null;
+  if (previous !== "" && digits.length > previous.length) {
+    if (digits.startsWith(previous)) return digits.slice(previous.length);
+    if (digits.endsWith(previous)) return digits.slice(0, -previous.length);
+  }
+  return digits;
 }
 
 export interface CodeBoxesHandle {
@@ -58,14 +59,28 @@ export const CodeBoxes = forwardRef<CodeBoxesHandle, CodeBoxesProps>(function Co
   const focus = (index: number) => inputs.current[index]?.focus();
   useImperativeHandle(ref, () => ({ focusFirst: () => focus(0) }), []);
 
-  function change(index: number, typed: string) {
-    const next = nextBoxText(value[index] ?? "", typed);
-    if (next === null) return;
+  /** Writes `digits` into the boxes from `index` on and moves the focus past them. */
+  function fill(index: number, digits: string) {
     const boxes = [...value];
-    boxes[index] = next;
+    const placed = digits.slice(0, CODE_LENGTH - index);
+    for (let offset = 0; offset < placed.length; offset++) boxes[index + offset] = placed[offset];
     onChange(boxes);
-    if (next !== "" && index < CODE_LENGTH - 1) focus(index + 1);
-    if (next === "" && index > 0) focus(index - 1);
+    focus(Math.min(index + placed.length, CODE_LENGTH - 1));
+  }
+
+  function change(index: number, typed: string) {
+    const previous = value[index] ?? "";
+    const incoming = incomingDigits(previous, typed);
+    if (incoming === null || incoming === previous) return;
+    if (incoming.length > 1) {
+      fill(index, incoming);
+      return;
+    }
+    const boxes = [...value];
+    boxes[index] = incoming;
+    onChange(boxes);
+    if (incoming !== "" && index < CODE_LENGTH - 1) focus(index + 1);
+    if (incoming === "" && index > 0) focus(index - 1);
   }
 
   function keyDown(index: number, event: KeyboardEvent<HTMLInputElement>) {
@@ -77,14 +92,9 @@ export const CodeBoxes = forwardRef<CodeBoxesHandle, CodeBoxesProps>(function Co
   }
 
   function paste(index: number, event: ClipboardEvent<HTMLInputElement>) {
-    const digits = event.clipboardData.getData("text").replace(/\D/g, "");
     event.preventDefault();
-    if (digits === "") return;
-    const boxes = [...value];
-    const placed = digits.slice(0, CODE_LENGTH - index);
-    for (let offset = 0; offset < placed.length; offset++) boxes[index + offset] = placed[offset];
-    onChange(boxes);
-    focus(Math.min(index + placed.length, CODE_LENGTH - 1));
+    const digits = event.clipboardData.getData("text").replace(/\D/g, "");
+    if (digits !== "") fill(index, digits);
   }
 
   return (

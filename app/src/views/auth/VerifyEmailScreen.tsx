@@ -1,16 +1,124 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
+import { arrowBack, mailUnreadOutline } from "ionicons/icons";
+import { useRef, useState } from "react";
+import { AuthController } from "../../controllers/AuthController";
+import { ApiClient, HttpFailure } from "../../core/ApiClient";
+import { useController } from "../../core/registry";
+import { useMounted } from "../../core/useMounted";
+import { useExtra, useNav } from "../../core/useNav";
+import { isObject, textForm } from "../../models/json";
+import { AppButton } from "../common/AppButton";
+import { useMessageBar } from "../common/messageBar";
+import { CodeBoxes, type CodeBoxesHandle, codeOf, emptyCode, isCodeComplete } from "./CodeBoxes";
+import { ResendLine } from "./ResendLine";
+import { useResendCooldown } from "./useResendCooldown";
+import "./auth.css";
+import "./codeScreens.css";
 
-/** Placeholder until this screen is built. */
+/** The bar text of a failed verification: the server's message alone, else the client's own message. */
+export function verificationFailureText(error: unknown): string {
+  if (error instanceof HttpFailure) {
+    if (isObject(error.body) && error.body.message !== undefined && error.body.message !== null) {
+      return textForm(error.body.message);
+    }
+    if (error.message !== "") return error.message;
+  }
+  return "Verification failed";
+}
+
+/** Confirms a newly registered address with the six-digit code mailed to it. */
 export function VerifyEmailScreen() {
+  const auth = useController(AuthController);
+  const nav = useNav();
+  const mounted = useMounted();
+  const showBar = useMessageBar();
+  const extra = useExtra<unknown>();
+  const email = typeof extra === "string" ? extra : "";
+
+  const [boxes, setBoxes] = useState(emptyCode);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const codeBoxes = useRef<CodeBoxesHandle>(null);
+  const resendState = useResendCooldown();
+
+  async function verify(current: readonly string[]) {
+    if (!isCodeComplete(current) || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await auth.verifyEmail(email, codeOf(current));
+      if (!mounted()) return;
+      showBar("success", "Email verified! Please sign in.");
+      nav.go("/login");
+    } catch (error) {
+      if (!mounted()) return;
+      showBar("error", verificationFailureText(error));
+      setBoxes(emptyCode());
+      codeBoxes.current?.focusFirst();
+    } finally {
+      busyRef.current = false;
+      if (mounted()) setBusy(false);
+    }
+  }
+
+  function changeBoxes(next: string[]) {
+    setBoxes(next);
+    if (isCodeComplete(next)) void verify(next);
+  }
+
+  function resend() {
+    void resendState.resend(async () => {
+      try {
+        await auth.resendVerification(email);
+        if (mounted()) showBar("neutral", "New code sent.");
+      } catch (error) {
+        if (mounted()) showBar("error", error instanceof HttpFailure ? ApiClient.prettyError(error) : "Could not resend");
+      }
+    });
+  }
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Verify email</IonTitle>
+          <IonButtons slot="start">
+            <button
+              type="button"
+              className="app-icon-button auth-toolbar-back"
+              aria-label="Back to sign in"
+              onClick={() => nav.go("/login")}
+            >
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+            </button>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <p>Coming soon.</p>
+      <IonContent className="auth-content">
+        <form
+          className="auth-column"
+          noValidate
+          aria-label="Verify your email"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void verify(boxes);
+          }}
+        >
+          <div className="code-tile" aria-hidden="true">
+            <IonIcon icon={mailUnreadOutline} />
+          </div>
+          <h1 className="auth-heading">Verify your email</h1>
+          <p className="code-sent-to">
+            We sent a 6-digit code to
+            <br />
+            <strong>{email}</strong>
+          </p>
+
+          <CodeBoxes ref={codeBoxes} value={boxes} onChange={changeBoxes} />
+
+          <AppButton label="Verify email" type="submit" loading={busy} disabled={!isCodeComplete(boxes)} />
+
+          <ResendLine state={resendState} onResend={resend} />
+        </form>
       </IonContent>
     </IonPage>
   );

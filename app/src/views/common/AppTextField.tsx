@@ -23,7 +23,8 @@ export interface AppTextFieldProps {
 
 const keyboard: Record<InputKind, { type: string; inputMode: React.HTMLAttributes<HTMLInputElement>["inputMode"] }> = {
   text: { type: "text", inputMode: "text" },
-  email: { type: "email", inputMode: "email" },
+  // Not type="email": browsers strip blanks from such fields, and a blank is something the rule must see.
+  email: { type: "text", inputMode: "email" },
   number: { type: "text", inputMode: "decimal" },
   phone: { type: "tel", inputMode: "tel" },
 };

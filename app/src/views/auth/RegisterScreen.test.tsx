@@ -1,0 +1,101 @@
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeFetch } from "../../core/FakeFetch";
+import { confirmationRule, RegisterScreen } from "./RegisterScreen";
+import { gatedFetch, renderScreen } from "./screenHarness";
+
+const showBar = vi.hoisted(() => vi.fn());
+vi.mock("../common/messageBar", () => ({ useMessageBar: () => showBar }));
+
+function fill(email: string, password: string, confirmation: string) {
+  fireEvent.change(screen.getByLabelText("Email"), { target: { value: email } });
+  fireEvent.change(screen.getByLabelText("Password"), { target: { value: password } });
+  fireEvent.change(screen.getByLabelText("Confirm password"), { target: { value: confirmation } });
+}
+
+const submit = () => fireEvent.click(screen.getByRole("button", { name: "Create account" }));
+
+function messageUnder(label: string): string | null {
+  const describedBy = screen.getByLabelText(label).getAttribute("aria-describedby");
+  return describedBy ? (document.getElementById(describedBy)?.textContent ?? null) : null;
+}
+
+beforeEach(() => showBar.mockReset());
+afterEach(cleanup);
+
+describe("confirmationRule", () => {
+  it.each([
+    ["secret123", "secret124", "Passwords do not match"],
+    ["short", "short", "At least 8 characters"],
+    ["", "", "Password is required"],
+    ["secret123", "secret123", undefined],
+  ])("password %j, confirmation %j gives %j", (password, confirmation, message) => {
+    expect(confirmationRule(password, confirmation)).toBe(message);
+  });
+});
+
+describe("RegisterScreen", () => {
+  it("shows 'Passwords do not match' under the confirmation and sends nothing", () => {
+    const fake = new FakeFetch();
+    renderScreen(<RegisterScreen />, fake);
+    fill("ana@example.com", "secret123", "secret321");
+    submit();
+    expect(messageUnder("Confirm password")).toBe("Passwords do not match");
+    expect(messageUnder("Password")).toBeNull();
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it("registers as a user, then opens verification with the address", async () => {
+    const fake = new FakeFetch().on("POST /auth/register", { status: 201, body: { data: null } });
+    const gate = gatedFetch(fake);
+    const { nav } = renderScreen(<RegisterScreen />, fake, gate.fetch);
+    fill("ana@example.com", "pass word", "pass word");
+    submit();
+    const busy = await screen.findByRole("button", { name: "Create account" });
+    expect(busy).toHaveProperty("disabled", true);
+    gate.release();
+    await waitFor(() => expect(nav.push).toHaveBeenCalledWith("/verify-email", "ana@example.com"));
+    expect(fake.requests.map((r) => r.json)).toEqual([
+      { email: "ana@example.com", password: "pass word", role: "user" },
+    ]);
+  });
+
+  it("shows the server's refusal in a red bar and keeps every field", async () => {
+    const fake = new FakeFetch().on("POST /auth/register", {
+      status: 422,
+      body: { message: "The email has already been taken.", errors: { email: "The email has already been taken." } },
+    });
+    const { nav } = renderScreen(<RegisterScreen />, fake);
+    fill("ana@example.com", "secret123", "secret123");
+    submit();
+    await waitFor(() =>
+      expect(showBar).toHaveBeenCalledWith(
+        "error",
+        "The email has already been taken. · The email has already been taken.",
+      ),
+    );
+    expect(nav.push).not.toHaveBeenCalled();
+    expect((screen.getByLabelText("Confirm password") as HTMLInputElement).value).toBe("secret123");
+  });
+
+  it("the eye button shows and hides both password fields", () => {
+    renderScreen(<RegisterScreen />, new FakeFetch());
+    fireEvent.click(screen.getByRole("button", { name: "Show password" }));
+    expect(screen.getByLabelText("Password").getAttribute("type")).toBe("text");
+    expect(screen.getByLabelText("Confirm password").getAttribute("type")).toBe("text");
+  });
+
+  it("opens the guide by itself on the first visit only; the help button opens it any time", async () => {
+    const first = renderScreen(<RegisterScreen />, new FakeFetch());
+    expect(await screen.findByText("How registration works")).toBeTruthy();
+    first.unmount();
+
+    renderScreen(<RegisterScreen />, new FakeFetch());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByText("How registration works")).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "How does registration work?" }));
+    expect(await screen.findByText("How registration works")).toBeTruthy();
+    expect(screen.getByText("Login & start trading")).toBeTruthy();
+  });
+});
