@@ -1,11 +1,8 @@
 import { expect, test } from "@playwright/test";
-import { api, createAccount, dataDir, runAdmin } from "./support";
+import { runAdmin } from "./support";
 
-test("harness", async () => {
-  const acct = await createAccount();
-  const me = await api<{ data: { email_verified: boolean } }>("/me", { token: acct.token });
-  expect(me.body.data.email_verified).toBe(true);
-  console.log(dataDir, process.env.BITBIT_E2E_PORT);
+test("admin", async () => {
   const r = await runAdmin(["help"], { check: false });
-  console.log(r);
+  console.log(JSON.stringify(r).slice(0, 1500));
+  expect(r.code).toBe(0);
 });

@@ -86,16 +86,26 @@ describe("RegisterScreen", () => {
   });
 
   it("opens the guide by itself on the first visit only; the help button opens it any time", async () => {
+    // A fresh copy of the screen module: a fresh run of the app, in which the guide has not opened yet.
+    vi.resetModules();
+    const { RegisterScreen } = await import("./RegisterScreen");
+    const { renderScreen } = await import("./screenHarness");
+    const openGuides = () =>
+      [...document.querySelectorAll<HTMLElement & { isOpen?: boolean }>("ion-modal.guide-sheet")].filter(
+        (sheet) => sheet.isOpen,
+      );
+
     const first = renderScreen(<RegisterScreen />, new FakeFetch());
-    expect(await screen.findByText("How registration works")).toBeTruthy();
+    await waitFor(() => expect(openGuides()).toHaveLength(1));
+    expect(openGuides()[0].textContent).toContain("How registration works");
     first.unmount();
 
     renderScreen(<RegisterScreen />, new FakeFetch());
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(screen.queryByText("How registration works")).toBeNull();
+    expect(openGuides()).toHaveLength(0);
 
     fireEvent.click(screen.getByRole("button", { name: "How does registration work?" }));
-    expect(await screen.findByText("How registration works")).toBeTruthy();
-    expect(screen.getByText("Login & start trading")).toBeTruthy();
+    await waitFor(() => expect(openGuides()).toHaveLength(1));
+    expect(openGuides()[0].textContent).toContain("Login & start trading");
   });
 });
