@@ -2,11 +2,11 @@ import { IonApp } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { AuthController } from "./controllers/AuthController";
 import { ApiClient } from "./core/ApiClient";
-import { AppTheme } from "./core/AppTheme";
 import { buildRouter } from "./core/AppRouter";
+import { AppTheme } from "./core/AppTheme";
 import { LanguageController } from "./core/LanguageController";
-import { Registry, RegistryContext } from "./core/registry";
 import { registerAll } from "./core/registrations";
+import { Registry, RegistryContext } from "./core/registry";
 import { useNotifier } from "./core/useNotifier";
 
 export const APP_TITLE = "Bitbit Mo, Galak Mo";

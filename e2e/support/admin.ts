@@ -16,7 +16,11 @@ export function runAdmin(args: readonly string[], { check = true }: { check?: bo
     execFile(
       "npm",
       ["run", "--silent", "admin", "--", ...args],
-      { cwd: repoRoot, env: { ...process.env, BITBIT_DATA_DIR: dataDir, BITBIT_DEMO: "0", FORCE_COLOR: "0" }, timeout: 60_000 },
+      {
+        cwd: repoRoot,
+        env: { ...process.env, BITBIT_DATA_DIR: dataDir, BITBIT_DEMO: "0", FORCE_COLOR: "0" },
+        timeout: 60_000,
+      },
       (error, stdout, stderr) => {
         const code = error ? (typeof error.code === "number" ? error.code : 1) : 0;
         const result = { code, stdout, stderr };

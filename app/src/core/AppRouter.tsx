@@ -155,9 +155,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
 const SplashScreen = lazyScreen(() => import("../views/splash_screen/SplashScreen").then((m) => m.SplashScreen));
 const LoginScreen = lazyScreen(() => import("../views/auth/LoginScreen").then((m) => m.LoginScreen));
 const RegisterScreen = lazyScreen(() => import("../views/auth/RegisterScreen").then((m) => m.RegisterScreen));
-const VerifyEmailScreen = lazyScreen(() =>
-  import("../views/auth/VerifyEmailScreen").then((m) => m.VerifyEmailScreen),
-);
+const VerifyEmailScreen = lazyScreen(() => import("../views/auth/VerifyEmailScreen").then((m) => m.VerifyEmailScreen));
 const ProfileStep1Screen = lazyScreen(() =>
   import("../views/onboarding/ProfileStep1Screen").then((m) => m.ProfileStep1Screen),
 );
@@ -236,17 +234,17 @@ export function buildRouter(auth: AuthController): ReactElement {
       <RouterBridge handle={handle} auth={auth} />
       <NavigationContext.Provider value={handle}>
         <IonRouterOutlet>
-        {routes.map(({ path, element }) => (
-          <Route key={path} path={path} element={<Suspense fallback={null}>{element}</Suspense>} />
-        ))}
-        <Route
-          path="*"
-          element={
-            <Suspense fallback={null}>
-              <NotFoundScreen />
-            </Suspense>
-          }
-        />
+          {routes.map(({ path, element }) => (
+            <Route key={path} path={path} element={<Suspense fallback={null}>{element}</Suspense>} />
+          ))}
+          <Route
+            path="*"
+            element={
+              <Suspense fallback={null}>
+                <NotFoundScreen />
+              </Suspense>
+            }
+          />
         </IonRouterOutlet>
       </NavigationContext.Provider>
     </IonReactRouter>

@@ -6,6 +6,17 @@ import { gatedFetch, renderScreen } from "./screenHarness";
 
 const showBar = vi.hoisted(() => vi.fn());
 vi.mock("../common/messageBar", () => ({ useMessageBar: () => showBar }));
+// The sheet stands in as a plain dialog: what matters here is when the screen opens and closes it.
+vi.mock("./RegistrationGuideSheet", () => ({
+  RegistrationGuideSheet: ({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) =>
+    isOpen ? (
+      <div role="dialog" aria-label="How registration works">
+        <button type="button" onClick={onClose}>
+          Got it, let's register
+        </button>
+      </div>
+    ) : null,
+}));
 
 function fill(email: string, password: string, confirmation: string) {
   fireEvent.change(screen.getByLabelText("Email"), { target: { value: email } });
@@ -90,22 +101,19 @@ describe("RegisterScreen", () => {
     vi.resetModules();
     const { RegisterScreen } = await import("./RegisterScreen");
     const { renderScreen } = await import("./screenHarness");
-    const openGuides = () =>
-      [...document.querySelectorAll<HTMLElement & { isOpen?: boolean }>("ion-modal.guide-sheet")].filter(
-        (sheet) => sheet.isOpen,
-      );
+    const guide = () => screen.queryByRole("dialog", { name: "How registration works" });
 
     const first = renderScreen(<RegisterScreen />, new FakeFetch());
-    await waitFor(() => expect(openGuides()).toHaveLength(1));
-    expect(openGuides()[0].textContent).toContain("How registration works");
+    await waitFor(() => expect(guide()).not.toBeNull());
+    fireEvent.click(screen.getByRole("button", { name: "Got it, let's register" }));
+    expect(guide()).toBeNull();
     first.unmount();
 
     renderScreen(<RegisterScreen />, new FakeFetch());
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(openGuides()).toHaveLength(0);
+    expect(guide()).toBeNull();
 
     fireEvent.click(screen.getByRole("button", { name: "How does registration work?" }));
-    await waitFor(() => expect(openGuides()).toHaveLength(1));
-    expect(openGuides()[0].textContent).toContain("Login & start trading");
+    expect(guide()).not.toBeNull();
   });
 });

@@ -77,7 +77,8 @@ export function ResetPasswordScreen() {
         await auth.forgotPassword(email);
         if (mounted()) showBar("success", "New code sent.");
       } catch (error) {
-        if (mounted()) showBar("error", error instanceof HttpFailure ? ApiClient.prettyError(error) : "Could not resend");
+        if (mounted())
+          showBar("error", error instanceof HttpFailure ? ApiClient.prettyError(error) : "Could not resend");
       }
     });
   }

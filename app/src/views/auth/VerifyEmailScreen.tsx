@@ -72,7 +72,8 @@ export function VerifyEmailScreen() {
         await auth.resendVerification(email);
         if (mounted()) showBar("neutral", "New code sent.");
       } catch (error) {
-        if (mounted()) showBar("error", error instanceof HttpFailure ? ApiClient.prettyError(error) : "Could not resend");
+        if (mounted())
+          showBar("error", error instanceof HttpFailure ? ApiClient.prettyError(error) : "Could not resend");
       }
     });
   }

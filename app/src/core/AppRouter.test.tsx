@@ -1,0 +1,109 @@
+import { setupIonicReact } from "@ionic/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { BitbitApp } from "../App";
+import { MemoryCredentialStore } from "../platform/credentialStore";
+import { ApiClient } from "./ApiClient";
+import { AppRouter } from "./AppRouter";
+import { FakeFetch } from "./FakeFetch";
+import { LanguageController } from "./LanguageController";
+import { setLogSink } from "./log";
+import { registerAll } from "./registrations";
+import { Registry } from "./registry";
+
+vi.mock("../views/common/messageBar", () => ({ useMessageBar: () => () => {} }));
+
+const account = (overrides: Record<string, unknown> = {}) => ({
+  id: 1,
+  email: "ana@example.com",
+  status: "active",
+  email_verified: true,
+  profile_completed: true,
+  kyc_status: "accepted",
+  ...overrides,
+});
+
+function startApp(fake: FakeFetch, fetchFn: typeof fetch = fake.fetch): Registry {
+  const registry = new Registry();
+  const api = new ApiClient({ baseUrl: "http://test.local/api", credentials: new MemoryCredentialStore(), fetchFn });
+  registerAll(registry, api);
+  render(<BitbitApp registry={registry} />);
+  return registry;
+}
+
+const path = () => window.location.pathname;
+
+beforeAll(() => {
+  setupIonicReact({ animated: false });
+  setLogSink(() => {});
+});
+afterEach(cleanup);
+
+describe("navigation with the route guard", () => {
+  it("holds every start on the splash screen until the start-up check ends, then signs out to /login", async () => {
+    window.history.replaceState(null, "", "/settings");
+    let answer = () => {};
+    const fake = new FakeFetch().on("GET /me", { status: 401, body: { message: "Unauthenticated." } });
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    startApp(fake, async (input, init) => {
+      await held;
+      return fake.fetch(input, init);
+    });
+
+    expect(await screen.findByText("Bitbit Mo, Galak Mo")).toBeTruthy();
+    expect(path()).toBe("/splash");
+
+    answer();
+    expect(await screen.findByText("Welcome back")).toBeTruthy();
+    expect(path()).toBe("/login");
+  });
+
+  it("lets an approved account in, keeps it out of onboarding, and returns it to /login on sign-out", async () => {
+    const fake = new FakeFetch().on("GET /me", { body: { data: account() } });
+    startApp(fake);
+    expect(await screen.findByText("Welcome")).toBeTruthy();
+    expect(path()).toBe("/");
+
+    act(() => AppRouter.router?.push("/onboarding/kyc"));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(path()).toBe("/");
+
+    fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
+    expect(await screen.findByText("Welcome back")).toBeTruthy();
+    expect(path()).toBe("/login");
+  });
+
+  it("sends a signed-out user who asks for a guarded screen to /login, and lets recovery screens open", async () => {
+    const fake = new FakeFetch().on("GET /me", { status: 401, body: { message: "Unauthenticated." } });
+    startApp(fake);
+    await screen.findByText("Welcome back");
+
+    act(() => AppRouter.router?.push("/onboarding/pending"));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(path()).toBe("/login");
+
+    act(() => AppRouter.router?.push("/forgot-password"));
+    await waitFor(() => expect(path()).toBe("/forgot-password"));
+  });
+
+  it("starts a fresh stack on a change of language: the user is back on the main shell", async () => {
+    const fake = new FakeFetch().on("GET /me", { body: { data: account() } });
+    const registry = startApp(fake);
+    await screen.findByText("Welcome");
+    act(() => AppRouter.router?.push("/no-such-screen"));
+    expect(await screen.findByText("Page not found")).toBeTruthy();
+
+    await act(() => registry.get(LanguageController).set("fil"));
+    await waitFor(() => expect(path()).toBe("/"));
+    expect(document.documentElement.lang).toBe("fil-PH");
+    await act(() => registry.get(LanguageController).set("en"));
+  });
+
+  it("places an account that is not yet approved on its onboarding step", async () => {
+    const fake = new FakeFetch().on("GET /me", { body: { data: account({ kyc_status: "pending" }) } });
+    startApp(fake);
+    await waitFor(() => expect(path()).toBe("/onboarding/pending"));
+  });
+});
