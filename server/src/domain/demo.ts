@@ -709,8 +709,25 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
         data: Record<string, number | string>,
         hoursAgo: number,
         read: boolean,
-      ) => insertNotice.run(idOf(who), type, title, body, JSON.stringify(data), read ? at(hoursAgo - 0.5) : null, at(hoursAgo));
-      notice("maria", "new_review", "New review", "You received a 5-star review.", { transaction_id: completedId }, 40, true);
+      ) =>
+        insertNotice.run(
+          idOf(who),
+          type,
+          title,
+          body,
+          JSON.stringify(data),
+          read ? at(hoursAgo - 0.5) : null,
+          at(hoursAgo),
+        );
+      notice(
+        "maria",
+        "new_review",
+        "New review",
+        "You received a 5-star review.",
+        { transaction_id: completedId },
+        40,
+        true,
+      );
       notice(
         "ana",
         "deal_accepted",
