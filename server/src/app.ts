@@ -95,10 +95,12 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
 
   const webDir = config.webDir && existsSync(join(config.webDir, "index.html")) ? config.webDir : null;
   if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: "/", wildcard: false, index: "index.html" });
-    // Client routes ("/messages/3", "/onboarding/kyc") are the app's own: answer them with the app.
+    await app.register(fastifyStatic, { root: webDir, prefix: "/", index: "index.html" });
+    // Client routes ("/messages/3", "/onboarding/kyc") are the app's own: answer them with the app. A missing
+    // file (a chunk of an older build) stays a 404, so the browser does not run HTML as a script.
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === "GET" && !request.url.startsWith("/uploads/")) {
+      const path = request.url.split("?")[0];
+      if (request.method === "GET" && !/^\/(api|uploads)(\/|$)/.test(path) && !/\.[A-Za-z0-9]+$/.test(path)) {
         return reply.type("text/html").sendFile("index.html", webDir, { maxAge: 0 });
       }
       return reply.status(404).send({ message: "Not found." });

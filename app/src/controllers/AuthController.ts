@@ -61,6 +61,10 @@ export class AuthController extends ChangeNotifier {
     return this.service.verifyEmail(email, code);
   }
 
+  resendVerification(email: string): Promise<void> {
+    return this.service.resendVerification(email);
+  }
+
   forgotPassword(email: string): Promise<void> {
     return this.service.forgotPassword(email);
   }

@@ -1,6 +1,15 @@
-import { IonRouterOutlet, type UseIonRouterResult, useIonRouter } from "@ionic/react";
+import { IonContent, IonPage, IonRouterOutlet, type UseIonRouterResult, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { type ComponentType, createContext, lazy, type ReactElement, Suspense, useEffect } from "react";
+import {
+  Component,
+  type ComponentType,
+  createContext,
+  lazy,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  useEffect,
+} from "react";
 import { Route, useLocation } from "react-router-dom";
 import type { AuthController } from "../controllers/AuthController";
 import { guard } from "./guard";
@@ -186,8 +195,47 @@ const routes: ReadonlyArray<{ path: string; element: ReactElement }> = [
   { path: "/forgot-password", element: <ForgotPasswordScreen /> },
   { path: "/reset-password", element: <ResetPasswordScreen /> },
   { path: "/", element: <MainShell /> },
+  { path: "/profile/edit", element: <ProfileStep1Screen edit /> },
   { path: REDIRECT_LOOP_LOCATION, element: <NotFoundScreen /> },
 ];
+
+/** A screen whose code cannot be fetched (offline, or a newer version was deployed) offers a reload. */
+class ScreenLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    log("[ROUTER] ", `screen failed: ${String(error)}`);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <IonPage>
+        <IonContent className="ion-padding">
+          <div className="empty-state" role="alert">
+            <p className="empty-state__title">This screen could not be loaded</p>
+            <p className="empty-state__subtitle">Check your connection and try again.</p>
+            <button type="button" className="app-button" onClick={() => window.location.reload()}>
+              Try again
+            </button>
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+}
+
+function screenElement(element: ReactElement): ReactElement {
+  return (
+    <ScreenLoadBoundary>
+      <Suspense fallback={null}>{element}</Suspense>
+    </ScreenLoadBoundary>
+  );
+}
 
 /** Connects one router's Ionic navigation to its handle and re-runs the guard when needed. */
 function RouterBridge({ handle, auth }: { handle: RouterHandle; auth: AuthController }) {
@@ -235,16 +283,9 @@ export function buildRouter(auth: AuthController): ReactElement {
       <NavigationContext.Provider value={handle}>
         <IonRouterOutlet>
           {routes.map(({ path, element }) => (
-            <Route key={path} path={path} element={<Suspense fallback={null}>{element}</Suspense>} />
+            <Route key={path} path={path} element={screenElement(element)} />
           ))}
-          <Route
-            path="*"
-            element={
-              <Suspense fallback={null}>
-                <NotFoundScreen />
-              </Suspense>
-            }
-          />
+          <Route path="*" element={screenElement(<NotFoundScreen />)} />
         </IonRouterOutlet>
       </NavigationContext.Provider>
     </IonReactRouter>

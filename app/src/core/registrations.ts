@@ -1,6 +1,10 @@
 import { AuthController } from "../controllers/AuthController";
+import { KycController } from "../controllers/KycController";
+import { ProfileController } from "../controllers/ProfileController";
 import { keyValueStore } from "../platform/platform";
 import { AuthService } from "../services/AuthService";
+import { KycService } from "../services/KycService";
+import { ProfileService } from "../services/ProfileService";
 import { ApiClient } from "./ApiClient";
 import { LanguageController } from "./LanguageController";
 import type { Registry } from "./registry";
@@ -16,9 +20,12 @@ export function registerAll(registry: Registry, api: ApiClient): void {
     void language.load();
     return language;
   });
+  registry.register(ProfileService, (r) => new ProfileService(r.get(ApiClient)));
   registry.register(AuthController, (r) => {
     const auth = new AuthController(new AuthService(r.get(ApiClient)));
     void auth.bootstrap();
     return auth;
   });
+  registry.register(ProfileController, (r) => new ProfileController(new ProfileService(r.get(ApiClient))));
+  registry.register(KycController, (r) => new KycController(new KycService(r.get(ApiClient))));
 }

@@ -30,6 +30,11 @@ export class AuthService {
     await this.api.post("/auth/verify-email", { email, code });
   }
 
+  /** Asks for a new verification code for an address still waiting to be verified. */
+  async resendVerification(email: string): Promise<void> {
+    await this.api.post("/auth/resend-verification", { email });
+  }
+
   async forgotPassword(email: string): Promise<void> {
     await this.api.post("/auth/forgot-password", { email });
   }

@@ -25,11 +25,12 @@ export function isCodeComplete(boxes: readonly string[]): boolean {
 export function incomingDigits(previous: string, typed: string): string | null {
   const digits = typed.replace(/\D/g, "");
   if (digits === "") return typed === "" && previous !== "" ? "" : null;
+  let incoming = digits;
   if (previous !== "" && digits.length > previous.length) {
-    if (digits.startsWith(previous)) return digits.slice(previous.length);
-    if (digits.endsWith(previous)) return digits.slice(0, -previous.length);
+    if (digits.startsWith(previous)) incoming = digits.slice(previous.length);
+    else if (digits.endsWith(previous)) incoming = digits.slice(0, -previous.length);
   }
-  return digits;
+  return incoming === previous ? null : incoming;
 }
 
 export interface CodeBoxesHandle {
@@ -57,7 +58,7 @@ export const CodeBoxes = forwardRef<CodeBoxesHandle, CodeBoxesProps>(function Co
 ) {
   const inputs = useRef<Array<HTMLInputElement | null>>([]);
   const focus = (index: number) => inputs.current[index]?.focus();
-  useImperativeHandle(ref, () => ({ focusFirst: () => focus(0) }), []);
+  useImperativeHandle(ref, () => ({ focusFirst: () => inputs.current[0]?.focus() }), []);
 
   /** Writes `digits` into the boxes from `index` on and moves the focus past them. */
   function fill(index: number, digits: string) {
@@ -71,7 +72,7 @@ export const CodeBoxes = forwardRef<CodeBoxesHandle, CodeBoxesProps>(function Co
   function change(index: number, typed: string) {
     const previous = value[index] ?? "";
     const incoming = incomingDigits(previous, typed);
-    if (incoming === null || incoming === previous) return;
+    if (incoming === null) return;
     if (incoming.length > 1) {
       fill(index, incoming);
       return;

@@ -1,17 +1,209 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { calendarOutline } from "ionicons/icons";
+import { useId, useRef, useState } from "react";
+import { AuthController } from "../../controllers/AuthController";
+import { KycController } from "../../controllers/KycController";
+import { useController } from "../../core/registry";
+import { useMounted } from "../../core/useMounted";
+import { useNav } from "../../core/useNav";
+import { useNotifier } from "../../core/useNotifier";
+import { imagePicker, type PickedFile, type PickOptions } from "../../platform/imagePicker";
+import { calendarDayText, ID_TYPES } from "../../services/KycService";
+import { AppButton } from "../common/AppButton";
+import { AppTextField } from "../common/AppTextField";
+import { useMessageBar } from "../common/messageBar";
+import { DatePickerModal } from "./DatePickerModal";
+import { IdPhotoSlot } from "./IdPhotoSlot";
+import { TermsDialog } from "./TermsDialog";
+import "./onboarding.css";
 
-/** Placeholder until this screen is built. */
+/** ID photos come from the rear camera only, reduced to this. */
+export const ID_PHOTO_OPTIONS: PickOptions = { maxWidth: 1600, quality: 80 };
+
+/** The longest ID number the server keeps. */
+const ID_NUMBER_MAX_LENGTH = 50;
+
+/** The earliest issue date the picker offers. */
+export const EARLIEST_ISSUE_DATE = new Date(1990, 0, 1);
+
+export interface KycInputs {
+  readonly front: PickedFile | null;
+  readonly back: PickedFile | null;
+  readonly idNumber: string;
+  readonly dateIssued: Date | null;
+  readonly termsAccepted: boolean;
+}
+
+/** What is still missing, in the order the message lists it. */
+export function missingKycItems(inputs: KycInputs): string[] {
+  const missing: string[] = [];
+  if (!inputs.front) missing.push("front of ID");
+  if (!inputs.back) missing.push("back of ID");
+  if (inputs.idNumber.trim() === "") missing.push("ID number");
+  if (!inputs.dateIssued) missing.push("date issued");
+  if (!inputs.termsAccepted) missing.push("terms & conditions");
+  return missing;
+}
+
+function today(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/** The second onboarding step: the government ID, its photos and the terms, sent for review. */
 export function KycStep2Screen() {
+  const auth = useController(AuthController);
+  const kyc = useNotifier(useController(KycController));
+  const nav = useNav();
+  const mounted = useMounted();
+  const showBar = useMessageBar();
+  const ids = { type: useId(), date: useId() };
+
+  const [idType, setIdType] = useState(ID_TYPES[0].value);
+  const [idNumber, setIdNumber] = useState("");
+  const [dateIssued, setDateIssued] = useState<Date | null>(null);
+  const [front, setFront] = useState<PickedFile | null>(null);
+  const [back, setBack] = useState<PickedFile | null>(null);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [termsOpen, setTermsOpen] = useState(false);
+  const [pickingDate, setPickingDate] = useState(false);
+  const submitting = useRef(false);
+
+  async function capture(set: (file: PickedFile) => void) {
+    try {
+      const file = await imagePicker().takePhoto(ID_PHOTO_OPTIONS);
+      if (file && mounted()) set(file);
+    } catch {
+      if (mounted()) showBar("error", "Could not open the camera");
+    }
+  }
+
+  async function submit() {
+    if (submitting.current) return;
+    const missing = missingKycItems({ front, back, idNumber, dateIssued, termsAccepted });
+    if (missing.length > 0 || !front || !back || !dateIssued) {
+      showBar("error", `Please complete: ${missing.join(", ")}`);
+      return;
+    }
+    submitting.current = true;
+    try {
+      const accepted = await kyc.submit({ idType, idNumber: idNumber.trim(), dateIssued, front, back });
+      if (!mounted()) return;
+      if (!accepted) {
+        showBar("error", kyc.error ?? "Could not submit");
+        return;
+      }
+      await auth.refreshMe();
+      if (mounted()) nav.go("/onboarding/pending");
+    } finally {
+      submitting.current = false;
+    }
+  }
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Verify your identity</IonTitle>
+          <IonTitle>ID Verification — Step 2 of 2</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <p>Coming soon.</p>
+      <IonContent className="onboarding-content">
+        <div className="onboarding-column">
+          <h1 className="onboarding-heading">Government-issued ID</h1>
+          <p className="onboarding-subtitle">We only use this for verification. Your ID is never shown publicly.</p>
+
+          <div className="app-field">
+            <label className="app-field__label" htmlFor={ids.type}>
+              ID Type
+            </label>
+            <div className="app-field__box">
+              <select
+                id={ids.type}
+                className="app-field__input onboarding-select"
+                value={idType}
+                onChange={(event) => setIdType(event.target.value)}
+              >
+                {ID_TYPES.map((type) => (
+                  <option key={type.value} value={type.value}>
+                    {type.label}
+                  </option>
+                ))}
+              </select>
+            </div>
+          </div>
+
+          <AppTextField
+            label="ID Number"
+            name="id_number"
+            placeholder="e.g. 1234-5678-9012"
+            autoComplete="off"
+            maxLength={ID_NUMBER_MAX_LENGTH}
+            value={idNumber}
+            onChange={setIdNumber}
+          />
+
+          <div className="app-field">
+            <span className="app-field__label" id={ids.date}>
+              Date Issued
+            </span>
+            <button
+              type="button"
+              className="onboarding-date-box"
+              aria-labelledby={ids.date}
+              aria-describedby={`${ids.date}-value`}
+              onClick={() => setPickingDate(true)}
+            >
+              <IonIcon icon={calendarOutline} aria-hidden="true" />
+              <span
+                id={`${ids.date}-value`}
+                className={dateIssued ? "onboarding-date-box__value" : "onboarding-date-box__placeholder"}
+              >
+                {dateIssued ? calendarDayText(dateIssued) : "Select date"}
+              </span>
+            </button>
+          </div>
+
+          <IdPhotoSlot label="Front of ID" file={front} onTap={() => void capture(setFront)} />
+          <IdPhotoSlot label="Back of ID" file={back} onTap={() => void capture(setBack)} />
+
+          <div className={`onboarding-terms${termsAccepted ? " onboarding-terms--accepted" : ""}`}>
+            <label className="onboarding-terms__label">
+              <input
+                type="checkbox"
+                className="onboarding-terms__check"
+                checked={termsAccepted}
+                onChange={() => {
+                  // Ticking opens the terms; only "I Accept" there ticks the box.
+                  if (termsAccepted) setTermsAccepted(false);
+                  else setTermsOpen(true);
+                }}
+              />
+              <span>I agree to the Terms &amp; Conditions and consent to Bitbit storing my ID for verification.</span>
+            </label>
+            <button type="button" className="onboarding-terms__link" onClick={() => setTermsOpen(true)}>
+              Read terms &amp; conditions
+            </button>
+          </div>
+
+          <AppButton label="Submit for review" loading={kyc.submitting} onClick={() => void submit()} />
+        </div>
       </IonContent>
+
+      <TermsDialog
+        isOpen={termsOpen}
+        onClose={(accepted) => {
+          setTermsOpen(false);
+          if (accepted) setTermsAccepted(true);
+        }}
+      />
+      <DatePickerModal
+        isOpen={pickingDate}
+        first={EARLIEST_ISSUE_DATE}
+        last={today()}
+        initial={dateIssued ?? today()}
+        onPick={setDateIssued}
+        onClose={() => setPickingDate(false)}
+      />
     </IonPage>
   );
 }

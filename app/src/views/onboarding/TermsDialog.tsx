@@ -23,7 +23,7 @@ export interface TermsDialogContentProps {
 
 /** The dialog's inside: the terms in a scrolling box; "I Accept" is enabled once they were read to the end. */
 export function TermsDialogContent({ onClose, titleId }: TermsDialogContentProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement>(null);
   const [reachedEnd, setReachedEnd] = useState(false);
 
   const check = useCallback(() => {
@@ -53,11 +53,10 @@ export function TermsDialogContent({ onClose, titleId }: TermsDialogContentProps
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
       </div>
-      <div
+      <section
         ref={scroller}
         className="terms-dialog__scroll"
-        // Scrollable regions must be reachable by keyboard, so the terms can be read without a pointer.
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region needs focus to scroll by keyboard
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the terms scroll, and a scrolling region needs focus to scroll by keyboard
         tabIndex={0}
         aria-label="Terms text"
         onScroll={() => {
@@ -65,7 +64,7 @@ export function TermsDialogContent({ onClose, titleId }: TermsDialogContentProps
         }}
       >
         <TermsBody />
-      </div>
+      </section>
       {reachedEnd ? null : (
         <div className="terms-dialog__hint">
           <IonIcon icon={arrowDown} aria-hidden="true" />

@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ApiClient, HttpFailure } from "../core/ApiClient";
+import { FakeFetch } from "../core/FakeFetch";
+import { setLogSink } from "../core/log";
+import { MemoryCredentialStore } from "../platform/credentialStore";
+import { fakePickedFile } from "../platform/imagePicker";
+import { calendarDayText, KycService } from "./KycService";
+
+// The request log is not under test here.
+beforeAll(() => setLogSink(() => {}));
+afterAll(() => setLogSink(null));
+
+function serviceOver(fake: FakeFetch): KycService {
+  const api = new ApiClient({
+    baseUrl: "http://test.local/api",
+    credentials: new MemoryCredentialStore({ auth_token: "t0k" }),
+    fetchFn: fake.fetch,
+  });
+  return new KycService(api);
+}
+
+describe("calendarDayText", () => {
+  it.each([
+    [new Date(2021, 2, 5), "2021-03-05"],
+    [new Date(1990, 0, 1), "1990-01-01"],
+    [new Date(2024, 11, 31, 23, 59), "2024-12-31"],
+  ])("writes %s as %s", (date, text) => {
+    expect(calendarDayText(date)).toBe(text);
+  });
+});
+
+describe("KycService.submit", () => {
+  it("posts the multipart form in order: type, trimmed number, date, front, back", async () => {
+    const fake = new FakeFetch().on("POST /me/kyc", { status: 201, body: { data: { kyc_status: "pending" } } });
+    await serviceOver(fake).submit({
+      idType: "passport",
+      idNumber: "  P1234567 ",
+      dateIssued: new Date(2021, 2, 5),
+      front: fakePickedFile("shots/front.jpg"),
+      back: fakePickedFile("back.png"),
+    });
+    const form = fake.last?.form as FormData;
+    expect([...form.keys()]).toEqual(["id_type", "id_number", "date_issued", "front", "back"]);
+    expect(form.get("id_type")).toBe("passport");
+    expect(form.get("id_number")).toBe("P1234567");
+    expect(form.get("date_issued")).toBe("2021-03-05");
+    expect((form.get("front") as File).name).toBe("front.jpg");
+    expect((form.get("back") as File).type).toBe("image/png");
+  });
+
+  it("lets a refusal reach the caller", async () => {
+    const fake = new FakeFetch().on("POST /me/kyc", { status: 409, body: { message: "Already under review." } });
+    const submission = {
+      idType: "philsys",
+      idNumber: "1",
+      dateIssued: new Date(2020, 0, 1),
+      front: fakePickedFile(),
+      back: fakePickedFile(),
+    };
+    await expect(serviceOver(fake).submit(submission)).rejects.toBeInstanceOf(HttpFailure);
+  });
+});

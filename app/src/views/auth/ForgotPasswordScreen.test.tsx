@@ -1,0 +1,73 @@
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeFetch } from "../../core/FakeFetch";
+import { setLogSink } from "../../core/log";
+import { recordingNav, renderWithControllers } from "../onboarding/onboardingHarness";
+import { ForgotPasswordScreen } from "./ForgotPasswordScreen";
+
+const showBar = vi.hoisted(() => vi.fn());
+vi.mock("../common/messageBar", () => ({ useMessageBar: () => showBar }));
+const nav = vi.hoisted(() => ({ current: null as unknown as ReturnType<typeof recordingNav> }));
+vi.mock("../../core/useNav", () => ({ useNav: () => nav.current, useExtra: () => nav.current.extra }));
+
+beforeAll(() => setLogSink(() => {}));
+afterAll(() => setLogSink(null));
+beforeEach(() => {
+  showBar.mockReset();
+  nav.current = recordingNav();
+  nav.current.extra = "ana@example.com";
+});
+afterEach(cleanup);
+
+/** The message shown under a field, if any. */
+function messageUnder(label: string): string | null {
+  const id = screen.getByLabelText(label).getAttribute("aria-describedby");
+  return id ? (document.getElementById(id)?.textContent ?? null) : null;
+}
+
+describe("ForgotPasswordScreen", () => {
+  const fillEmail = (email: string) => fireEvent.change(screen.getByLabelText("Email"), { target: { value: email } });
+  const send = () => fireEvent.click(screen.getByRole("button", { name: "Send reset code" }));
+
+  it("refuses an address with a trailing blank before sending anything", () => {
+    const fake = new FakeFetch();
+    renderWithControllers(<ForgotPasswordScreen />, fake);
+    fillEmail("ana@example.com ");
+    send();
+    expect(messageUnder("Email")).toBe("Enter a valid email");
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it("asks for a reset code and opens the reset screen with the address", async () => {
+    const fake = new FakeFetch().on("POST /auth/forgot-password", { body: { data: {} } });
+    renderWithControllers(<ForgotPasswordScreen />, fake);
+    fillEmail("ana@example.com");
+    send();
+    await waitFor(() => expect(nav.current.push).toHaveBeenCalledWith("/reset-password", "ana@example.com"));
+    expect(fake.requests[0].json).toEqual({ email: "ana@example.com" });
+    expect(showBar).toHaveBeenCalledWith("success", "Reset code sent. Check your inbox.");
+  });
+
+  it.each([
+    ["the server's message", { status: 429, body: { message: "Too many requests." } }, "Too many requests."],
+    [
+      "the HTTP client's message",
+      new TypeError("Failed to fetch"),
+      "Could not reach the server. Check your connection.",
+    ],
+  ])("shows %s when the request fails and stays", async (_, reply, text) => {
+    const fake = new FakeFetch().on("POST /auth/forgot-password", reply);
+    renderWithControllers(<ForgotPasswordScreen />, fake);
+    fillEmail("ana@example.com");
+    send();
+    await waitFor(() => expect(showBar).toHaveBeenCalledWith("error", text));
+    expect(nav.current.push).not.toHaveBeenCalled();
+  });
+
+  it("closes with its back button and its text button", () => {
+    renderWithControllers(<ForgotPasswordScreen />, new FakeFetch());
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    fireEvent.click(screen.getByRole("button", { name: "Back to sign in" }));
+    expect(nav.current.pop).toHaveBeenCalledTimes(2);
+  });
+});

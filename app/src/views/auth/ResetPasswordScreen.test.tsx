@@ -1,0 +1,125 @@
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeFetch } from "../../core/FakeFetch";
+import { setLogSink } from "../../core/log";
+import { recordingNav, renderWithControllers } from "../onboarding/onboardingHarness";
+import { ResetPasswordScreen } from "./ResetPasswordScreen";
+
+const showBar = vi.hoisted(() => vi.fn());
+vi.mock("../common/messageBar", () => ({ useMessageBar: () => showBar }));
+const nav = vi.hoisted(() => ({ current: null as unknown as ReturnType<typeof recordingNav> }));
+vi.mock("../../core/useNav", () => ({ useNav: () => nav.current, useExtra: () => nav.current.extra }));
+
+beforeAll(() => setLogSink(() => {}));
+afterAll(() => setLogSink(null));
+beforeEach(() => {
+  showBar.mockReset();
+  nav.current = recordingNav();
+  nav.current.extra = "ana@example.com";
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** The message shown under a field, if any. */
+function messageUnder(label: string): string | null {
+  const id = screen.getByLabelText(label).getAttribute("aria-describedby");
+  return id ? (document.getElementById(id)?.textContent ?? null) : null;
+}
+
+const box = (index: number) => screen.getByLabelText(`Digit ${index + 1} of 6`);
+function typeCode(code: string) {
+  for (const [index, digit] of [...code].entries()) fireEvent.change(box(index), { target: { value: digit } });
+}
+function fillPasswords(newPassword: string, confirmation: string) {
+  fireEvent.change(screen.getByLabelText("New password"), { target: { value: newPassword } });
+  fireEvent.change(screen.getByLabelText("Confirm new password"), { target: { value: confirmation } });
+}
+const reset = () => fireEvent.click(screen.getByRole("button", { name: "Reset password" }));
+
+describe("ResetPasswordScreen", () => {
+  it.each([
+    ["matching passwords of 7 characters", "1234567", "1234567", "At least 8 characters", null],
+    ["an empty new password", "", "", "Password is required", null],
+    ["a confirmation that differs", "secret-pass", "secret-pas", null, "Passwords do not match"],
+  ])("with %s shows the rule messages and sends nothing", (_, newPassword, confirmation, underNew, underConfirm) => {
+    const fake = new FakeFetch();
+    renderWithControllers(<ResetPasswordScreen />, fake);
+    typeCode("123456");
+    fillPasswords(newPassword, confirmation);
+    reset();
+    expect(messageUnder("New password")).toBe(underNew);
+    expect(messageUnder("Confirm new password")).toBe(underConfirm);
+    expect(fake.requests).toHaveLength(0);
+    expect(showBar).not.toHaveBeenCalled();
+  });
+
+  it("asks for the code once the passwords pass their rules", () => {
+    const fake = new FakeFetch();
+    renderWithControllers(<ResetPasswordScreen />, fake);
+    typeCode("1234");
+    fillPasswords("secret-pass", "secret-pass");
+    reset();
+    expect(showBar).toHaveBeenCalledWith("error", "Enter the 6-digit code");
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it("resets with the code, the address and both passwords as typed, then goes to sign-in", async () => {
+    const fake = new FakeFetch().on("POST /auth/reset-password", { body: { data: {} } });
+    renderWithControllers(<ResetPasswordScreen />, fake);
+    typeCode("654321");
+    fillPasswords(" secret pass ", " secret pass ");
+    reset();
+    await waitFor(() => expect(nav.current.go).toHaveBeenCalledWith("/login"));
+    expect(fake.requests[0].json).toEqual({
+      email: "ana@example.com",
+      code: "654321",
+      new_password: " secret pass ",
+      new_password_confirmation: " secret pass ",
+    });
+    expect(showBar).toHaveBeenCalledWith("success", "Password reset! Sign in with your new password.");
+  });
+
+  it("shows the server's complaint and keeps every input", async () => {
+    const fake = new FakeFetch().on("POST /auth/reset-password", {
+      status: 422,
+      body: { message: "The given data was invalid.", errors: { code: ["The code is invalid or has expired."] } },
+    });
+    renderWithControllers(<ResetPasswordScreen />, fake);
+    typeCode("654321");
+    fillPasswords("secret-pass", "secret-pass");
+    reset();
+    await waitFor(() =>
+      expect(showBar).toHaveBeenCalledWith(
+        "error",
+        "The given data was invalid. · [The code is invalid or has expired.]",
+      ),
+    );
+    expect((box(5) as HTMLInputElement).value).toBe("1");
+    expect((screen.getByLabelText("New password") as HTMLInputElement).value).toBe("secret-pass");
+    expect(nav.current.go).not.toHaveBeenCalled();
+  });
+
+  it("resends by asking for another reset code, then counts down", async () => {
+    vi.useFakeTimers();
+    const fake = new FakeFetch().on("POST /auth/forgot-password", { body: { data: {} } });
+    renderWithControllers(<ResetPasswordScreen />, fake);
+    fireEvent.click(screen.getByRole("button", { name: "Resend" }));
+    await act(async () => {});
+    expect(fake.requests[0].path).toBe("/auth/forgot-password");
+    expect(fake.requests[0].json).toEqual({ email: "ana@example.com" });
+    expect(showBar).toHaveBeenCalledWith("success", "New code sent.");
+    expect(screen.getByRole("button", { name: "Resend in 30s" })).toHaveProperty("disabled", true);
+    await act(async () => vi.advanceTimersByTime(30_000));
+    expect(screen.getByRole("button", { name: "Resend" })).toHaveProperty("disabled", false);
+  });
+
+  it("flips each password field's visibility on its own", () => {
+    renderWithControllers(<ResetPasswordScreen />, new FakeFetch());
+    const [showNew] = screen.getAllByRole("button", { name: "Show password" });
+    fireEvent.click(showNew);
+    expect(screen.getByLabelText("New password").getAttribute("type")).toBe("text");
+    expect(screen.getByLabelText("Confirm new password").getAttribute("type")).toBe("password");
+  });
+});

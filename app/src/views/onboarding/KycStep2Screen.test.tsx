@@ -1,0 +1,212 @@
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeFetch } from "../../core/FakeFetch";
+import { setLogSink } from "../../core/log";
+import { FakeImagePicker, fakePickedFile, setImagePicker } from "../../platform/imagePicker";
+import { KycStep2Screen, missingKycItems } from "./KycStep2Screen";
+import { accountJson, recordingNav, renderWithControllers } from "./onboardingHarness";
+
+const showBar = vi.hoisted(() => vi.fn());
+vi.mock("../common/messageBar", () => ({ useMessageBar: () => showBar }));
+const nav = vi.hoisted(() => ({ current: null as unknown as ReturnType<typeof recordingNav> }));
+vi.mock("../../core/useNav", () => ({ useNav: () => nav.current, useExtra: () => nav.current.extra }));
+
+// The overlays stand in as plain buttons: what matters here is what the screen does with their answers.
+vi.mock("./TermsDialog", () => ({
+  TermsDialog: ({ isOpen, onClose }: { isOpen: boolean; onClose: (accepted: boolean) => void }) =>
+    isOpen ? (
+      <div>
+        <button type="button" onClick={() => onClose(true)}>
+          I Accept
+        </button>
+        <button type="button" onClick={() => onClose(false)}>
+          Decline
+        </button>
+      </div>
+    ) : null,
+}));
+const picker = vi.hoisted(() => ({ open: null as null | { first: Date; last: Date; initial: Date } }));
+vi.mock("./DatePickerModal", () => ({
+  DatePickerModal: (props: {
+    isOpen: boolean;
+    first: Date;
+    last: Date;
+    initial: Date;
+    onPick: (d: Date) => void;
+    onClose: () => void;
+  }) => {
+    picker.open = props.isOpen ? { first: props.first, last: props.last, initial: props.initial } : null;
+    return props.isOpen ? (
+      <div>
+        <button
+          type="button"
+          onClick={() => {
+            props.onPick(new Date(2021, 2, 5));
+            props.onClose();
+          }}
+        >
+          Pick 5 March 2021
+        </button>
+        <button type="button" onClick={props.onClose}>
+          Cancel picking
+        </button>
+      </div>
+    ) : null;
+  },
+}));
+
+let camera: FakeImagePicker;
+beforeAll(() => setLogSink(() => {}));
+afterAll(() => {
+  setLogSink(null);
+  setImagePicker(null);
+});
+beforeEach(() => {
+  showBar.mockReset();
+  nav.current = recordingNav();
+  camera = new FakeImagePicker();
+  setImagePicker(camera);
+});
+afterEach(cleanup);
+
+const submitButton = () => screen.getByRole("button", { name: "Submit for review" });
+const termsBox = () => screen.getByRole("checkbox") as HTMLInputElement;
+
+async function capture(side: "Front" | "Back", name: string) {
+  camera.answer(fakePickedFile(name));
+  fireEvent.click(screen.getByRole("button", { name: `${side} of ID: tap to capture` }));
+  await screen.findByRole("button", { name: `${side} of ID: photo taken, tap to retake` });
+}
+
+async function fillEverything() {
+  await capture("Front", "front.jpg");
+  await capture("Back", "back.jpg");
+  fireEvent.change(screen.getByLabelText("ID Number"), { target: { value: " 1234-5678-9012 " } });
+  fireEvent.change(screen.getByLabelText("ID Type"), { target: { value: "drivers_license" } });
+  fireEvent.click(screen.getByRole("button", { name: /Date Issued/ }));
+  fireEvent.click(screen.getByRole("button", { name: "Pick 5 March 2021" }));
+  fireEvent.click(termsBox());
+  fireEvent.click(screen.getByRole("button", { name: "I Accept" }));
+}
+
+describe("missingKycItems", () => {
+  const complete = {
+    front: fakePickedFile(),
+    back: fakePickedFile(),
+    idNumber: "1",
+    dateIssued: new Date(),
+    termsAccepted: true,
+  };
+
+  it("lists everything in order when nothing is filled", () => {
+    expect(missingKycItems({ front: null, back: null, idNumber: "", dateIssued: null, termsAccepted: false })).toEqual([
+      "front of ID",
+      "back of ID",
+      "ID number",
+      "date issued",
+      "terms & conditions",
+    ]);
+  });
+
+  it.each([
+    ["an ID number of only blanks", { idNumber: "   " }, ["ID number"]],
+    ["no back photo", { back: null }, ["back of ID"]],
+    ["nothing", {}, []],
+  ])("with %s missing lists exactly that", (_, change, missing) => {
+    expect(missingKycItems({ ...complete, ...change })).toEqual(missing);
+  });
+});
+
+describe("KycStep2Screen", () => {
+  it("refuses to submit with nothing filled, naming all five items", () => {
+    const fake = new FakeFetch();
+    renderWithControllers(<KycStep2Screen />, fake);
+    fireEvent.click(submitButton());
+    expect(showBar).toHaveBeenCalledWith(
+      "error",
+      "Please complete: front of ID, back of ID, ID number, date issued, terms & conditions",
+    );
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it("ticks the terms only through the dialog's acceptance; unticking clears at once", () => {
+    renderWithControllers(<KycStep2Screen />, new FakeFetch());
+    fireEvent.click(termsBox());
+    expect(termsBox().checked).toBe(false);
+    fireEvent.click(screen.getByRole("button", { name: "Decline" }));
+    expect(termsBox().checked).toBe(false);
+
+    fireEvent.click(screen.getByRole("button", { name: "Read terms & conditions" }));
+    fireEvent.click(screen.getByRole("button", { name: "I Accept" }));
+    expect(termsBox().checked).toBe(true);
+
+    fireEvent.click(termsBox());
+    expect(termsBox().checked).toBe(false);
+    expect(screen.queryByRole("button", { name: "I Accept" })).toBeNull();
+  });
+
+  it("offers issue dates from 1 January 1990 to today, starting at today", () => {
+    renderWithControllers(<KycStep2Screen />, new FakeFetch());
+    expect(screen.getByText("Select date")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: /Date Issued/ }));
+    const now = new Date();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    expect(picker.open).toEqual({ first: new Date(1990, 0, 1), last: today, initial: today });
+
+    fireEvent.click(screen.getByRole("button", { name: "Pick 5 March 2021" }));
+    expect(screen.getByText("2021-03-05")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: /Date Issued/ }));
+    expect(picker.open?.initial).toEqual(new Date(2021, 2, 5));
+    fireEvent.click(screen.getByRole("button", { name: "Cancel picking" }));
+    expect(screen.getByText("2021-03-05")).toBeTruthy();
+  });
+
+  it("takes photos from the rear camera only and keeps the previous one when a capture is cancelled", async () => {
+    renderWithControllers(<KycStep2Screen />, new FakeFetch());
+    await capture("Front", "front.jpg");
+    camera.answer(null);
+    fireEvent.click(screen.getByRole("button", { name: "Front of ID: photo taken, tap to retake" }));
+    await act(async () => {});
+    expect(screen.getByRole("button", { name: "Front of ID: photo taken, tap to retake" })).toBeTruthy();
+    expect(camera.calls.map((call) => call.kind)).toEqual(["camera", "camera"]);
+    expect(camera.calls[0].options).toEqual({ maxWidth: 1600, quality: 80 });
+  });
+
+  it("submits the ID, refreshes the account and moves to the pending screen", async () => {
+    const fake = new FakeFetch()
+      .on("POST /me/kyc", { status: 201, body: { data: { kyc_status: "pending" } } })
+      .on("GET /me", { body: { data: accountJson({ kyc_status: "pending" }) } });
+    const { auth } = renderWithControllers(<KycStep2Screen />, fake);
+    await fillEverything();
+    fireEvent.click(submitButton());
+    await waitFor(() => expect(nav.current.go).toHaveBeenCalledWith("/onboarding/pending"));
+    const form = fake.requests[0].form as FormData;
+    expect(form.get("id_type")).toBe("drivers_license");
+    expect(form.get("id_number")).toBe("1234-5678-9012");
+    expect(form.get("date_issued")).toBe("2021-03-05");
+    expect((form.get("front") as File).name).toBe("front.jpg");
+    expect((form.get("back") as File).name).toBe("back.jpg");
+    expect(auth.user?.kycStatus).toBe("pending");
+  });
+
+  it("shows the server's refusal and keeps every input for another try", async () => {
+    const fake = new FakeFetch().on("POST /me/kyc", {
+      status: 409,
+      body: { message: "Your ID is already under review. You will be notified once it is checked." },
+    });
+    renderWithControllers(<KycStep2Screen />, fake);
+    await fillEverything();
+    fireEvent.click(submitButton());
+    await waitFor(() =>
+      expect(showBar).toHaveBeenCalledWith(
+        "error",
+        "Your ID is already under review. You will be notified once it is checked.",
+      ),
+    );
+    expect(nav.current.go).not.toHaveBeenCalled();
+    expect((screen.getByLabelText("ID Number") as HTMLInputElement).value).toBe(" 1234-5678-9012 ");
+    expect(termsBox().checked).toBe(true);
+    expect(screen.getByText("2021-03-05")).toBeTruthy();
+    await waitFor(() => expect(submitButton()).toHaveProperty("disabled", false));
+  });
+});
