@@ -73,6 +73,27 @@ describe("VerifyEmailScreen", () => {
     expect(screen.getByText("Verify your email")).toBeTruthy();
   });
 
+  it("signed in and opened without an address, verifies the account's own address and moves on", async () => {
+    nav.current.extra = undefined;
+    const account = { id: 7, email: "own@example.com", email_verified: false };
+    const fake = new FakeFetch()
+      .on("GET /me", { body: { data: account } })
+      .on("POST /auth/verify-email", { body: { data: {} } });
+    const { auth } = renderWithControllers(<VerifyEmailScreen />, fake);
+    await act(() => auth.bootstrap());
+    expect(screen.getByText("own@example.com")).toBeTruthy();
+
+    fake.on("GET /me", { body: { data: { ...account, email_verified: true } } });
+    typeCode("654321");
+    await waitFor(() => expect(nav.current.go).toHaveBeenCalledWith("/"));
+    expect(fake.requests.find((r) => r.path === "/auth/verify-email")?.json).toEqual({
+      email: "own@example.com",
+      code: "654321",
+    });
+    expect(auth.user?.emailVerified).toBe(true);
+    expect(showBar).toHaveBeenCalledWith("success", "Email verified!");
+  });
+
   it("leads back to sign-in with its back arrow", () => {
     renderWithControllers(<VerifyEmailScreen />, new FakeFetch());
     fireEvent.click(screen.getByRole("button", { name: "Back to sign in" }));
@@ -89,7 +110,7 @@ describe("VerifyEmailScreen", () => {
 
     expect(fake.requests.map((r) => r.path)).toEqual(["/auth/resend-verification"]);
     expect(fake.requests[0].json).toEqual({ email: "ana@example.com" });
-    expect(showBar).toHaveBeenCalledWith("neutral", "New code sent.");
+    expect(showBar).toHaveBeenCalledWith("success", "New code sent.");
     const waiting = screen.getByRole("button", { name: "Resend in 30s" });
     expect(waiting).toHaveProperty("disabled", true);
 

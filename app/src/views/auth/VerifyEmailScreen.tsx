@@ -6,6 +6,7 @@ import { ApiClient, HttpFailure } from "../../core/ApiClient";
 import { useController } from "../../core/registry";
 import { useMounted } from "../../core/useMounted";
 import { useExtra, useNav } from "../../core/useNav";
+import { useNotifier } from "../../core/useNotifier";
 import { isObject, textForm } from "../../models/json";
 import { AppButton } from "../common/AppButton";
 import { useMessageBar } from "../common/messageBar";
@@ -28,12 +29,13 @@ export function verificationFailureText(error: unknown): string {
 
 /** Confirms a newly registered address with the six-digit code mailed to it. */
 export function VerifyEmailScreen() {
-  const auth = useController(AuthController);
+  const auth = useNotifier(useController(AuthController));
   const nav = useNav();
   const mounted = useMounted();
   const showBar = useMessageBar();
   const extra = useExtra<unknown>();
-  const email = typeof extra === "string" ? extra : "";
+  // Opened by the guard for a signed-in account that is not verified yet, there is no extra: use its address.
+  const email = typeof extra === "string" && extra !== "" ? extra : (auth.user?.email ?? "");
 
   const [boxes, setBoxes] = useState(emptyCode);
   const [busy, setBusy] = useState(false);
@@ -47,6 +49,15 @@ export function VerifyEmailScreen() {
     setBusy(true);
     try {
       await auth.verifyEmail(email, codeOf(current));
+      if (auth.status === "loggedIn" && auth.user) {
+        // Still signed in: the held account says unverified until it is read again, and "/login" would only
+        // bounce back here. With the fresh account the guard moves on to the next onboarding step.
+        await auth.refreshMe();
+        if (!mounted()) return;
+        showBar("success", "Email verified!");
+        nav.go("/");
+        return;
+      }
       if (!mounted()) return;
       showBar("success", "Email verified! Please sign in.");
       nav.go("/login");
@@ -70,7 +81,7 @@ export function VerifyEmailScreen() {
     void resendState.resend(async () => {
       try {
         await auth.resendVerification(email);
-        if (mounted()) showBar("neutral", "New code sent.");
+        if (mounted()) showBar("success", "New code sent.");
       } catch (error) {
         if (mounted())
           showBar("error", error instanceof HttpFailure ? ApiClient.prettyError(error) : "Could not resend");
