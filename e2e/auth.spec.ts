@@ -128,4 +128,24 @@ test.describe("sign-in", () => {
       await expect(visiblePage(page).getByText("Verify your email")).toBeVisible();
     }
   });
+
+  test("with an unverified account verifies its own address there and moves on to the profile step", async ({
+    page,
+  }) => {
+    const email = uniqueEmail("verifyhere");
+    await api("/auth/register", { body: { email, password: PASSWORD, role: "user" } });
+
+    await signIn(page, email, PASSWORD);
+    await expectPath(page, "/verify-email");
+    const screen = visiblePage(page);
+    await expect(screen.getByText(email)).toBeVisible();
+
+    const code = await readMailCode(email);
+    for (const [index, digit] of [...code].entries()) {
+      await screen.getByLabel(`Digit ${index + 1} of 6`).fill(digit);
+    }
+
+    await expectMessageBar(page, "success", "Email verified!");
+    await expectPath(page, "/onboarding/profile");
+  });
 });
