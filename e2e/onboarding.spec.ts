@@ -239,6 +239,8 @@ test("a new account registers, verifies, completes both steps and enters the app
   const terms = screen.getByRole("checkbox", { name: /I agree to the Terms & Conditions/ });
   await terms.click();
   const dialog = termsDialog(page);
+  // Screen readers announce the dialog by its title.
+  await expect(page.getByRole("dialog", { name: "Terms & Conditions" })).toBeVisible();
   const accept = dialog.getByRole("button", { name: "I Accept" });
   await expect(dialog.getByText("Scroll to read all terms")).toBeVisible();
   await expect(accept).toBeDisabled();

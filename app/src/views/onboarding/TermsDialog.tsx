@@ -93,7 +93,9 @@ export function TermsDialog({ isOpen, onClose }: TermsDialogProps) {
       isOpen={isOpen}
       backdropDismiss={false}
       className="terms-modal"
-      htmlAttributes={{ "aria-labelledby": titleId }}
+      // The dialog element sits in the modal's shadow root, out of reach of an id reference; Ionic hands
+      // an aria-label on to it.
+      htmlAttributes={{ "aria-label": "Terms & Conditions" }}
       onDidDismiss={() => onClose(false)}
     >
       {isOpen ? <TermsDialogContent onClose={onClose} titleId={titleId} /> : null}
