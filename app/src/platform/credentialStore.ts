@@ -1,11 +1,8 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { MemoryTextStore, type TextStore, WebTextStore } from "./textStore";
 
 /** A small store for secrets (the sign-in token). Failures reject the returned promise. */
-export interface CredentialStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type CredentialStore = TextStore;
 
 /** The device's protected store (Android Keystore-backed) on a phone. */
 export class SecureCredentialStore implements CredentialStore {
@@ -23,52 +20,7 @@ export class SecureCredentialStore implements CredentialStore {
 }
 
 /** A browser has no protected store of its own; the page's local storage stands in for it. */
-export class WebCredentialStore implements CredentialStore {
-  constructor(private readonly given?: Storage) {}
-
-  // Read on use: some browsers refuse access to local storage, and that must fail a call, not start-up.
-  private get storage(): Storage {
-    return this.given ?? window.localStorage;
-  }
-
-  async get(key: string): Promise<string | null> {
-    return this.storage.getItem(key);
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.storage.setItem(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.storage.removeItem(key);
-  }
-}
+export class WebCredentialStore extends WebTextStore {}
 
 /** In-memory store for tests; `failWith` makes every call reject. */
-export class MemoryCredentialStore implements CredentialStore {
-  readonly values = new Map<string, string>();
-  failWith: Error | null = null;
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
-  }
-
-  async get(key: string): Promise<string | null> {
-    this.check();
-    return this.values.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.check();
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.check();
-    this.values.delete(key);
-  }
-
-  private check(): void {
-    if (this.failWith) throw this.failWith;
-  }
-}
+export class MemoryCredentialStore extends MemoryTextStore {}

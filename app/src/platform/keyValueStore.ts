@@ -1,11 +1,8 @@
 import { Preferences } from "@capacitor/preferences";
+import { MemoryTextStore, type TextStore, WebTextStore } from "./textStore";
 
 /** A persistent store of small, non-secret settings (the language choice). */
-export interface KeyValueStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type KeyValueStore = TextStore;
 
 export class PreferencesKeyValueStore implements KeyValueStore {
   async get(key: string): Promise<string | null> {
@@ -22,52 +19,7 @@ export class PreferencesKeyValueStore implements KeyValueStore {
   }
 }
 
-export class WebKeyValueStore implements KeyValueStore {
-  constructor(private readonly given?: Storage) {}
-
-  // Read on use: some browsers refuse access to local storage, and that must fail a call, not start-up.
-  private get storage(): Storage {
-    return this.given ?? window.localStorage;
-  }
-
-  async get(key: string): Promise<string | null> {
-    return this.storage.getItem(key);
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.storage.setItem(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.storage.removeItem(key);
-  }
-}
+export class WebKeyValueStore extends WebTextStore {}
 
 /** In-memory store for tests; `failWith` makes every call reject. */
-export class MemoryKeyValueStore implements KeyValueStore {
-  readonly values = new Map<string, string>();
-  failWith: Error | null = null;
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
-  }
-
-  async get(key: string): Promise<string | null> {
-    this.check();
-    return this.values.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.check();
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.check();
-    this.values.delete(key);
-  }
-
-  private check(): void {
-    if (this.failWith) throw this.failWith;
-  }
-}
+export class MemoryKeyValueStore extends MemoryTextStore {}

@@ -1,20 +1,14 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFetch } from "../../core/FakeFetch";
+import { showBar } from "../common/screenMocks";
+import { accountJson } from "../onboarding/onboardingHarness";
 import { LoginScreen } from "./LoginScreen";
 import { gatedFetch, renderScreen } from "./screenHarness";
 
-const showBar = vi.hoisted(() => vi.fn());
-vi.mock("../common/messageBar", () => ({ useMessageBar: () => showBar }));
+vi.mock("../common/messageBar", () => import("../common/screenMocks"));
 
-const approvedUser = {
-  id: 7,
-  email: "ana@example.com",
-  status: "active",
-  email_verified: true,
-  profile_completed: true,
-  kyc_status: "accepted",
-};
+const approvedUser = accountJson();
 
 function fill(email: string, password: string) {
   fireEvent.change(screen.getByLabelText("Email"), { target: { value: email } });

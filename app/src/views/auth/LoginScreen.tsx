@@ -1,16 +1,16 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { type FormEvent, useRef, useState } from "react";
+import { type FormEvent, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
 import { useController } from "../../core/registry";
 import { useMounted } from "../../core/useMounted";
 import { useNav } from "../../core/useNav";
 import { Validators } from "../../core/validators";
 import { AppButton } from "../common/AppButton";
-import { AppTextField } from "../common/AppTextField";
 import { Logo } from "../common/Logo";
 import { useMessageBar } from "../common/messageBar";
+import { useSubmission } from "../common/useSubmission";
+import { EmailField, PasswordField, usePasswordVisibility } from "./authFields";
 import { failureText } from "./failureText";
-import { PasswordToggle } from "./PasswordToggle";
 import "./auth.css";
 
 /** The sign-in screen. */
@@ -22,32 +22,30 @@ export function LoginScreen() {
 
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const [obscure, setObscure] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const visibility = usePasswordVisibility();
   // Messages appear under the fields once the form has been validated, then follow the typing.
   const [validated, setValidated] = useState(false);
-  const submitting = useRef(false);
+  const submission = useSubmission();
 
   const emailError = validated ? Validators.email(email) : undefined;
   const passwordError = validated ? Validators.password(password) : undefined;
 
   async function submit(event?: FormEvent) {
     event?.preventDefault();
-    if (submitting.current) return;
-    setValidated(true);
-    if (Validators.email(email) || Validators.password(password)) return;
-
-    submitting.current = true;
-    setBusy(true);
-    try {
-      await auth.login(email.trim(), password);
-      if (mounted()) nav.go("/");
-    } catch (error) {
-      if (mounted()) showBar("error", failureText(error, "Login failed"));
-    } finally {
-      submitting.current = false;
-      if (mounted()) setBusy(false);
-    }
+    await submission.run(
+      () => {
+        setValidated(true);
+        return !(Validators.email(email) || Validators.password(password));
+      },
+      async () => {
+        try {
+          await auth.login(email.trim(), password);
+          if (mounted()) nav.go("/");
+        } catch (error) {
+          if (mounted()) showBar("error", failureText(error, "Login failed"));
+        }
+      },
+    );
   }
 
   return (
@@ -60,27 +58,18 @@ export function LoginScreen() {
           <h1 className="auth-heading auth-heading--center">Welcome back</h1>
           <p className="auth-subtitle auth-subtitle--center">Sign in to continue to Bitbit</p>
 
-          <AppTextField
-            label="Email"
-            name="email"
-            inputKind="email"
-            autoComplete="email"
-            value={email}
-            onChange={setEmail}
-            error={emailError}
-          />
-          <AppTextField
+          <EmailField value={email} onChange={setEmail} error={emailError} />
+          <PasswordField
             label="Password"
             name="password"
             autoComplete="current-password"
-            obscure={obscure}
+            visibility={visibility}
             value={password}
             onChange={setPassword}
             error={passwordError}
-            suffix={<PasswordToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />}
           />
 
-          <AppButton label="Sign in" type="submit" loading={busy} />
+          <AppButton label="Sign in" type="submit" loading={submission.busy} />
 
           <div className="auth-row-end">
             <AppButton label="Forgot password?" variant="text" onClick={() => nav.push("/forgot-password")} />

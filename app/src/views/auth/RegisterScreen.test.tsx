@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFetch } from "../../core/FakeFetch";
+import { showBar } from "../common/screenMocks";
 import { confirmationRule, RegisterScreen } from "./RegisterScreen";
 import { gatedFetch, renderScreen } from "./screenHarness";
 
-const showBar = vi.hoisted(() => vi.fn());
-vi.mock("../common/messageBar", () => ({ useMessageBar: () => showBar }));
+vi.mock("../common/messageBar", () => import("../common/screenMocks"));
 // The sheet stands in as a plain dialog: what matters here is when the screen opens and closes it.
 vi.mock("./RegistrationGuideSheet", () => ({
   RegistrationGuideSheet: ({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) =>

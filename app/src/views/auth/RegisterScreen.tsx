@@ -1,16 +1,17 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { arrowBack, helpCircleOutline, informationCircleOutline } from "ionicons/icons";
-import { type FormEvent, useEffect, useRef, useState } from "react";
+import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { helpCircleOutline, informationCircleOutline } from "ionicons/icons";
+import { type FormEvent, useEffect, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
 import { useController } from "../../core/registry";
 import { useMounted } from "../../core/useMounted";
 import { useNav } from "../../core/useNav";
 import { Validators } from "../../core/validators";
 import { AppButton } from "../common/AppButton";
-import { AppTextField } from "../common/AppTextField";
 import { useMessageBar } from "../common/messageBar";
+import { TopBar } from "../common/TopBar";
+import { useSubmission } from "../common/useSubmission";
+import { EmailField, PasswordField, usePasswordVisibility } from "./authFields";
 import { failureText } from "./failureText";
-import { PasswordToggle } from "./PasswordToggle";
 import { RegistrationGuideSheet } from "./RegistrationGuideSheet";
 import "./auth.css";
 
@@ -33,11 +34,10 @@ export function RegisterScreen() {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
-  const [obscure, setObscure] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const visibility = usePasswordVisibility();
   const [validated, setValidated] = useState(false);
   const [guideOpen, setGuideOpen] = useState(false);
-  const submitting = useRef(false);
+  const submission = useSubmission();
 
   useEffect(() => {
     // After the first frame, so the sheet slides over a drawn screen.
@@ -55,67 +55,48 @@ export function RegisterScreen() {
 
   async function submit(event?: FormEvent) {
     event?.preventDefault();
-    if (submitting.current) return;
-    setValidated(true);
-    if (Validators.email(email) || Validators.password(password) || confirmationRule(password, confirmation)) return;
-
-    submitting.current = true;
-    setBusy(true);
-    const address = email.trim();
-    try {
-      await auth.register(address, password);
-      if (mounted()) nav.push("/verify-email", address);
-    } catch (error) {
-      if (mounted()) showBar("error", failureText(error, "Registration failed"));
-    } finally {
-      submitting.current = false;
-      if (mounted()) setBusy(false);
-    }
+    await submission.run(
+      () => {
+        setValidated(true);
+        return !(Validators.email(email) || Validators.password(password) || confirmationRule(password, confirmation));
+      },
+      async () => {
+        const address = email.trim();
+        try {
+          await auth.register(address, password);
+          if (mounted()) nav.push("/verify-email", address);
+        } catch (error) {
+          if (mounted()) showBar("error", failureText(error, "Registration failed"));
+        }
+      },
+    );
   }
-
-  const toggle = <PasswordToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />;
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <button type="button" className="app-icon-button auth-toolbar-back" aria-label="Back" onClick={nav.pop}>
-              <IonIcon icon={arrowBack} aria-hidden="true" />
-            </button>
-          </IonButtons>
-          <IonTitle>Create account</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TopBar title="Create account" onBack={nav.pop} />
       <IonContent className="auth-content">
         <form className="auth-column" noValidate onSubmit={submit} aria-label="Create account">
           <h1 className="auth-heading">Join Bitbit</h1>
           <p className="auth-subtitle">Buy and bitbit in one account.</p>
 
-          <AppTextField
-            label="Email"
-            name="email"
-            inputKind="email"
-            autoComplete="email"
-            value={email}
-            onChange={setEmail}
-            error={emailError}
-          />
-          <AppTextField
+          <EmailField value={email} onChange={setEmail} error={emailError} />
+          <PasswordField
             label="Password"
             name="password"
             autoComplete="new-password"
-            obscure={obscure}
+            visibility={visibility}
             value={password}
             onChange={setPassword}
             error={passwordError}
-            suffix={toggle}
           />
-          <AppTextField
+          {/* Shown and hidden with the password above, by its eye button. */}
+          <PasswordField
             label="Confirm password"
             name="confirmation"
             autoComplete="new-password"
-            obscure={obscure}
+            visibility={visibility}
+            toggle={false}
             value={confirmation}
             onChange={setConfirmation}
             error={confirmationError}
@@ -129,7 +110,7 @@ export function RegisterScreen() {
             </span>
           </div>
 
-          <AppButton label="Create account" type="submit" loading={busy} />
+          <AppButton label="Create account" type="submit" loading={submission.busy} />
 
           <div className="auth-help">
             <AppButton

@@ -2,19 +2,17 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFetch } from "../../core/FakeFetch";
 import { setLogSink } from "../../core/log";
-import { recordingNav, renderWithControllers } from "../onboarding/onboardingHarness";
+import { nav, resetScreenMocks, showBar } from "../common/screenMocks";
+import { renderWithControllers } from "../onboarding/onboardingHarness";
 import { VerifyEmailScreen } from "./VerifyEmailScreen";
 
-const showBar = vi.hoisted(() => vi.fn());
-vi.mock("../common/messageBar", () => ({ useMessageBar: () => showBar }));
-const nav = vi.hoisted(() => ({ current: null as unknown as ReturnType<typeof recordingNav> }));
-vi.mock("../../core/useNav", () => ({ useNav: () => nav.current, useExtra: () => nav.current.extra }));
+vi.mock("../common/messageBar", () => import("../common/screenMocks"));
+vi.mock("../../core/useNav", () => import("../common/screenMocks"));
 
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
 beforeEach(() => {
-  showBar.mockReset();
-  nav.current = recordingNav();
+  resetScreenMocks();
   nav.current.extra = "ana@example.com";
 });
 afterEach(() => {

@@ -1,8 +1,8 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
-import { arrowBack, mailUnreadOutline } from "ionicons/icons";
+import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { mailUnreadOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
-import { ApiClient, HttpFailure } from "../../core/ApiClient";
+import { HttpFailure } from "../../core/ApiClient";
 import { useController } from "../../core/registry";
 import { useMounted } from "../../core/useMounted";
 import { useExtra, useNav } from "../../core/useNav";
@@ -10,9 +10,12 @@ import { useNotifier } from "../../core/useNotifier";
 import { isObject, textForm } from "../../models/json";
 import { AppButton } from "../common/AppButton";
 import { useMessageBar } from "../common/messageBar";
+import { TopBar } from "../common/TopBar";
+import { useSubmission } from "../common/useSubmission";
 import { CodeBoxes, type CodeBoxesHandle, codeOf, emptyCode, isCodeComplete } from "./CodeBoxes";
+import { CodeSentTo } from "./CodeSentTo";
 import { ResendLine } from "./ResendLine";
-import { useResendCooldown } from "./useResendCooldown";
+import { useCodeResend } from "./useCodeResend";
 import "./auth.css";
 import "./codeScreens.css";
 
@@ -38,38 +41,36 @@ export function VerifyEmailScreen() {
   const email = typeof extra === "string" && extra !== "" ? extra : (auth.user?.email ?? "");
 
   const [boxes, setBoxes] = useState(emptyCode);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const submission = useSubmission();
   const codeBoxes = useRef<CodeBoxesHandle>(null);
-  const resendState = useResendCooldown();
+  const resend = useCodeResend(() => auth.resendVerification(email));
 
   async function verify(current: readonly string[]) {
-    if (!isCodeComplete(current) || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await auth.verifyEmail(email, codeOf(current));
-      if (auth.status === "loggedIn" && auth.user) {
-        // Still signed in: the held account says unverified until it is read again, and "/login" would only
-        // bounce back here. With the fresh account the guard moves on to the next onboarding step.
-        await auth.refreshMe();
-        if (!mounted()) return;
-        showBar("success", "Email verified!");
-        nav.go("/");
-        return;
-      }
-      if (!mounted()) return;
-      showBar("success", "Email verified! Please sign in.");
-      nav.go("/login");
-    } catch (error) {
-      if (!mounted()) return;
-      showBar("error", verificationFailureText(error));
-      setBoxes(emptyCode());
-      codeBoxes.current?.focusFirst();
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
+    await submission.run(
+      () => isCodeComplete(current),
+      async () => {
+        try {
+          await auth.verifyEmail(email, codeOf(current));
+          if (auth.status === "loggedIn" && auth.user) {
+            // Still signed in: the held account says unverified until it is read again, and "/login" would
+            // only bounce back here. With the fresh account the guard moves on to the next onboarding step.
+            await auth.refreshMe();
+            if (!mounted()) return;
+            showBar("success", "Email verified!");
+            nav.go("/");
+            return;
+          }
+          if (!mounted()) return;
+          showBar("success", "Email verified! Please sign in.");
+          nav.go("/login");
+        } catch (error) {
+          if (!mounted()) return;
+          showBar("error", verificationFailureText(error));
+          setBoxes(emptyCode());
+          codeBoxes.current?.focusFirst();
+        }
+      },
+    );
   }
 
   function changeBoxes(next: string[]) {
@@ -77,34 +78,9 @@ export function VerifyEmailScreen() {
     if (isCodeComplete(next)) void verify(next);
   }
 
-  function resend() {
-    void resendState.resend(async () => {
-      try {
-        await auth.resendVerification(email);
-        if (mounted()) showBar("success", "New code sent.");
-      } catch (error) {
-        if (mounted())
-          showBar("error", error instanceof HttpFailure ? ApiClient.prettyError(error) : "Could not resend");
-      }
-    });
-  }
-
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <button
-              type="button"
-              className="app-icon-button auth-toolbar-back"
-              aria-label="Back to sign in"
-              onClick={() => nav.go("/login")}
-            >
-              <IonIcon icon={arrowBack} aria-hidden="true" />
-            </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TopBar backLabel="Back to sign in" onBack={() => nav.go("/login")} />
       <IonContent className="auth-content">
         <form
           className="auth-column"
@@ -119,17 +95,13 @@ export function VerifyEmailScreen() {
             <IonIcon icon={mailUnreadOutline} />
           </div>
           <h1 className="auth-heading">Verify your email</h1>
-          <p className="code-sent-to">
-            We sent a 6-digit code to
-            <br />
-            <strong>{email}</strong>
-          </p>
+          <CodeSentTo email={email} />
 
           <CodeBoxes ref={codeBoxes} value={boxes} onChange={changeBoxes} />
 
-          <AppButton label="Verify email" type="submit" loading={busy} disabled={!isCodeComplete(boxes)} />
+          <AppButton label="Verify email" type="submit" loading={submission.busy} disabled={!isCodeComplete(boxes)} />
 
-          <ResendLine state={resendState} onResend={resend} />
+          <ResendLine state={resend.state} onResend={resend.resend} />
         </form>
       </IonContent>
     </IonPage>

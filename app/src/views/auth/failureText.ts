@@ -18,3 +18,8 @@ export function failureText(error: unknown, fallback: string): string {
   if (error instanceof Error) return error.message || String(error);
   return String(error);
 }
+
+/** The message-bar text for a failed request: the server's explanation when it answered, else `fallback`. */
+export function requestFailureText(error: unknown, fallback: string): string {
+  return error instanceof HttpFailure ? ApiClient.prettyError(error) : fallback;
+}

@@ -1,34 +1,23 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { useState } from "react";
+import { IonContent, IonPage } from "@ionic/react";
 import { AuthController } from "../../controllers/AuthController";
 import { useController } from "../../core/registry";
-import { useMounted } from "../../core/useMounted";
 import { useNotifier } from "../../core/useNotifier";
 import { AppButton } from "../common/AppButton";
+import { TopBar } from "../common/TopBar";
+import { useSignOut } from "../common/useSignOut";
 
 /** Placeholder of the main shell until its tabs are built. */
 export function MainShell() {
   const auth = useNotifier(useController(AuthController));
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-
-  async function signOut() {
-    setBusy(true);
-    await auth.logout();
-    if (mounted()) setBusy(false);
-  }
+  const { leaving, signOut } = useSignOut();
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Bitbit</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TopBar title="Bitbit" />
       <IonContent className="ion-padding">
         <h1>Welcome</h1>
         {auth.user ? <p>{auth.user.email}</p> : null}
-        <AppButton label="Sign out" variant="outlined" loading={busy} onClick={signOut} />
+        <AppButton label="Sign out" variant="outlined" loading={leaving} onClick={signOut} />
       </IonContent>
     </IonPage>
   );

@@ -3,17 +3,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { FakeFetch } from "../../core/FakeFetch";
 import { setLogSink } from "../../core/log";
 import { User } from "../../models/user";
+import { nav, resetScreenMocks } from "../common/screenMocks";
 import { DeclinedScreen, declineNotice } from "./DeclinedScreen";
-import { accountJson, recordingNav, renderWithControllers } from "./onboardingHarness";
+import { accountJson, renderWithControllers } from "./onboardingHarness";
 
-const nav = vi.hoisted(() => ({ current: null as unknown as ReturnType<typeof recordingNav> }));
-vi.mock("../../core/useNav", () => ({ useNav: () => nav.current, useExtra: () => nav.current.extra }));
+vi.mock("../../core/useNav", () => import("../common/screenMocks"));
 
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
-beforeEach(() => {
-  nav.current = recordingNav();
-});
+beforeEach(() => resetScreenMocks());
 afterEach(cleanup);
 
 const declined = (account: Record<string, unknown>) =>

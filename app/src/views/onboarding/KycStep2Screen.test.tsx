@@ -3,13 +3,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { FakeFetch } from "../../core/FakeFetch";
 import { setLogSink } from "../../core/log";
 import { FakeImagePicker, fakePickedFile, setImagePicker } from "../../platform/imagePicker";
+import { nav, resetScreenMocks, showBar } from "../common/screenMocks";
 import { KycStep2Screen, missingKycItems } from "./KycStep2Screen";
-import { accountJson, recordingNav, renderWithControllers } from "./onboardingHarness";
+import { accountJson, renderWithControllers } from "./onboardingHarness";
 
-const showBar = vi.hoisted(() => vi.fn());
-vi.mock("../common/messageBar", () => ({ useMessageBar: () => showBar }));
-const nav = vi.hoisted(() => ({ current: null as unknown as ReturnType<typeof recordingNav> }));
-vi.mock("../../core/useNav", () => ({ useNav: () => nav.current, useExtra: () => nav.current.extra }));
+vi.mock("../common/messageBar", () => import("../common/screenMocks"));
+vi.mock("../../core/useNav", () => import("../common/screenMocks"));
 
 // The overlays stand in as plain buttons: what matters here is what the screen does with their answers.
 vi.mock("./TermsDialog", () => ({
@@ -62,8 +61,7 @@ afterAll(() => {
   setImagePicker(null);
 });
 beforeEach(() => {
-  showBar.mockReset();
-  nav.current = recordingNav();
+  resetScreenMocks();
   camera = new FakeImagePicker();
   setImagePicker(camera);
 });

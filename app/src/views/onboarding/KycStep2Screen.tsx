@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonIcon, IonPage } from "@ionic/react";
 import { calendarOutline } from "ionicons/icons";
 import { useId, useRef, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
@@ -12,6 +12,7 @@ import { calendarDayText, ID_TYPES } from "../../services/KycService";
 import { AppButton } from "../common/AppButton";
 import { AppTextField } from "../common/AppTextField";
 import { useMessageBar } from "../common/messageBar";
+import { TopBar } from "../common/TopBar";
 import { DatePickerModal } from "./DatePickerModal";
 import { IdPhotoSlot } from "./IdPhotoSlot";
 import { TermsDialog } from "./TermsDialog";
@@ -102,11 +103,7 @@ export function KycStep2Screen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>ID Verification — Step 2 of 2</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TopBar title="ID Verification — Step 2 of 2" />
       <IonContent className="onboarding-content">
         <div className="onboarding-column">
           <h1 className="onboarding-heading">Government-issued ID</h1>

@@ -2,17 +2,15 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFetch } from "../../core/FakeFetch";
 import { setLogSink } from "../../core/log";
-import { accountJson, recordingNav, renderWithControllers } from "./onboardingHarness";
+import { nav, resetScreenMocks } from "../common/screenMocks";
+import { accountJson, renderWithControllers } from "./onboardingHarness";
 import { PendingReviewScreen } from "./PendingReviewScreen";
 
-const nav = vi.hoisted(() => ({ current: null as unknown as ReturnType<typeof recordingNav> }));
-vi.mock("../../core/useNav", () => ({ useNav: () => nav.current, useExtra: () => nav.current.extra }));
+vi.mock("../../core/useNav", () => import("../common/screenMocks"));
 
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
-beforeEach(() => {
-  nav.current = recordingNav();
-});
+beforeEach(() => resetScreenMocks());
 afterEach(cleanup);
 
 /** Signs the harness's account in with `account`, as the start-up check would. */

@@ -1,4 +1,3 @@
-import { IonContent, IonIcon, IonPage } from "@ionic/react";
 import { hourglassOutline } from "ionicons/icons";
 import { useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
@@ -6,7 +5,8 @@ import { useController } from "../../core/registry";
 import { useMounted } from "../../core/useMounted";
 import { useNav } from "../../core/useNav";
 import { AppButton } from "../common/AppButton";
-import "./onboarding.css";
+import { useSignOut } from "../common/useSignOut";
+import { OnboardingNotice } from "./OnboardingNotice";
 
 /** Shown while administrators review the submitted ID. */
 export function PendingReviewScreen() {
@@ -14,7 +14,7 @@ export function PendingReviewScreen() {
   const nav = useNav();
   const mounted = useMounted();
   const [checking, setChecking] = useState(false);
-  const [leaving, setLeaving] = useState(false);
+  const { leaving, signOut } = useSignOut();
 
   async function checkStatus() {
     setChecking(true);
@@ -25,30 +25,20 @@ export function PendingReviewScreen() {
     nav.go("/");
   }
 
-  async function logOut() {
-    setLeaving(true);
-    await auth.logout();
-    if (mounted()) setLeaving(false);
-  }
-
   return (
-    <IonPage>
-      <IonContent className="onboarding-content">
-        <div className="onboarding-notice">
-          <IonIcon icon={hourglassOutline} className="onboarding-notice__icon onboarding-notice__icon--waiting" />
-          <h1 className="onboarding-notice__title">Verification Pending</h1>
-          <p className="onboarding-notice__text">
-            Our admin team is reviewing your submitted ID. You will be notified once approved.
-          </p>
-          <AppButton
-            label="Check status"
-            className="onboarding-tonal-button"
-            loading={checking}
-            onClick={() => void checkStatus()}
-          />
-          <AppButton label="Log out" variant="text" loading={leaving} onClick={() => void logOut()} />
-        </div>
-      </IonContent>
-    </IonPage>
+    <OnboardingNotice
+      icon={hourglassOutline}
+      tone="waiting"
+      title="Verification Pending"
+      text="Our admin team is reviewing your submitted ID. You will be notified once approved."
+    >
+      <AppButton
+        label="Check status"
+        className="onboarding-tonal-button"
+        loading={checking}
+        onClick={() => void checkStatus()}
+      />
+      <AppButton label="Log out" variant="text" loading={leaving} onClick={() => void signOut()} />
+    </OnboardingNotice>
   );
 }

@@ -1,5 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonContent, IonPage } from "@ionic/react";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
 import { ProfileController } from "../../controllers/ProfileController";
@@ -12,6 +11,7 @@ import { PROFILE_FIELD_KEYS, Profile, type ProfileFieldKey } from "../../models/
 import { AppButton } from "../common/AppButton";
 import { AppTextField, type InputKind } from "../common/AppTextField";
 import { useMessageBar } from "../common/messageBar";
+import { TopBar } from "../common/TopBar";
 import "./onboarding.css";
 
 /** The country a new profile starts with. */
@@ -173,18 +173,7 @@ export function ProfileStep1Screen({ edit = false }: ProfileStep1ScreenProps) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          {edit ? (
-            <IonButtons slot="start">
-              <button type="button" className="app-icon-button onboarding-back" aria-label="Back" onClick={nav.pop}>
-                <IonIcon icon={arrowBack} aria-hidden="true" />
-              </button>
-            </IonButtons>
-          ) : null}
-          <IonTitle>{edit ? "Edit profile" : "Profile — Step 1 of 2"}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TopBar title={edit ? "Edit profile" : "Profile — Step 1 of 2"} onBack={edit ? nav.pop : undefined} />
       <IonContent className="onboarding-content">
         <form
           className="onboarding-column"

@@ -1,8 +1,7 @@
 // Test helper: renders a screen over real controllers whose requests go to a scripted fake fetch.
-// Test files mock "core/useNav" themselves (see `recordingNav`), so navigation and route extras are recorded.
+// Test files mock "core/useNav" with "views/common/screenMocks", so navigation and route extras are recorded.
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { vi } from "vitest";
 import { AuthController } from "../../controllers/AuthController";
 import { KycController } from "../../controllers/KycController";
 import { ProfileController } from "../../controllers/ProfileController";
@@ -25,11 +24,6 @@ export function accountJson(overrides: Record<string, unknown> = {}) {
     kyc_status: "accepted",
     ...overrides,
   };
-}
-
-/** A navigation stand-in for `vi.mock("…/core/useNav")`; `extra` is what `useExtra` hands the screen. */
-export function recordingNav() {
-  return { go: vi.fn(), push: vi.fn(), pop: vi.fn(), extra: undefined as unknown };
 }
 
 export function renderWithControllers(ui: ReactElement, fake: FakeFetch, fetchFn: typeof fetch = fake.fetch) {

@@ -1,0 +1,27 @@
+import { useMounted } from "../../core/useMounted";
+import { useMessageBar } from "../common/messageBar";
+import { requestFailureText } from "./failureText";
+import { type ResendCooldown, useResendCooldown } from "./useResendCooldown";
+
+/**
+ * The "Resend" line of a code screen: `resend()` asks for a new code with `send`, under the cooldown, and
+ * tells the outcome on the message bar.
+ */
+export function useCodeResend(send: () => Promise<unknown>): { state: ResendCooldown; resend: () => void } {
+  const mounted = useMounted();
+  const showBar = useMessageBar();
+  const state = useResendCooldown();
+
+  function resend() {
+    void state.resend(async () => {
+      try {
+        await send();
+        if (mounted()) showBar("success", "New code sent.");
+      } catch (error) {
+        if (mounted()) showBar("error", requestFailureText(error, "Could not resend"));
+      }
+    });
+  }
+
+  return { state, resend };
+}

@@ -1,0 +1,30 @@
+import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import type { ReactNode } from "react";
+import "./onboarding.css";
+
+export interface OnboardingNoticeProps {
+  /** An ionicons icon (an imported SVG data address), drawn large above the title. */
+  icon: string;
+  /** The icon's colour: amber while waiting, red for a refusal. */
+  tone: "waiting" | "error";
+  title: string;
+  text: string;
+  /** What follows the text: a reason box, the buttons, a closing note. */
+  children: ReactNode;
+}
+
+/** A whole-screen notice where onboarding stops: a large icon, a title, a line of text, then the actions. */
+export function OnboardingNotice({ icon, tone, title, text, children }: OnboardingNoticeProps) {
+  return (
+    <IonPage>
+      <IonContent className="onboarding-content">
+        <div className="onboarding-notice">
+          <IonIcon icon={icon} className={`onboarding-notice__icon onboarding-notice__icon--${tone}`} />
+          <h1 className="onboarding-notice__title">{title}</h1>
+          <p className="onboarding-notice__text">{text}</p>
+          {children}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
