@@ -334,7 +334,9 @@ function recordStatements(db: Db): { into(map: Map<string, Args>): void } {
 function isScan(detail: string): boolean {
   if (!detail.startsWith("SCAN ")) return false;
   // Table-valued id lists and the conversation list's own CTE are small, in-memory inputs.
-  return !/^SCAN (json_each|CONSTANT ROW|mine)\b/.test(detail);
+  if (/^SCAN (json_each|CONSTANT ROW|mine)\b/.test(detail)) return false;
+  // A full-text MATCH (FTS5 plan "M…") looks its terms up in the index.
+  return !/^SCAN \w+ VIRTUAL TABLE INDEX \d+:M/.test(detail);
 }
 
 interface PlanReport {

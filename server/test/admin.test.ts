@@ -8,19 +8,15 @@ import { parseArgs, runCli } from "../src/admin/cli";
 import { listUsers, suspendUser, unsuspendUser } from "../src/admin/commands/accounts";
 import { approveKyc, declineKyc, listPendingKyc, showKyc } from "../src/admin/commands/kyc";
 import { adminDataDir, type OpenedAdminContext, openAdminContext } from "../src/admin/context";
-import { bearer, call, makeServer, multipart, signUp, type TestServer } from "./helpers";
+import { bearer, call, multipart, sharedServer, signUp } from "./helpers";
 
-let server: TestServer;
+const server = sharedServer();
 let admin: OpenedAdminContext;
 beforeAll(async () => {
-  server = await makeServer();
   // The tool's own connection beside the running server's, as in production.
   admin = openAdminContext(server.dataDir, () => {}, {});
 });
-afterAll(async () => {
-  admin.close();
-  await server.close();
-});
+afterAll(() => admin.close());
 
 /** The part of a device token the push outbox keeps: the test tokens end in the padded user id. */
 const tail = (userId: number) => String(userId).padStart(6, "0");

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, lastCode, makeServer, signUp, type TestServer, uniqueEmail } from "./helpers";
+import { describe, expect, it } from "vitest";
+import { call, lastCode, sharedServer, signUp, uniqueEmail } from "./helpers";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await makeServer();
-});
-afterAll(() => server.close());
+const server = sharedServer();
 
 describe("POST /auth/register", () => {
   it("creates an unverified account and mails a six-digit code", async () => {

@@ -1,20 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { createPost, postForm, proposeDeal, startConversation } from "./dealFixtures";
-import { call, makeServer, signUp, type TestServer, type TestUser } from "./helpers";
+import { call, sharedServer, sharedUsers } from "./helpers";
 
 // Every endpoint that takes the id of someone else's record, called by a signed-in stranger: refused with
 // 403 or 404, and not one row anywhere changes.
-let server: TestServer;
-let owner: TestUser;
-let buyer: TestUser;
-let stranger: TestUser;
+const server = sharedServer();
+const [owner, buyer, stranger] = sharedUsers(server, 3);
 const ids = { post: 0, item: 0, conversation: 0, deal: 0, notification: 0, completedDeal: 0 };
 
 /** Every row of every table, to compare before and after. */
 function snapshot(): string {
   const db = server.ctx.db;
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .prepare(
+      // A full-text table's own storage tables ("shadow") change with it, so the table itself stands for them.
+      `SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual')
+         AND name NOT LIKE 'sqlite_%' ORDER BY name`,
+    )
     .all() as { name: string }[];
   // Sessions record when they were last used; that is the only thing a refused call may touch.
   return JSON.stringify(
@@ -29,8 +31,6 @@ function snapshot(): string {
 }
 
 beforeAll(async () => {
-  server = await makeServer();
-  [owner, buyer, stranger] = await Promise.all([signUp(server), signUp(server), signUp(server)]);
   const { postId, itemId } = await createPost(server, owner, { type: "offer" });
   ids.post = postId;
   ids.item = itemId;
@@ -52,7 +52,6 @@ beforeAll(async () => {
     }
   ).id;
 });
-afterAll(() => server.close());
 
 type Method = "GET" | "POST" | "PUT" | "DELETE";
 const cases: [Method, string, object | undefined][] = [

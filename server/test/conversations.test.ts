@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { createPost, postForm, proposeDeal, startConversation } from "./dealFixtures";
-import { call, makeServer, signUp, type TestServer, type TestUser } from "./helpers";
+import { call, sharedServer, sharedUsers, type TestUser } from "./helpers";
 
-let server: TestServer;
-let owner: TestUser;
-let asker: TestUser;
-let stranger: TestUser;
-
-beforeAll(async () => {
-  server = await makeServer();
-  [owner, asker, stranger] = await Promise.all([
-    signUp(server, { firstname: "Maria", lastname: "Cruz" }),
-    signUp(server, { firstname: "Jose", lastname: "Rizal" }),
-    signUp(server),
-  ]);
-});
-afterAll(() => server.close());
+const server = sharedServer();
+const [owner, asker, stranger] = sharedUsers(server, [
+  { firstname: "Maria", lastname: "Cruz" },
+  { firstname: "Jose", lastname: "Rizal" },
+  {},
+]);
 
 const send = (user: TestUser, id: number, body: string) =>
   call(server.app, "POST", `/conversations/${id}/messages`, user.token, { body });

@@ -1,37 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { setDealStatusByOperator } from "../src/domain/deals";
+import { beforeAll, describe, expect, it } from "vitest";
+import { DEAL_STATUSES, type DealStatus, setDealStatusByOperator } from "../src/domain/deals";
 import { act, createPost, dealOf, postForm, proposeDeal, startConversation } from "./dealFixtures";
-import { call, makeServer, signUp, type TestServer, type TestUser } from "./helpers";
+import { call, sharedServer, sharedUsers, signUp, type TestUser } from "./helpers";
 
-let server: TestServer;
-let shopper: TestUser; // owner of the offer, so its bitbiter
-let buyer: TestUser;
-let stranger: TestUser;
+const server = sharedServer();
+// The shopper owns the offer, so is its bitbiter.
+const [shopper, buyer, stranger] = sharedUsers(server, 3);
 let conversationId: number;
 
 beforeAll(async () => {
-  server = await makeServer();
-  [shopper, buyer, stranger] = await Promise.all([signUp(server), signUp(server), signUp(server)]);
   const { itemId } = await createPost(server, shopper, { type: "offer" });
   conversationId = await startConversation(server, buyer, itemId);
 });
-afterAll(() => server.close());
-
-type Status =
-  | "pending"
-  | "in_progress"
-  | "cancellation_requested"
-  | "buyer_done"
-  | "bitbiter_done"
-  | "completed"
-  | "cancelled"
-  | "disputed"
-  | "refunded";
 
 /** A fresh deal, proposed by the buyer, driven through the API to the status. */
-async function dealAt(status: Status, fields: Record<string, string | number> = {}): Promise<number> {
+async function dealAt(status: DealStatus, fields: Record<string, string | number> = {}): Promise<number> {
   const id = await proposeDeal(server, buyer, conversationId, fields);
-  const steps: Record<Status, [TestUser, string][]> = {
+  const steps: Record<DealStatus, [TestUser, string][]> = {
     pending: [],
     in_progress: [[shopper, "accept"]],
     cancellation_requested: [
@@ -63,21 +48,10 @@ async function dealAt(status: Status, fields: Record<string, string | number> = 
   return id;
 }
 
-const ALL_STATUSES: Status[] = [
-  "pending",
-  "in_progress",
-  "cancellation_requested",
-  "buyer_done",
-  "bitbiter_done",
-  "completed",
-  "cancelled",
-  "disputed",
-  "refunded",
-];
 const ACTIONS = ["accept", "decline", "done", "request-cancel", "approve-cancel", "decline-cancel"];
 
 // What each party may do in each status when the buyer proposed; everything else is refused.
-const ALLOWED: Partial<Record<Status, Partial<Record<"buyer" | "bitbiter", Record<string, Status>>>>> = {
+const ALLOWED: Partial<Record<DealStatus, Partial<Record<"buyer" | "bitbiter", Record<string, DealStatus>>>>> = {
   pending: { bitbiter: { accept: "in_progress", decline: "cancelled" } },
   in_progress: {
     buyer: { done: "buyer_done", "request-cancel": "cancellation_requested" },
@@ -88,7 +62,7 @@ const ALLOWED: Partial<Record<Status, Partial<Record<"buyer" | "bitbiter", Recor
   cancellation_requested: { bitbiter: { "approve-cancel": "cancelled", "decline-cancel": "in_progress" } },
 };
 
-const CASES = ALL_STATUSES.flatMap((status) =>
+const CASES = DEAL_STATUSES.flatMap((status) =>
   (["buyer", "bitbiter"] as const).flatMap((party) =>
     ACTIONS.map((action) => ({ status, party, action, to: ALLOWED[status]?.[party]?.[action] ?? null })),
   ),

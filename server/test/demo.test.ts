@@ -1,17 +1,13 @@
 import { readdirSync } from "node:fs";
 import { crc32, inflateSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS, tilePng } from "../src/domain/demo";
-import { call, makeServer, type TestServer } from "./helpers";
+import { call, makeServer, sharedServer, type TestServer } from "./helpers";
 
 const PASSWORD = "demo-pass-from-setting";
 const FEE_RATE = 0.03;
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await makeServer({ demo: true, demoPassword: PASSWORD, feeRate: FEE_RATE });
-});
-afterAll(() => server.close());
+const server = sharedServer({ demo: true, demoPassword: PASSWORD, feeRate: FEE_RATE });
 
 const count = (s: TestServer, table: string) =>
   (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, makeServer, multipart, signUp, type TestServer, type TestUser } from "./helpers";
+import { describe, expect, it } from "vitest";
+import { call, multipart, sharedServer, sharedUsers, signUp, type TestUser } from "./helpers";
 
-let server: TestServer;
-let alice: TestUser;
-let bob: TestUser;
-
-beforeAll(async () => {
-  server = await makeServer();
-  alice = await signUp(server);
-  bob = await signUp(server);
-});
-afterAll(() => server.close());
+const server = sharedServer();
+const [alice, bob] = sharedUsers(server, 2);
 
 async function createPost(user: TestUser, title: string): Promise<number> {
   const body = multipart(

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AdminError } from "../src/admin/AdminCommand";
 import { runCli } from "../src/admin/cli";
 import { approveClaimByOperator, listClaimsForOperator, rejectClaimByOperator } from "../src/admin/commands/claims";
 import { setDealStatus } from "../src/admin/commands/deals";
 import { feeHoldReason, parseCentavos } from "../src/domain/fees";
-import { call, type FilePart, makeServer, multipart, signUp, type TestServer, type TestUser } from "./helpers";
+import { call, type FilePart, multipart, sharedServer, signUp, type TestUser } from "./helpers";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await makeServer();
-});
-afterAll(() => server.close());
+const server = sharedServer();
 
 const DAY = 24 * 60 * 60 * 1000;
 const daysAgo = (n: number, extraMs = 0) => new Date(Date.now() - n * DAY - extraMs).toISOString();

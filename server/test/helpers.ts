@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { afterAll, beforeAll } from "vitest";
 import { type BuiltApp, buildApp } from "../src/app";
 import type { Config } from "../src/config";
 
@@ -29,6 +30,19 @@ export async function makeServer(overrides: Partial<Config> = {}): Promise<TestS
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One server for the tests of the file, or of the describe block this is called in: started before them and
+ * closed after them. The object answered is filled in when they start.
+ */
+export function sharedServer(overrides: Partial<Config> = {}): TestServer {
+  const server = {} as TestServer;
+  beforeAll(async () => {
+    Object.assign(server, await makeServer(overrides));
+  });
+  afterAll(() => server.close());
+  return server;
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
@@ -66,10 +80,15 @@ export interface TestUser {
  * Registers an account through the API and signs it in. `approved` (default) also marks it verified, with a
  * profile and accepted identity, straight in the database, as the operator's decisions would leave it.
  */
-export async function signUp(
-  server: BuiltApp,
-  opts: { email?: string; password?: string; approved?: boolean; firstname?: string; lastname?: string } = {},
-): Promise<TestUser> {
+export interface SignUpOptions {
+  readonly email?: string;
+  readonly password?: string;
+  readonly approved?: boolean;
+  readonly firstname?: string;
+  readonly lastname?: string;
+}
+
+export async function signUp(server: BuiltApp, opts: SignUpOptions = {}): Promise<TestUser> {
   const email = opts.email ?? uniqueEmail();
   const password = opts.password ?? "password123";
   const reg = await server.app.inject({
@@ -97,6 +116,19 @@ export async function signUp(
   const login = await server.app.inject({ method: "POST", url: "/api/auth/login", payload: { email, password } });
   if (login.statusCode !== 200) throw new Error(`login failed: ${login.body}`);
   return { id, email, token: login.json().data.token };
+}
+
+/**
+ * Accounts for the tests of the file, signed up through `signUp` one after another before them: as many as
+ * `accounts` says, or one per set of options. The objects answered are filled in when the tests start.
+ */
+export function sharedUsers(server: BuiltApp, accounts: number | readonly SignUpOptions[]): TestUser[] {
+  const options = typeof accounts === "number" ? Array.from({ length: accounts }, () => ({})) : accounts;
+  const users = options.map(() => ({}) as TestUser);
+  beforeAll(async () => {
+    for (const [n, opts] of options.entries()) Object.assign(users[n], await signUp(server, opts));
+  });
+  return users;
 }
 
 /** A 1×1 PNG, the smallest real image. */

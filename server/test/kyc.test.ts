@@ -1,13 +1,9 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bearer, call, type FilePart, makeServer, multipart, signUp, type TestServer } from "./helpers";
+import { describe, expect, it } from "vitest";
+import { bearer, call, type FilePart, multipart, sharedServer, signUp } from "./helpers";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await makeServer();
-});
-afterAll(() => server.close());
+const server = sharedServer();
 
 const FIELDS = { id_type: "philsys", id_number: " 1234-5678-9012 ", date_issued: "2021-03-05" };
 const PHOTOS: FilePart[] = [{ field: "front" }, { field: "back", filename: "back.jpg", type: "image/jpeg" }];

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, makeServer, signUp, type TestServer, type TestUser } from "./helpers";
+import { describe, expect, it } from "vitest";
+import { call, sharedServer, sharedUsers } from "./helpers";
 
-let server: TestServer;
-let alice: TestUser;
-let bob: TestUser;
-
-beforeAll(async () => {
-  server = await makeServer();
-  alice = await signUp(server);
-  bob = await signUp(server);
-});
-afterAll(() => server.close());
+const server = sharedServer();
+const [alice, bob] = sharedUsers(server, 2);
 
 const notify = (userId: number, title: string, data?: Record<string, string | number>) =>
   server.ctx.notifier.notify({ userId, type: "new_message", title, body: `${title} body`, data });

@@ -1,13 +1,9 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, lastCode, makeServer, signUp, type TestServer, uniqueEmail } from "./helpers";
+import { describe, expect, it } from "vitest";
+import { call, lastCode, sharedServer, signUp, uniqueEmail } from "./helpers";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await makeServer();
-});
-afterAll(() => server.close());
+const server = sharedServer();
 
 function mailsTo(to: string): { subject: string; text: string }[] {
   const dir = join(server.dataDir, "outbox", "mail");

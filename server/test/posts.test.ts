@@ -1,9 +1,10 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { nowIso } from "../src/db/connection";
+import { DEAL_STATUSES } from "../src/domain/deals";
 import { assertSlotFree, refreshPostStatus, slotsTaken } from "../src/domain/posts";
-import { call, type FilePart, makeServer, multipart, signUp, type TestServer, type TestUser } from "./helpers";
+import { call, type FilePart, multipart, sharedServer, sharedUsers, signUp, type TestUser } from "./helpers";
 
 const hold = vi.hoisted(() => ({ reason: null as string | null }));
 vi.mock("../src/domain/fees", async (importOriginal) => ({
@@ -11,16 +12,11 @@ vi.mock("../src/domain/fees", async (importOriginal) => ({
   feeHoldReason: () => hold.reason,
 }));
 
-let server: TestServer;
-let alice: TestUser;
-let bob: TestUser;
-
-beforeAll(async () => {
-  server = await makeServer();
-  alice = await signUp(server, { firstname: "Alice", lastname: "Reyes" });
-  bob = await signUp(server, { firstname: "Bob", lastname: "Cruz" });
-});
-afterAll(() => server.close());
+const server = sharedServer();
+const [alice, bob] = sharedUsers(server, [
+  { firstname: "Alice", lastname: "Reyes" },
+  { firstname: "Bob", lastname: "Cruz" },
+]);
 
 interface ItemSpec {
   id?: number;
@@ -491,18 +487,7 @@ describe("slots", () => {
   it("counts accepted deals that were not cancelled or refunded", async () => {
     const id = await createPost(alice, {}, [{ slots: 10 }]);
     const itemId = (await getPost(id)).items[0].id;
-    const statuses = [
-      "pending",
-      "in_progress",
-      "cancellation_requested",
-      "buyer_done",
-      "bitbiter_done",
-      "completed",
-      "cancelled",
-      "disputed",
-      "refunded",
-    ];
-    for (const s of statuses) addDeal(itemId, s);
+    for (const s of DEAL_STATUSES) addDeal(itemId, s);
     expect(slotsTaken(server.ctx.db, itemId)).toBe(6);
     expect((await getPost(id)).items[0].slots_taken).toBe(6);
   });

@@ -1,13 +1,9 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bearer, call, type FilePart, makeServer, multipart, PNG_1PX, signUp, type TestServer } from "./helpers";
+import { describe, expect, it } from "vitest";
+import { bearer, call, type FilePart, multipart, PNG_1PX, sharedServer, signUp } from "./helpers";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await makeServer();
-});
-afterAll(() => server.close());
+const server = sharedServer();
 
 const VALID = {
   lastname: "  Dela Cruz ",

@@ -9,14 +9,10 @@ import { loadConfig } from "../src/config";
 import { FcmPush, type ServiceAccount } from "../src/push/FcmPush";
 import { makePushTransport } from "../src/push/makePushTransport";
 import { OutboxPush } from "../src/push/PushTransport";
-import { call, makeServer, signUp, type TestServer } from "./helpers";
+import { call, sharedServer, signUp } from "./helpers";
 
 describe("POST /me/fcm-token", () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await makeServer();
-  });
-  afterAll(() => server.close());
+  const server = sharedServer();
 
   /** The token tails of every push written to the outbox so far. */
   const pushedTails = (): string[] => {

@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { AdminError } from "../src/admin/AdminCommand";
 import { decideReport, listReports } from "../src/admin/commands/reports";
-import { call, makeServer, signUp, type TestServer, type TestUser } from "./helpers";
+import { call, sharedServer, sharedUsers, signUp, type TestUser } from "./helpers";
 
-let server: TestServer;
-let reporter: TestUser;
-let owner: TestUser;
-let stranger: TestUser;
+const server = sharedServer();
+const [reporter, owner, stranger] = sharedUsers(server, 3);
 const ids = {} as Record<
   "openPost" | "ownCancelledPost" | "othersCancelledPost" | "ownMessage" | "othersMessage" | "ownDeal" | "othersDeal",
   number
@@ -60,10 +58,6 @@ function thread(postOwner: TestUser, asker: TestUser, status = "open") {
 }
 
 beforeAll(async () => {
-  server = await makeServer();
-  reporter = await signUp(server);
-  owner = await signUp(server);
-  stranger = await signUp(server);
   const mine = thread(owner, reporter);
   const others = thread(owner, stranger, "cancelled");
   ids.openPost = mine.post;
@@ -74,7 +68,6 @@ beforeAll(async () => {
   ids.othersDeal = others.deal;
   ids.ownCancelledPost = thread(reporter, owner, "cancelled").post;
 });
-afterAll(() => server.close());
 
 const report = (user: TestUser, payload: object) => call(server.app, "POST", "/reports", user.token, payload);
 

@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { act, createPost, proposeDeal, startConversation } from "./dealFixtures";
-import { call, makeServer, signUp, type TestServer, type TestUser } from "./helpers";
+import { call, sharedServer, sharedUsers, signUp, type TestUser } from "./helpers";
 
-let server: TestServer;
-let shopper: TestUser;
-let buyer: TestUser;
-let stranger: TestUser;
+const server = sharedServer();
+const [shopper, buyer, stranger] = sharedUsers(server, 3);
 let conversationId: number;
 
 beforeAll(async () => {
-  server = await makeServer();
-  [shopper, buyer, stranger] = await Promise.all([signUp(server), signUp(server), signUp(server)]);
   conversationId = await startConversation(server, buyer, (await createPost(server, shopper)).itemId);
 });
-afterAll(() => server.close());
 
 async function completedDeal(): Promise<number> {
   const id = await proposeDeal(server, buyer, conversationId, { agreed_price: "100" });

@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { bucketsOf, itemsOf, trendOf } from "../src/domain/stats";
-import { call, makeServer, signUp, type TestServer, type TestUser } from "./helpers";
+import { call, sharedServer, sharedUsers, type TestUser } from "./helpers";
 
-let server: TestServer;
-let me: TestUser;
-let other: TestUser;
-let third: TestUser;
+const server = sharedServer();
+const [me, other, third] = sharedUsers(server, 3);
 
 // Noon of 15 March 2025 in Manila.
 const NOW = Date.parse("2025-03-15T04:00:00Z");
@@ -77,10 +75,6 @@ function deal(d: DealSpec): void {
 }
 
 beforeAll(async () => {
-  server = await makeServer();
-  me = await signUp(server);
-  other = await signUp(server);
-  third = await signUp(server);
   const jam = itemOf(me, "Ube jam");
   const box = itemOf(other, "Pasalubong box");
   // As shopper: ₱1,000, proposed 10 Mar, completed 24 hours later, fee paid.
@@ -145,7 +139,6 @@ beforeAll(async () => {
     price: 9999,
   });
 });
-afterAll(() => server.close());
 
 describe("bucketsOf", () => {
   it.each([

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { act, createPost, proposeDeal, startConversation } from "./dealFixtures";
-import { call, makeServer, signUp, type TestServer, type TestUser } from "./helpers";
+import { call, sharedServer, sharedUsers, signUp } from "./helpers";
 
-let server: TestServer;
-let subject: TestUser;
-let viewer: TestUser;
-
-beforeAll(async () => {
-  server = await makeServer();
-  [subject, viewer] = await Promise.all([
-    signUp(server, { firstname: "Ana", lastname: "Reyes" }),
-    signUp(server, { firstname: "Ben", lastname: "Tan" }),
-  ]);
-});
-afterAll(() => server.close());
+const server = sharedServer();
+const [subject, viewer] = sharedUsers(server, [
+  { firstname: "Ana", lastname: "Reyes" },
+  { firstname: "Ben", lastname: "Tan" },
+]);
 
 describe("GET /users/{id}", () => {
   it("answers the public profile with deal counts and recent posts, never identity details", async () => {

@@ -1,6 +1,7 @@
 import type { Db } from "../db/connection";
 import { notFound } from "../http/errors";
 import type { Uploads } from "../http/uploads";
+import { cardLabels } from "./posts";
 
 export const MAX_MESSAGE_LENGTH = 2000;
 /** How many of the newest messages a thread fetch sends. */
@@ -104,9 +105,7 @@ export function listConversations(db: Db, userId: number) {
     id: r.id,
     post_id: r.post_id,
     item_id: r.item_id,
-    post_title: r.post_title ?? "",
-    item_title: r.item_title ?? "",
-    post_type: r.post_type ?? "offer",
+    ...cardLabels(r),
     other_party_id: r.other_id,
     other_party_email: r.other_email,
     other_party_name: fullName(r),

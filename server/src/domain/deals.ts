@@ -2,18 +2,22 @@ import { type Db, nowIso } from "../db/connection";
 import { conflict, FieldErrors, notFound } from "../http/errors";
 import type { Uploads } from "../http/uploads";
 import type { Notice } from "./notify";
-import { assertSlotFree, refreshPostStatus } from "./posts";
+import { assertSlotFree, cardLabels, refreshPostStatus } from "./posts";
 
-export type DealStatus =
-  | "pending"
-  | "in_progress"
-  | "cancellation_requested"
-  | "buyer_done"
-  | "bitbiter_done"
-  | "completed"
-  | "cancelled"
-  | "disputed"
-  | "refunded";
+/** Every status a deal can have, in the order of its life cycle. */
+export const DEAL_STATUSES = [
+  "pending",
+  "in_progress",
+  "cancellation_requested",
+  "buyer_done",
+  "bitbiter_done",
+  "completed",
+  "cancelled",
+  "disputed",
+  "refunded",
+] as const;
+
+export type DealStatus = (typeof DEAL_STATUSES)[number];
 
 export type DealAction = "accept" | "decline" | "done" | "request-cancel" | "approve-cancel" | "decline-cancel";
 
@@ -211,9 +215,7 @@ export function dealJson(row: DealListRow, callerId: number, uploads: Uploads) {
     conversation_id: row.conversation_id,
     post_id: row.post_id,
     item_id: row.item_id,
-    post_title: row.post_title ?? "",
-    item_title: row.item_title ?? "",
-    post_type: row.post_type ?? "offer",
+    ...cardLabels(row),
     role: isBuyer ? "buyer" : "bitbiter",
     other_party_id: isBuyer ? row.bitbiter_id : row.buyer_id,
     other_party_email: isBuyer ? row.bitbiter_email : row.buyer_email,
@@ -268,7 +270,7 @@ function actionColumns(action: DealAction, input: ActionInput): Record<string, s
   switch (action) {
     case "decline": {
       const reason = text(input.reason);
-      v.check(reason.length > MAX_REASON, "reason", `The reason may not be greater than ${MAX_REASON} characters.`);
+      v.checkText("reason", reason, { max: MAX_REASON });
       v.throwIfAny();
       return { decline_reason: reason || null };
     }
@@ -282,7 +284,7 @@ function actionColumns(action: DealAction, input: ActionInput): Record<string, s
       const own = text(input.reason_text);
       if (code === "other") {
         v.check(own.length < 5, "reason_text", "Please describe your reason in at least 5 characters.");
-        v.check(own.length > MAX_REASON, "reason_text", `The reason may not be greater than ${MAX_REASON} characters.`);
+        v.checkText("reason_text", own, { max: MAX_REASON, name: "reason" });
         v.throwIfAny();
       }
       return {
@@ -295,7 +297,7 @@ function actionColumns(action: DealAction, input: ActionInput): Record<string, s
     case "decline-cancel": {
       const reason = text(input.reason);
       v.check(reason.length < 10, "reason", "The reason must be at least 10 characters.");
-      v.check(reason.length > MAX_REASON, "reason", `The reason may not be greater than ${MAX_REASON} characters.`);
+      v.checkText("reason", reason, { max: MAX_REASON });
       v.throwIfAny();
       return { cancel_declined_reason: reason };
     }

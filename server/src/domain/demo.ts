@@ -4,7 +4,7 @@ import { deflateSync } from "node:zlib";
 import type { AppContext } from "../context";
 import { hashPassword } from "../http/auth";
 import { adminFee } from "./deals";
-import { refreshPostStatus } from "./posts";
+import { insertPost, refreshPostStatus } from "./posts";
 
 // ---- images -----------------------------------------------------------------------------------------------
 
@@ -566,44 +566,25 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
       });
       const idOf = (who: Who) => userId.get(who) as number;
 
-      const insertPost = db.prepare(
-        `INSERT INTO posts (owner_id, type, title, description, origin_location, destination_location, travel_date,
-           status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
-      );
-      const insertItem = db.prepare(
-        `INSERT INTO post_items (post_id, position, title, description, slots, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      );
-      const insertImage = db.prepare("INSERT INTO post_item_images (item_id, position, file) VALUES (?, 0, ?)");
       const postIds: number[] = [];
       const itemIds: number[][] = [];
       POSTS.forEach((p, n) => {
-        const created = at(p.postedHoursAgo);
-        const postId = Number(
-          insertPost.run(
-            idOf(p.owner),
-            p.type,
-            p.title,
-            p.description,
-            p.origin,
-            p.destination,
-            p.travelInDays === null ? null : day(p.travelInDays),
-            created,
-            created,
-          ).lastInsertRowid,
+        const stored = insertPost(
+          db,
+          {
+            ownerId: idOf(p.owner),
+            type: p.type,
+            title: p.title,
+            description: p.description,
+            origin: p.origin,
+            destination: p.destination,
+            travelDate: p.travelInDays === null ? null : day(p.travelInDays),
+          },
+          p.items.map((item, position) => ({ ...item, images: [itemImages[n][position]] })),
+          at(p.postedHoursAgo),
         );
-        postIds.push(postId);
-        itemIds.push(
-          p.items.map((item, position) => {
-            const itemId = Number(
-              insertItem.run(postId, position, item.title, item.description, item.slots, created, created)
-                .lastInsertRowid,
-            );
-            insertImage.run(itemId, itemImages[n][position]);
-            return itemId;
-          }),
-        );
+        postIds.push(stored.postId);
+        itemIds.push(stored.itemIds);
       });
 
       const insertConversation = db.prepare(

@@ -68,14 +68,18 @@ export interface PostRow extends PostRecord {
   is_favorite: number;
 }
 
-/** One item line with its slot count and stored image names. */
-export interface ItemView {
+/** One item line with its slot count. */
+interface ItemFields {
   id: number;
   post_id: number;
   title: string;
   description: string;
   slots: number | null;
   slots_taken: number;
+}
+
+/** One item line with its slot count and stored image names. */
+export interface ItemView extends ItemFields {
   images: string[];
 }
 
@@ -85,32 +89,21 @@ export interface Viewer {
   url(file: string | null | undefined): string | null;
 }
 
-export interface PostItemJson {
-  id: number;
-  post_id: number;
-  title: string;
-  description: string;
-  slots: number | null;
-  slots_taken: number;
+/** One item line as sent: its images are absolute addresses. */
+export interface PostItemJson extends ItemFields {
   images: string[];
 }
 
-export interface PostJson {
-  id: number;
-  owner_id: number;
-  type: string;
-  title: string;
-  description: string;
-  origin_location: string | null;
-  destination_location: string | null;
-  travel_date: string | null;
-  status: string;
+export interface PostJson extends PostRecord {
   items: PostItemJson[];
   owner_name: string;
   owner_avatar: string | null;
   is_favorite: boolean;
-  created_at: string;
-  updated_at: string;
+}
+
+/** The post's and item's titles and the post's type as a conversation or deal card shows them. */
+export function cardLabels(row: { post_title: string | null; item_title: string | null; post_type: string | null }) {
+  return { post_title: row.post_title ?? "", item_title: row.item_title ?? "", post_type: row.post_type ?? "offer" };
 }
 
 /** The poster's full name from the profile, or the part of the e-mail address before "@" without one. */
@@ -157,6 +150,8 @@ export interface PostFilter {
   readonly type?: string;
   /** Words looked for, case-insensitively, in the post's and its items' titles and descriptions. */
   readonly search?: string;
+  /** false: test every post's texts with LIKE rather than look the search up in post_search (default: true). */
+  readonly searchIndex?: boolean;
   /** Looked for in the origin or the destination. */
   readonly location?: string;
   /** Only posts this user saved. */
@@ -177,6 +172,32 @@ export interface PageRequest {
 export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+/** The text as one FTS5 string: inside double quotes, with its own double quotes doubled, nothing is query syntax. */
+export function ftsString(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+/**
+ * Whether post_search answers a search for the text: its trigrams need three characters or more, a NUL would end
+ * the FTS5 string early, and the unit separator (U+001F) is what joins a post's texts in the index.
+ */
+export function canUseSearchIndex(text: string): boolean {
+  return [...text].length >= 3 && !text.includes("\0") && !text.includes("\x1f");
+}
+
+/**
+ * The test on posts aliased `p` that the text appears, ignoring ASCII case and with LIKE's wildcards taken
+ * literally, in the post's title or description or in one of its items' titles or descriptions.
+ */
+const SEARCH_SQL = `(p.title LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\' OR EXISTS (
+  SELECT 1 FROM post_items si WHERE si.post_id = p.id AND (si.title LIKE ? ESCAPE '\\' OR si.description LIKE ? ESCAPE '\\')))`;
+
+/**
+ * The same test through post_search, for the FTS5 string bound to it: post_search holds the texts lowered the way
+ * LIKE compares them, so lower() brings the search to the same form.
+ */
+const INDEX_MATCH_SQL = "post_search MATCH lower(?)";
 
 const POST_COLUMNS = `p.id, p.owner_id, p.type, p.title, p.description, p.origin_location, p.destination_location,
   p.travel_date, p.status, p.created_at, p.updated_at, u.email AS owner_email, pr.firstname AS owner_firstname,
@@ -221,10 +242,12 @@ export function loadPosts(
     params.push(filter.type);
   }
   const search = filter.search?.trim();
-  if (search) {
+  let match: string | null = null;
+  if (search && filter.searchIndex !== false && canUseSearchIndex(search)) {
+    match = ftsString(search);
+  } else if (search) {
     const like = likePattern(search);
-    where.push(`(p.title LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\' OR EXISTS (
-      SELECT 1 FROM post_items si WHERE si.post_id = p.id AND (si.title LIKE ? ESCAPE '\\' OR si.description LIKE ? ESCAPE '\\')))`);
+    where.push(SEARCH_SQL);
     params.push(like, like, like, like);
   }
   const location = filter.location?.trim();
@@ -238,13 +261,22 @@ export function loadPosts(
     params.push(JSON.stringify(filter.ids));
   }
 
-  const whereSql = where.length ? `WHERE ${where.join(" AND ")}` : "";
+  // The count starts from the index's matches. The page reads the posts in its own order and tests each against
+  // them (`+` keeps SQLite from looking the posts up by them instead), so it stops as soon as the page is full.
+  const whereSql = (terms: string[]) => (terms.length ? `WHERE ${terms.join(" AND ")}` : "");
+  const countFrom = match === null ? "posts p" : "post_search ps JOIN posts p ON p.id = ps.rowid";
+  const countWhere = match === null ? where : [`ps.${INDEX_MATCH_SQL}`, ...where];
+  const pageWhere =
+    match === null ? where : [`+p.id IN (SELECT rowid FROM post_search WHERE ${INDEX_MATCH_SQL})`, ...where];
+  const matchParams = match === null ? [] : [match];
   const orderSql =
     pageReq.order === "saved" && filter.savedBy !== undefined ? "sf.id DESC" : "p.created_at DESC, p.id DESC";
   const total = (
-    stmt(db, `SELECT COUNT(*) AS n FROM posts p ${join} ${whereSql}`).get(...joinParams, ...params) as {
-      n: number;
-    }
+    stmt(db, `SELECT COUNT(*) AS n FROM ${countFrom} ${join} ${whereSql(countWhere)}`).get(
+      ...joinParams,
+      ...matchParams,
+      ...params,
+    ) as { n: number }
   ).n;
 
   const pageNo = pageReq.page ?? 1;
@@ -255,10 +287,17 @@ export function loadPosts(
      FROM posts p ${join}
      JOIN users u ON u.id = p.owner_id
      LEFT JOIN profiles pr ON pr.user_id = p.owner_id
-     ${whereSql}
+     ${whereSql(pageWhere)}
      ORDER BY ${orderSql}
      LIMIT ? OFFSET ?`,
-  ).all(viewer.userId, ...joinParams, ...params, pageReq.perPage, (pageNo - 1) * pageReq.perPage) as PostRow[];
+  ).all(
+    viewer.userId,
+    ...joinParams,
+    ...matchParams,
+    ...params,
+    pageReq.perPage,
+    (pageNo - 1) * pageReq.perPage,
+  ) as PostRow[];
 
   const items = loadItems(
     db,
@@ -297,6 +336,66 @@ export function loadItems(db: Db, postIds: readonly number[]): Map<number, ItemV
     else byPost.set(item.post_id, [view]);
   }
   return byPost;
+}
+
+/** A post to store; it starts open. */
+export interface NewPost {
+  readonly ownerId: number;
+  readonly type: string;
+  readonly title: string;
+  readonly description: string;
+  readonly origin: string | null;
+  readonly destination: string | null;
+  readonly travelDate: string | null;
+}
+
+/** An item line to store, with the names of its stored images in order. */
+export interface NewItem {
+  readonly title: string;
+  readonly description: string;
+  readonly slots: number | null;
+  readonly images: readonly string[];
+}
+
+/** Stores an open post with its items in their order, all dated `at`; answers the post's and the items' ids. */
+export function insertPost(
+  db: Db,
+  post: NewPost,
+  items: readonly NewItem[],
+  at: string,
+): { postId: number; itemIds: number[] } {
+  const postId = Number(
+    stmt(
+      db,
+      `INSERT INTO posts (owner_id, type, title, description, origin_location, destination_location, travel_date,
+         status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
+    ).run(post.ownerId, post.type, post.title, post.description, post.origin, post.destination, post.travelDate, at, at)
+      .lastInsertRowid,
+  );
+  const itemIds = items.map((item, position) => insertItem(db, postId, position, item, at));
+  return { postId, itemIds };
+}
+
+/** Stores one item line of a post with its images; answers the item's id. */
+export function insertItem(db: Db, postId: number, position: number, item: NewItem, at: string): number {
+  const itemId = Number(
+    stmt(
+      db,
+      `INSERT INTO post_items (post_id, position, title, description, slots, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(postId, position, item.title, item.description, item.slots, at, at).lastInsertRowid,
+  );
+  insertItemImages(db, itemId, item.images);
+  return itemId;
+}
+
+/** Adds the stored images to the item, in their order. */
+export function insertItemImages(db: Db, itemId: number, files: readonly string[]): void {
+  const insert = stmt(db, "INSERT INTO post_item_images (item_id, position, file) VALUES (?, ?, ?)");
+  files.forEach((file, position) => {
+    insert.run(itemId, position, file);
+  });
 }
 
 /** The stored post, whatever its status, or undefined. */

@@ -38,6 +38,22 @@ export class FieldErrors {
   check(failed: boolean, field: string, text: string): void {
     if (failed) this.add(field, text);
   }
+  /**
+   * A text of at most `max` characters, named in the complaints as "The <name>" (by default the field's name
+   * with spaces). `required` also refuses an empty one: true says "The <name> field is required.", a string
+   * says itself.
+   */
+  checkText(
+    field: string,
+    value: string,
+    opts: { readonly max: number; readonly name?: string; readonly required?: boolean | string },
+  ): void {
+    const name = opts.name ?? field.replace(/_/g, " ");
+    if (opts.required) {
+      this.check(value === "", field, opts.required === true ? `The ${name} field is required.` : opts.required);
+    }
+    this.check(value.length > opts.max, field, `The ${name} may not be greater than ${opts.max} characters.`);
+  }
   get any(): boolean {
     return Object.keys(this.errors).length > 0;
   }

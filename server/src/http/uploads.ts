@@ -112,6 +112,16 @@ export class Uploads {
     }
   }
 
+  /** Runs a change that refers to freshly stored public files; when it throws, the files are removed again. */
+  removeOnFailure<T>(files: readonly (string | null)[], change: () => T): T {
+    try {
+      return change();
+    } catch (err) {
+      for (const name of files) this.remove(name);
+      throw err;
+    }
+  }
+
   /** The absolute address of a stored public file, or null. */
   url(name: string | null | undefined): string | null {
     return name ? `${this.publicUrl}/uploads/${name}` : null;

@@ -145,17 +145,12 @@ const conversations: RouteModule = (app, ctx) => {
     const v = new FieldErrors();
     v.check(attachments.length > 1, "attachment", "Send one image at a time.");
     v.check(attachments.length === 0 && body === "", "body", "The body field is required.");
-    v.check(
-      body.length > MAX_MESSAGE_LENGTH,
-      "body",
-      `The body may not be greater than ${MAX_MESSAGE_LENGTH} characters.`,
-    );
+    v.checkText("body", body, { max: MAX_MESSAGE_LENGTH });
     v.throwIfAny();
 
     const file = attachments.length === 1 ? uploads.saveImage(attachments[0]) : null;
-    let stored: MessageRow;
-    try {
-      stored = db.transaction(() => {
+    const stored: MessageRow = uploads.removeOnFailure([file], () =>
+      db.transaction(() => {
         const now = nowIso();
         const info = db
           .prepare(
@@ -176,11 +171,8 @@ const conversations: RouteModule = (app, ctx) => {
           attachment_file: file,
           created_at: now,
         };
-      })();
-    } catch (err) {
-      uploads.remove(file);
-      throw err;
-    }
+      })(),
+    );
 
     notifier.notify({
       userId: p.otherId,

@@ -43,14 +43,9 @@ const deals: RouteModule = (app, ctx) => {
     const images = form.filesOf("proof_image");
 
     const v = new FieldErrors();
-    v.check(description === "", "item_description", "The item description field is required.");
-    v.check(
-      description.length > MAX_DESCRIPTION,
-      "item_description",
-      `The item description may not be greater than ${MAX_DESCRIPTION} characters.`,
-    );
+    v.checkText("item_description", description, { max: MAX_DESCRIPTION, required: true });
     if ("error" in price) v.add("agreed_price", price.error);
-    v.check(notes.length > MAX_NOTES, "notes", `The notes may not be greater than ${MAX_NOTES} characters.`);
+    v.checkText("notes", notes, { max: MAX_NOTES });
     v.check(images.length > 1, "proof_image", "Attach one image at most.");
     v.throwIfAny();
 
@@ -63,10 +58,9 @@ const deals: RouteModule = (app, ctx) => {
     const buyerId = ownerIsShopper ? p.conversation.inquirer_id : p.conversation.owner_id;
 
     const file = images.length === 1 ? uploads.saveImage(images[0]) : null;
-    let id: number;
-    try {
+    const id = uploads.removeOnFailure([file], () => {
       const now = nowIso();
-      id = Number(
+      return Number(
         db
           .prepare(
             `INSERT INTO deals (conversation_id, post_id, item_id, proposer_id, buyer_id, bitbiter_id, item_description,
@@ -88,10 +82,7 @@ const deals: RouteModule = (app, ctx) => {
             now,
           ).lastInsertRowid,
       );
-    } catch (err) {
-      uploads.remove(file);
-      throw err;
-    }
+    });
 
     notifier.notify({
       userId: p.otherId,

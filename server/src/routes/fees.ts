@@ -35,18 +35,8 @@ const fees: RouteModule = (app, ctx) => {
     else if (amount === null) v.add("amount", "The amount must be a number with at most two decimals.");
     else if (amount <= 0) v.add("amount", "The amount must be greater than 0.");
     else if (amount > CLAIM_MAX_CENTAVOS) v.add("amount", "The amount is too large.");
-    v.check(!reference, "gcash_reference", "The gcash reference field is required.");
-    v.check(
-      reference.length > REFERENCE_MAX,
-      "gcash_reference",
-      `The gcash reference may not be greater than ${REFERENCE_MAX} characters.`,
-    );
-    v.check(!senderName, "gcash_sender_name", "The gcash sender name field is required.");
-    v.check(
-      senderName.length > SENDER_NAME_MAX,
-      "gcash_sender_name",
-      `The gcash sender name may not be greater than ${SENDER_NAME_MAX} characters.`,
-    );
+    v.checkText("gcash_reference", reference, { max: REFERENCE_MAX, required: true });
+    v.checkText("gcash_sender_name", senderName, { max: SENDER_NAME_MAX, required: true });
     v.check(form.filesOf("proof_image").length > 1, "proof_image", "Attach one receipt screenshot only.");
     // The same receipt sent twice (a double tap, a retry) would be counted twice by a hurried check.
     v.check(

@@ -32,13 +32,7 @@ const kyc: RouteModule = (app, ctx) => {
     const dateIssued = (form.fields.date_issued ?? "").trim();
     if (!idType) v.add("id_type", "The id type field is required.");
     else v.check(!Object.hasOwn(ID_TYPES, idType), "id_type", "The selected id type is invalid.");
-    if (!idNumber) v.add("id_number", "The id number field is required.");
-    else
-      v.check(
-        idNumber.length > ID_NUMBER_MAX,
-        "id_number",
-        `The id number may not be greater than ${ID_NUMBER_MAX} characters.`,
-      );
+    v.checkText("id_number", idNumber, { max: ID_NUMBER_MAX, required: true });
     if (!dateIssued) v.add("date_issued", "The date issued field is required.");
     else if (!isIsoDate(dateIssued)) v.add("date_issued", "The date issued must be a date written YYYY-MM-DD.");
     else if (dateIssued < EARLIEST_ISSUE_DATE || dateIssued > latestToday())

@@ -9,6 +9,9 @@ import {
   FEED_PAGE_SIZE,
   findPost,
   getPost,
+  insertItem,
+  insertItemImages,
+  insertPost,
   isVisibleTo,
   loadPosts,
   MINE_PAGE_SIZE,
@@ -72,29 +75,15 @@ function text(form: Form, name: string): string {
 function parsePostForm(form: Form): PostInput {
   const v = new FieldErrors();
   const title = text(form, "title");
-  v.check(title === "", "title", "The title field is required.");
-  v.check(title.length > MAX_TITLE, "title", `The title may not be greater than ${MAX_TITLE} characters.`);
+  v.checkText("title", title, { max: MAX_TITLE, required: true });
   const description = text(form, "description");
-  v.check(description === "", "description", "The description field is required.");
-  v.check(
-    description.length > MAX_DESCRIPTION,
-    "description",
-    `The description may not be greater than ${MAX_DESCRIPTION} characters.`,
-  );
+  v.checkText("description", description, { max: MAX_DESCRIPTION, required: true });
   const type = text(form, "type");
   v.check(!POST_TYPES.includes(type), "type", "The type must be offer or request.");
   const origin = text(form, "origin_location");
-  v.check(
-    origin.length > MAX_LOCATION,
-    "origin_location",
-    `The origin may not be greater than ${MAX_LOCATION} characters.`,
-  );
+  v.checkText("origin_location", origin, { max: MAX_LOCATION, name: "origin" });
   const destination = text(form, "destination_location");
-  v.check(
-    destination.length > MAX_LOCATION,
-    "destination_location",
-    `The destination may not be greater than ${MAX_LOCATION} characters.`,
-  );
+  v.checkText("destination_location", destination, { max: MAX_LOCATION, name: "destination" });
   const travelDate = text(form, "travel_date");
   v.check(travelDate !== "" && !isValidDate(travelDate), "travel_date", "The travel date is not a valid date.");
 
@@ -120,19 +109,17 @@ function parsePostForm(form: Form): PostInput {
   const items: ItemInput[] = ordered.map((n) => {
     const field = (key: string) => text(form, `items[${n}][${key}]`);
     const itemTitle = field("title");
-    v.check(itemTitle === "", `items.${n}.title`, "The item name is required.");
-    v.check(
-      itemTitle.length > MAX_ITEM_TITLE,
-      `items.${n}.title`,
-      `The item name may not be greater than ${MAX_ITEM_TITLE} characters.`,
-    );
+    v.checkText(`items.${n}.title`, itemTitle, {
+      max: MAX_ITEM_TITLE,
+      name: "item name",
+      required: "The item name is required.",
+    });
     const itemDescription = field("description");
-    v.check(itemDescription === "", `items.${n}.description`, "The item description is required.");
-    v.check(
-      itemDescription.length > MAX_ITEM_DESCRIPTION,
-      `items.${n}.description`,
-      `The item description may not be greater than ${MAX_ITEM_DESCRIPTION} characters.`,
-    );
+    v.checkText(`items.${n}.description`, itemDescription, {
+      max: MAX_ITEM_DESCRIPTION,
+      name: "item description",
+      required: "The item description is required.",
+    });
     const slotsText = field("slots");
     const slots = /^\d{1,4}$/.test(slotsText) ? Number(slotsText) : null;
     v.check(
@@ -213,26 +200,11 @@ function saveItemImages(ctx: AppContext, items: ItemInput[]): string[][] {
 
 /** Runs a database change that refers to freshly stored files; when it fails, the files go again. */
 function withFiles<T>(ctx: AppContext, files: string[], change: () => T): T {
-  try {
-    return ctx.db.transaction(change)();
-  } catch (err) {
-    for (const name of files) ctx.uploads.remove(name);
-    throw err;
-  }
+  return ctx.uploads.removeOnFailure(files, () => ctx.db.transaction(change)());
 }
 
 const posts: RouteModule = (app, ctx) => {
   const { db } = ctx;
-  const insertPost = db.prepare(
-    `INSERT INTO posts (owner_id, type, title, description, origin_location, destination_location, travel_date,
-       status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
-  );
-  const insertItem = db.prepare(
-    `INSERT INTO post_items (post_id, position, title, description, slots, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertImage = db.prepare("INSERT INTO post_item_images (item_id, position, file) VALUES (?, ?, ?)");
   const imagesOfItem = db.prepare("SELECT file FROM post_item_images WHERE item_id = ? ORDER BY position, id");
   const takenOfPost = db.prepare(`SELECT i.id, ${SLOTS_TAKEN_SQL} AS taken FROM post_items i WHERE i.post_id = ?`);
   const updatePost = db.prepare(
@@ -248,12 +220,6 @@ const posts: RouteModule = (app, ctx) => {
     "SELECT id, title, description, slots FROM post_items WHERE post_id = ? ORDER BY position, id",
   );
   const setStatus = db.prepare("UPDATE posts SET status = ?, updated_at = ? WHERE id = ?");
-
-  function addImages(itemId: number, files: string[]): void {
-    files.forEach((file, position) => {
-      insertImage.run(itemId, position, file);
-    });
-  }
 
   app.get(
     "/posts",
@@ -305,26 +271,12 @@ const posts: RouteModule = (app, ctx) => {
     const input = parsePostForm(await readForm(request));
     const stored = saveItemImages(ctx, input.items);
     const id = withFiles(ctx, stored.flat(), () => {
-      const now = nowIso();
-      const postId = Number(
-        insertPost.run(
-          user.id,
-          input.type,
-          input.title,
-          input.description,
-          input.origin,
-          input.destination,
-          input.travelDate,
-          now,
-          now,
-        ).lastInsertRowid,
+      const { postId } = insertPost(
+        db,
+        { ownerId: user.id, ...input },
+        input.items.map((item, position) => ({ ...item, images: stored[position] })),
+        nowIso(),
       );
-      input.items.forEach((item, position) => {
-        const itemId = Number(
-          insertItem.run(postId, position, item.title, item.description, item.slots, now, now).lastInsertRowid,
-        );
-        addImages(itemId, stored[position]);
-      });
       refreshPostStatus(db, postId);
       return postId;
     });
@@ -382,18 +334,15 @@ const posts: RouteModule = (app, ctx) => {
         deleteItem.run(itemId);
       }
       input.items.forEach((item, position) => {
-        let itemId = item.id;
-        if (itemId === null) {
-          itemId = Number(
-            insertItem.run(post.id, position, item.title, item.description, item.slots, now, now).lastInsertRowid,
-          );
-        } else {
-          updateItem.run(position, item.title, item.description, item.slots, now, itemId);
-          if (stored[position].length === 0) return;
-          replaced.push(...(imagesOfItem.all(itemId) as { file: string }[]).map((r) => r.file));
-          deleteImages.run(itemId);
+        if (item.id === null) {
+          insertItem(db, post.id, position, { ...item, images: stored[position] }, now);
+          return;
         }
-        addImages(itemId, stored[position]);
+        updateItem.run(position, item.title, item.description, item.slots, now, item.id);
+        if (stored[position].length === 0) return;
+        replaced.push(...(imagesOfItem.all(item.id) as { file: string }[]).map((r) => r.file));
+        deleteImages.run(item.id);
+        insertItemImages(db, item.id, stored[position]);
       });
       refreshPostStatus(db, post.id);
     });
@@ -444,29 +393,25 @@ const posts: RouteModule = (app, ctx) => {
           }
         }),
       );
-      const id = withFiles(ctx, copies.flat(), () => {
-        const now = nowIso();
-        const postId = Number(
-          insertPost.run(
-            user.id,
-            source.type,
-            source.title,
-            source.description,
-            source.origin_location,
-            source.destination_location,
-            travelDate,
-            now,
-            now,
-          ).lastInsertRowid,
-        );
-        items.forEach((item, position) => {
-          const itemId = Number(
-            insertItem.run(postId, position, item.title, item.description, item.slots, now, now).lastInsertRowid,
-          );
-          addImages(itemId, copies[position]);
-        });
-        return postId;
-      });
+      const id = withFiles(
+        ctx,
+        copies.flat(),
+        () =>
+          insertPost(
+            db,
+            {
+              ownerId: user.id,
+              type: source.type,
+              title: source.title,
+              description: source.description,
+              origin: source.origin_location,
+              destination: source.destination_location,
+              travelDate,
+            },
+            items.map((item, position) => ({ ...item, images: copies[position] })),
+            nowIso(),
+          ).postId,
+      );
       reply.status(201);
       return ok({ id });
     },

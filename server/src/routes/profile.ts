@@ -149,19 +149,16 @@ const profile: RouteModule = (app, ctx) => {
     if (files.length === 0) throw invalidField("avatar", "The avatar field is required.");
     if (files.length > 1) throw invalidField("avatar", "Send a single avatar image.");
     const name = uploads.saveImage(files[0]);
-    let previous: string | null = null;
-    try {
+    const previous = uploads.removeOnFailure([name], () =>
       db.transaction(() => {
-        previous = (findProfile.get(user.id) as ProfileRow | undefined)?.avatar_file ?? null;
+        const before = (findProfile.get(user.id) as ProfileRow | undefined)?.avatar_file ?? null;
         db.prepare(
           `INSERT INTO profiles (user_id, avatar_file, updated_at) VALUES (?, ?, ?)
            ON CONFLICT(user_id) DO UPDATE SET avatar_file = excluded.avatar_file, updated_at = excluded.updated_at`,
         ).run(user.id, name, nowIso());
-      })();
-    } catch (err) {
-      uploads.remove(name);
-      throw err;
-    }
+        return before;
+      })(),
+    );
     uploads.remove(previous);
     return ok({ avatar_path: uploads.url(name) });
   });
