@@ -10,6 +10,7 @@ import { openDb } from "./db/connection";
 import { seedDemo } from "./domain/demo";
 import { Notifier } from "./domain/notify";
 import { makeAuthHook } from "./http/auth";
+import { registerCors } from "./http/cors";
 import { HttpError } from "./http/errors";
 import { MAX_FILES_PER_REQUEST, MAX_IMAGE_BYTES, Uploads } from "./http/uploads";
 import { validationErrors } from "./http/validation";
@@ -47,6 +48,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
   const notifier = new Notifier(db, push, app.log);
   const ctx: AppContext = { config, db, uploads, mailer, push, notifier };
 
+  registerCors(app, config.corsOrigins);
   app.decorateRequest("caller", null);
   app.addHook("onRequest", makeAuthHook(db));
   app.addHook("onClose", async () => db.close());

@@ -25,6 +25,8 @@ export interface Config {
   /** Path of a Firebase service-account JSON file; push goes to the outbox when absent. */
   readonly fcmServiceAccountFile: string | null;
   readonly logRequests: boolean;
+  /** Origins allowed to call the API from another origin (the phone build's web view). */
+  readonly corsOrigins: readonly string[];
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -57,6 +59,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     mailFrom: env.BITBIT_MAIL_FROM || "Bitbit <no-reply@bitbit.local>",
     fcmServiceAccountFile: env.BITBIT_FCM_SERVICE_ACCOUNT || null,
     logRequests: env.BITBIT_LOG !== "0",
+    corsOrigins: (env.BITBIT_CORS_ORIGINS ?? "https://localhost,capacitor://localhost")
+      .split(",")
+      .map((o) => o.trim())
+      .filter((o) => o !== ""),
     ...overrides,
   };
 }
