@@ -54,6 +54,8 @@ export default defineConfig({
       BITBIT_WEB_DIR: join(repoRoot, "app", "dist"),
       BITBIT_DEMO: "0",
       BITBIT_LOG: "0",
+      // Every journey signs up and in from this one address.
+      BITBIT_AUTH_LIMIT: "100000",
       // Whatever the shell has set, mail and push go to the outbox in the data folder, where tests read them.
       BITBIT_ENV: "development",
       BITBIT_SMTP_URL: "",

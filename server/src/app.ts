@@ -12,6 +12,7 @@ import { Notifier } from "./domain/notify";
 import { makeAuthHook } from "./http/auth";
 import { registerCors } from "./http/cors";
 import { HttpError } from "./http/errors";
+import { limitAuthPerAddress } from "./http/limits";
 import { MAX_FILES_PER_REQUEST, MAX_IMAGE_BYTES, Uploads } from "./http/uploads";
 import { validationErrors } from "./http/validation";
 import { type Mailer, OutboxMailer, SmtpMailer } from "./mail/Mailer";
@@ -36,19 +37,21 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
           redact: { paths: ["req.headers.authorization", "req.headers.cookie"], censor: "[redacted]" },
         }
       : false,
-    trustProxy: true,
+    // Client addresses (and so rate limits) come from X-Forwarded-For only behind a proxy that sets it.
+    trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
   });
 
   const uploads = new Uploads(config.dataDir, config.publicUrl);
   const mailer: Mailer = config.smtpUrl
     ? new SmtpMailer(config.smtpUrl, config.mailFrom)
-    : new OutboxMailer(config.dataDir, config.production ? null : app.log);
+    : new OutboxMailer(config.dataDir, config.production || !config.logMail ? null : (line) => console.log(line));
   const push = makePushTransport(config, app.log);
   const notifier = new Notifier(db, push, app.log);
   const ctx: AppContext = { config, db, uploads, mailer, push, notifier };
 
   registerCors(app, config.corsOrigins);
+  limitAuthPerAddress(app, config.authRequestsPerMinute);
   app.decorateRequest("caller", null);
   app.addHook("onRequest", makeAuthHook(db));
   app.addHook("onClose", async () => db.close());

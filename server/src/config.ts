@@ -25,8 +25,14 @@ export interface Config {
   /** Path of a Firebase service-account JSON file; push goes to the outbox when absent. */
   readonly fcmServiceAccountFile: string | null;
   readonly logRequests: boolean;
+  /** Print each outbox mail to the console (development only). */
+  readonly logMail: boolean;
   /** Origins allowed to call the API from another origin (the phone build's web view). */
   readonly corsOrigins: readonly string[];
+  /** Trust X-Forwarded-For (set only behind a reverse proxy that writes it). */
+  readonly trustProxy: boolean;
+  /** Sign-in and code requests one client address may send per minute, all accounts together. */
+  readonly authRequestsPerMinute: number;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -59,6 +65,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     mailFrom: env.BITBIT_MAIL_FROM || "Bitbit <no-reply@bitbit.local>",
     fcmServiceAccountFile: env.BITBIT_FCM_SERVICE_ACCOUNT || null,
     logRequests: env.BITBIT_LOG !== "0",
+    logMail: env.BITBIT_LOG_MAIL !== "0",
+    trustProxy: env.BITBIT_TRUST_PROXY === "1",
+    authRequestsPerMinute: num(env.BITBIT_AUTH_LIMIT, 60),
     corsOrigins: (env.BITBIT_CORS_ORIGINS ?? "https://localhost,capacitor://localhost")
       .split(",")
       .map((o) => o.trim())

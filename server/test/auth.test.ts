@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { call, lastCode, sharedServer, signUp, uniqueEmail } from "./helpers";
+import { call, lastCode, makeServer, sharedServer, signUp, uniqueEmail } from "./helpers";
 
 const server = sharedServer();
 
@@ -85,5 +85,26 @@ describe("POST /auth/login, GET /me, POST /auth/logout", () => {
     );
     expect(dump).not.toContain("secret-pass-1");
     expect(dump).not.toContain(user.token);
+  });
+});
+
+describe("limits on sign-in requests", () => {
+  it("caps one client address across accounts, and ignores a forged X-Forwarded-For", async () => {
+    const limited = await makeServer({ authRequestsPerMinute: 5 });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        const res = await limited.app.inject({
+          method: "POST",
+          url: "/api/auth/login",
+          headers: { "x-forwarded-for": `10.0.0.${i}` },
+          payload: { email: `someone${i}@example.com`, password: "password123" },
+        });
+        statuses.push(res.statusCode);
+      }
+      expect(statuses).toEqual([422, 422, 422, 422, 422, 429, 429]);
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -18,6 +18,9 @@ export async function makeServer(overrides: Partial<Config> = {}): Promise<TestS
     dataDir,
     demo: false,
     logRequests: false,
+    logMail: false,
+    // Test files sign many accounts up from one address; the cap has its own test.
+    authRequestsPerMinute: 1_000_000,
     webDir: null,
     publicUrl: "http://test.local",
     ...overrides,

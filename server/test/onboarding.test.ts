@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { call, lastCode, sharedServer, signUp, uniqueEmail } from "./helpers";
 
 const server = sharedServer();
@@ -84,18 +84,34 @@ describe("POST /auth/verify-email", () => {
 describe("POST /auth/resend-verification", () => {
   const resend = (email: string) => call(server.app, "POST", "/auth/resend-verification", undefined, { email });
 
-  it("sends at most one code per 30 seconds, and the new code replaces the old", async () => {
-    const user = await signUp(server, { approved: false });
-    const first = lastCode(server.dataDir, user.email);
-    expect((await resend(user.email)).statusCode).toBe(200);
-    expect(mailsTo(user.email)).toHaveLength(1);
+  it("sends a new code at once after registering, then at most one per 30 seconds; the new code replaces the old", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const user = await signUp(server, { approved: false });
+      const first = lastCode(server.dataDir, user.email);
+      expect((await resend(user.email)).statusCode).toBe(200);
+      expect(mailsTo(user.email)).toHaveLength(2);
+      const second = lastCode(server.dataDir, user.email);
+      if (second !== first) expect((await verify(user.email, first)).statusCode).toBe(422);
 
-    ageCodes(user.id, "verify_email", 31_000);
-    expect((await resend(user.email)).statusCode).toBe(200);
-    expect(mailsTo(user.email)).toHaveLength(2);
-    const second = lastCode(server.dataDir, user.email);
-    if (second !== first) expect((await verify(user.email, first)).statusCode).toBe(422);
-    expect((await verify(user.email, second)).statusCode).toBe(200);
+      const tooSoon = await resend(user.email);
+      expect(tooSoon.statusCode).toBe(429);
+      expect(tooSoon.json().message).toMatch(/^Please wait \d+ seconds/);
+      expect(mailsTo(user.email)).toHaveLength(2);
+
+      vi.setSystemTime(Date.now() + 31_000);
+      expect((await resend(user.email)).statusCode).toBe(200);
+      expect(mailsTo(user.email)).toHaveLength(3);
+      expect((await verify(user.email, lastCode(server.dataDir, user.email))).statusCode).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("holds back a second request for an unknown address just the same", async () => {
+    const nobody = uniqueEmail("nobody");
+    expect((await resend(nobody)).statusCode).toBe(200);
+    expect((await resend(nobody)).statusCode).toBe(429);
   });
 
   it("answers the same for an unknown and an already verified address, and mails neither", async () => {
@@ -132,10 +148,12 @@ describe("POST /auth/forgot-password and /auth/reset-password", () => {
     expect(mailsTo(user.email).at(-1)?.subject).toMatch(/reset/i);
   });
 
-  it("mails at most one reset code per 30 seconds", async () => {
+  it("mails at most one reset code per 30 seconds and says how long to wait", async () => {
     const user = await signUp(server);
-    await forgot(user.email);
-    await forgot(user.email);
+    expect((await forgot(user.email)).statusCode).toBe(200);
+    const again = await forgot(user.email.toUpperCase());
+    expect(again.statusCode).toBe(429);
+    expect(again.json().message).toMatch(/^Please wait \d+ seconds/);
     expect(mailsTo(user.email).filter((m) => /reset/i.test(m.subject))).toHaveLength(1);
   });
 
@@ -188,11 +206,11 @@ describe("POST /auth/forgot-password and /auth/reset-password", () => {
     expect((await login(user.email, "password123")).statusCode).toBe(200);
   });
 
-  it("limits requests per address", async () => {
+  it("limits code guesses per address", async () => {
     const email = uniqueEmail("flood");
     const statuses: number[] = [];
-    for (let i = 0; i < 6; i++) statuses.push((await forgot(email)).statusCode);
-    expect(statuses.slice(0, 5).every((s) => s === 200)).toBe(true);
-    expect(statuses[5]).toBe(429);
+    for (let i = 0; i < 11; i++) statuses.push((await reset(email, "000000", "new-password")).statusCode);
+    expect(statuses.slice(0, 10).every((s) => s === 422)).toBe(true);
+    expect(statuses[10]).toBe(429);
   });
 });

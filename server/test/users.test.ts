@@ -71,6 +71,20 @@ describe("GET /users/{id}", () => {
     });
   });
 
+  it("names only a verified kind of ID, never one still under review or declined", async () => {
+    const user = await signUp(server);
+    const submit = server.ctx.db.prepare(
+      `INSERT INTO kyc_submissions (user_id, id_type, id_number, date_issued, front_file, back_file, status, created_at)
+       VALUES (?, ?, 'N-1', '2020-01-01', 'f.jpg', 'b.jpg', ?, ?)`,
+    );
+    const kycType = async () => (await call(server.app, "GET", `/users/${user.id}`, viewer.token)).json().data.kyc_type;
+    submit.run(user.id, "drivers_license", "declined", new Date().toISOString());
+    expect(await kycType()).toBeNull();
+    submit.run(user.id, "passport", "accepted", new Date().toISOString());
+    submit.run(user.id, "umid", "pending", new Date().toISOString());
+    expect(await kycType()).toBe("passport");
+  });
+
   it("answers 404 for an unknown user and 401 without a token", async () => {
     expect((await call(server.app, "GET", "/users/999999", viewer.token)).statusCode).toBe(404);
     expect((await call(server.app, "GET", `/users/${subject.id}`)).statusCode).toBe(401);

@@ -25,22 +25,35 @@ export function issueCode(db: Db, userId: number, purpose: CodePurpose): string 
   return code;
 }
 
-/** When the latest code of this purpose was issued, or null. */
-export function lastCodeIssuedAt(db: Db, userId: number, purpose: CodePurpose): Date | null {
-  const row = db
-    .prepare("SELECT created_at FROM one_time_codes WHERE user_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1")
-    .get(userId, purpose) as { created_at: string } | undefined;
-  return row ? new Date(row.created_at) : null;
-}
-
 /**
- * Issues a fresh code unless one of this purpose went out less than 30 seconds ago; answers the code to mail,
- * or null when the address must wait.
+ * At most one request for a new code per address and purpose in each 30 seconds. It counts the requests an
+ * address makes, whether or not it is registered, so its answer tells nothing about the address; the code
+ * mailed at registration is not a request and does not count.
  */
-export function issueCodeThrottled(db: Db, userId: number, purpose: CodePurpose, now = Date.now()): string | null {
-  const last = lastCodeIssuedAt(db, userId, purpose);
-  if (last && now - last.getTime() < CODE_RESEND_INTERVAL_MS) return null;
-  return issueCode(db, userId, purpose);
+export class CodeRequestThrottle {
+  private readonly last = new Map<string, number>();
+
+  constructor(
+    private readonly intervalMs = CODE_RESEND_INTERVAL_MS,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** Records a request; answers 0 when it may go ahead, else the whole seconds left to wait. */
+  hit(purpose: CodePurpose, email: string): number {
+    const key = `${purpose}|${email.trim().toLowerCase()}`;
+    const now = this.now();
+    const previous = this.last.get(key);
+    if (previous !== undefined && now - previous < this.intervalMs) {
+      return Math.ceil((this.intervalMs - (now - previous)) / 1000);
+    }
+    this.last.set(key, now);
+    if (this.last.size > 10_000) this.prune(now);
+    return 0;
+  }
+
+  private prune(now: number): void {
+    for (const [key, at] of this.last) if (now - at >= this.intervalMs) this.last.delete(key);
+  }
 }
 
 /**

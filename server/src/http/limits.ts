@@ -1,8 +1,10 @@
-import type { FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { HttpError } from "./errors";
 
 /**
  * Per-route rate limit for sign-in and code endpoints, keyed by client address and the e-mail address in the
- * body, so one address cannot be guessed at from one place and one client cannot spray many addresses.
+ * body, so one account cannot be guessed at quickly from one place. `limitAuthPerAddress` caps what one
+ * client sends across all those endpoints together, so it cannot spray many accounts either.
  */
 export function limitByEmail(max: number, timeWindow = "1 minute") {
   return {
@@ -17,4 +19,23 @@ export function limitByEmail(max: number, timeWindow = "1 minute") {
       },
     },
   };
+}
+
+const WINDOW_MS = 60_000;
+
+/** At most `perMinute` POSTs to "/api/auth/…" from one client address in each minute. */
+export function limitAuthPerAddress(app: FastifyInstance, perMinute: number): void {
+  let windowStart = Date.now();
+  let counts = new Map<string, number>();
+  app.addHook("onRequest", async (request) => {
+    if (request.method !== "POST" || !request.url.startsWith("/api/auth/")) return;
+    const now = Date.now();
+    if (now - windowStart >= WINDOW_MS) {
+      windowStart = now;
+      counts = new Map();
+    }
+    const n = (counts.get(request.ip) ?? 0) + 1;
+    counts.set(request.ip, n);
+    if (n > perMinute) throw new HttpError(429, "Too many attempts. Please try again later.");
+  });
 }

@@ -6,6 +6,8 @@ import { HttpError, invalidField } from "./errors";
 
 export const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
 export const MAX_FILES_PER_REQUEST = 110;
+/** All files of one request together; a full post (20 items, 5 photos each, reduced on the phone) fits. */
+export const MAX_UPLOAD_BYTES_PER_REQUEST = 64 * 1024 * 1024;
 
 export interface UploadedFile {
   readonly field: string;
@@ -34,10 +36,13 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
     }
   } else {
     try {
+      let total = 0;
       for await (const part of request.parts()) {
         if (part.type === "file") {
           const buffer = await part.toBuffer();
           if (part.file.truncated) throw new HttpError(413, "The file is too large.");
+          total += buffer.length;
+          if (total > MAX_UPLOAD_BYTES_PER_REQUEST) throw new HttpError(413, "The upload is too large.");
           if (buffer.length > 0) files.push({ field: part.fieldname, filename: part.filename, buffer });
         } else {
           fields[part.fieldname] = String(part.value ?? "");

@@ -1,7 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { FastifyBaseLogger } from "fastify";
 
 export interface MailMessage {
   readonly to: string;
@@ -18,7 +17,8 @@ export class OutboxMailer implements Mailer {
   private readonly dir: string;
   constructor(
     dataDir: string,
-    private readonly log: FastifyBaseLogger | null,
+    /** Where each message is also shown (the console in development); null shows nothing. */
+    private readonly show: ((line: string) => void) | null,
   ) {
     this.dir = join(dataDir, "outbox", "mail");
     mkdirSync(this.dir, { recursive: true });
@@ -27,7 +27,7 @@ export class OutboxMailer implements Mailer {
     const name = `${Date.now()}-${randomBytes(4).toString("hex")}.json`;
     writeFileSync(join(this.dir, name), JSON.stringify({ ...message, sent_at: new Date().toISOString() }, null, 2));
     // The outbox only exists outside production, where showing the message is the point.
-    this.log?.info({ to: message.to, subject: message.subject }, `mail to ${message.to}: ${message.text}`);
+    this.show?.(`[mail] to ${message.to}: ${message.subject}\n${message.text}`);
   }
 }
 

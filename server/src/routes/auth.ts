@@ -1,7 +1,7 @@
 import { Type } from "@sinclair/typebox";
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
-import { type CodePurpose, consumeCode, issueCode, issueCodeThrottled } from "../domain/codes";
+import { type CodePurpose, CodeRequestThrottle, consumeCode, issueCode } from "../domain/codes";
 import { checkNewPassword } from "../domain/passwords";
 import {
   accountJson,
@@ -13,7 +13,7 @@ import {
   type UserRow,
   verifyPassword,
 } from "../http/auth";
-import { FieldErrors, invalidField } from "../http/errors";
+import { FieldErrors, HttpError, invalidField } from "../http/errors";
 import { limitByEmail } from "../http/limits";
 import { ok } from "../http/reply";
 
@@ -106,6 +106,15 @@ const auth: RouteModule = (app, ctx) => {
     return user;
   }
 
+  const codeRequests = new CodeRequestThrottle();
+  /** Refuses a request for a new code that comes too soon after the last one for that address. */
+  function waitForNextCode(purpose: CodePurpose, email: string): void {
+    const seconds = codeRequests.hit(purpose, email);
+    if (seconds > 0) {
+      throw new HttpError(429, `Please wait ${seconds} seconds before asking for another code.`);
+    }
+  }
+
   /**
    * Mails without waiting: the reply to an address must not tell by its delay whether a message went out.
    * A failed delivery is logged; the user asks again.
@@ -124,16 +133,15 @@ const auth: RouteModule = (app, ctx) => {
   app.post("/auth/resend-verification", { config: limitByEmail(5), schema: { body: EmailOnly } }, async (request) => {
     const email = (request.body as { email: string }).email.trim();
     if (!EMAIL_RE.test(email)) throw invalidField("email", "The email must be a valid email address.");
+    waitForNextCode("verify_email", email);
     const user = findByEmail.get(email) as UserRow | undefined;
     if (user && user.email_verified !== 1) {
-      const code = issueCodeThrottled(db, user.id, "verify_email");
-      if (code) {
-        mailInBackground(
-          user.email,
-          "Your Bitbit verification code",
-          `Your verification code is ${code}. It expires in 15 minutes.`,
-        );
-      }
+      const code = issueCode(db, user.id, "verify_email");
+      mailInBackground(
+        user.email,
+        "Your Bitbit verification code",
+        `Your verification code is ${code}. It expires in 15 minutes.`,
+      );
     }
     return ok({ message: "If this address is waiting for verification, a new code is on its way." });
   });
@@ -141,16 +149,15 @@ const auth: RouteModule = (app, ctx) => {
   app.post("/auth/forgot-password", { config: limitByEmail(5), schema: { body: EmailOnly } }, async (request) => {
     const email = (request.body as { email: string }).email.trim();
     if (!EMAIL_RE.test(email)) throw invalidField("email", "The email must be a valid email address.");
+    waitForNextCode("reset_password", email);
     const user = findByEmail.get(email) as UserRow | undefined;
     if (user) {
-      const code = issueCodeThrottled(db, user.id, "reset_password");
-      if (code) {
-        mailInBackground(
-          user.email,
-          "Your Bitbit password reset code",
-          `Your password reset code is ${code}. It expires in 15 minutes. If you did not ask for it, ignore this message.`,
-        );
-      }
+      const code = issueCode(db, user.id, "reset_password");
+      mailInBackground(
+        user.email,
+        "Your Bitbit password reset code",
+        `Your password reset code is ${code}. It expires in 15 minutes. If you did not ask for it, ignore this message.`,
+      );
     }
     return ok({ message: "If this address is registered, a reset code is on its way." });
   });

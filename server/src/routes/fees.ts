@@ -6,7 +6,7 @@ import { FieldErrors } from "../http/errors";
 import { page, pageNumber } from "../http/reply";
 import { readForm } from "../http/uploads";
 
-const CLAIMS_PER_PAGE = 50;
+const CLAIMS_PER_PAGE = 100;
 const REFERENCE_MAX = 64;
 const SENDER_NAME_MAX = 120;
 

@@ -4,7 +4,7 @@ import { requireUser } from "../http/auth";
 import { notFound } from "../http/errors";
 import { ok, page, pageNumber } from "../http/reply";
 
-const PER_PAGE = 50;
+const PER_PAGE = 100;
 
 interface NotificationRow {
   id: number;

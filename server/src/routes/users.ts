@@ -40,7 +40,7 @@ const users: RouteModule = (app, ctx) => {
     if (!user) throw notFound();
 
     const kyc = db
-      .prepare("SELECT id_type FROM kyc_submissions WHERE user_id = ? ORDER BY id DESC LIMIT 1")
+      .prepare("SELECT id_type FROM kyc_submissions WHERE user_id = ? AND status = 'accepted' ORDER BY id DESC LIMIT 1")
       .get(userId) as { id_type: string } | undefined;
     const counts = db
       .prepare(

@@ -3,11 +3,11 @@ import { useCallback } from "react";
 
 export type BarMeaning = "success" | "error" | "warning" | "info" | "neutral";
 
-/** How long each kind of bar stays up. Failures and refused checks stay longer so they can be read. */
+/** How long each kind of bar stays up: every bar the screens show is a 4-second one. */
 export const BAR_DURATION_MS: Record<BarMeaning, number> = {
   success: 4000,
-  error: 6000,
-  warning: 5000,
+  error: 4000,
+  warning: 4000,
   info: 4000,
   neutral: 4000,
 };
