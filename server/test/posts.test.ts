@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { nowIso } from "../src/db/connection";
 import { DEAL_STATUSES } from "../src/domain/deals";
 import { assertSlotFree, refreshPostStatus, slotsTaken } from "../src/domain/posts";
+import * as dealFixtures from "./dealFixtures";
 import { call, type FilePart, multipart, sharedServer, sharedUsers, signUp, type TestUser } from "./helpers";
 
 const hold = vi.hoisted(() => ({ reason: null as string | null }));
@@ -534,5 +535,30 @@ describe("slots", () => {
     addDeal((await getPost(id)).items[0].id, "in_progress");
     refreshPostStatus(server.ctx.db, id);
     expect((await getPost(id)).status).toBe("open");
+  });
+});
+
+describe("closing a post others asked about", () => {
+  it("tells each inquirer in their thread, once", async () => {
+    const { postId, itemId } = await dealFixtures.createPost(server, alice, { title: "Baguio run" });
+    const conversationId = await dealFixtures.startConversation(server, bob, itemId);
+    const closedNotices = async () =>
+      (
+        (await call(server.app, "GET", "/notifications", bob.token)).json().data.data as {
+          type: string;
+          data: Record<string, unknown>;
+        }[]
+      ).filter((n) => n.type === "post_closed" && n.data.post_id === postId);
+
+    await call(server.app, "POST", `/posts/${postId}/close`, alice.token);
+    await call(server.app, "POST", `/posts/${postId}/close`, alice.token);
+
+    const notices = await closedNotices();
+    expect(notices).toHaveLength(1);
+    expect(notices[0].data).toMatchObject({ conversation_id: conversationId });
+    const owners = (await call(server.app, "GET", "/notifications", alice.token)).json().data.data as {
+      type: string;
+    }[];
+    expect(owners.some((n) => n.type === "post_closed")).toBe(false);
   });
 });

@@ -350,11 +350,24 @@ const posts: RouteModule = (app, ctx) => {
     return ok({ id: before.id });
   });
 
+  const inquiriesOf = ctx.db.prepare("SELECT id, inquirer_id FROM conversations WHERE post_id = ? ORDER BY id");
   app.post("/posts/:id/close", async (request) => {
     const user = requireUser(request);
     const post = ownPost(ctx, (request.params as { id: string }).id, user);
     if (post.status === "cancelled") throw conflict("This post was deleted.");
-    if (post.status === "open" || post.status === "matched") setStatus.run("closed", nowIso(), post.id);
+    if (post.status === "open" || post.status === "matched") {
+      setStatus.run("closed", nowIso(), post.id);
+      // Everyone who asked about the post hears that it is done, in their thread about it.
+      for (const c of inquiriesOf.all(post.id) as { id: number; inquirer_id: number }[]) {
+        ctx.notifier.notify({
+          userId: c.inquirer_id,
+          type: "post_closed",
+          title: "Post closed",
+          body: `"${post.title}" was marked as done by its poster.`,
+          data: { conversation_id: c.id, post_id: post.id },
+        });
+      }
+    }
     return ok({ id: post.id, status: post.status === "completed" ? "completed" : "closed" });
   });
 
