@@ -2,7 +2,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { promisify } from "node:util";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { type Db, nowIso } from "../db/connection";
-import { unauthorized } from "./errors";
+import { forbidden, unauthorized } from "./errors";
 
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -115,6 +115,17 @@ export function requireCaller(request: FastifyRequest): Caller {
 /** The signed-in user, or a 401. */
 export function requireUser(request: FastifyRequest): UserRow {
   return requireCaller(request).user;
+}
+
+/**
+ * The signed-in user, allowed to reach other people: identity accepted and not suspended. Reading stays
+ * open to every signed-in account; starting chats, messages, deals and reviews needs this.
+ */
+export function requireMember(request: FastifyRequest): UserRow {
+  const user = requireUser(request);
+  if (user.status === "declined") throw forbidden("Your account is suspended.");
+  if (user.kyc_status !== "accepted") throw forbidden("Your identity must be verified first.");
+  return user;
 }
 
 /** The account object that "/auth/login" and "/me" send. */

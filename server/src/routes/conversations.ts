@@ -17,7 +17,7 @@ import {
   threadHeader,
 } from "../domain/conversations";
 import { CLOSED_STATUSES, slotsTaken } from "../domain/posts";
-import { requireCaller, requireUser } from "../http/auth";
+import { requireCaller, requireMember, requireUser } from "../http/auth";
 import { FieldErrors, invalidField, notFound } from "../http/errors";
 import { ok, page } from "../http/reply";
 import { readForm } from "../http/uploads";
@@ -57,7 +57,7 @@ const conversations: RouteModule = (app, ctx) => {
     "/conversations",
     { preValidation: signedIn, schema: { body: Type.Object({ item_id: Type.Integer({ minimum: 1 }) }) } },
     async (request) => {
-      const me = requireUser(request);
+      const me = requireMember(request);
       const itemId = (request.body as { item_id: number }).item_id;
       const item = db
         .prepare(
@@ -136,7 +136,7 @@ const conversations: RouteModule = (app, ctx) => {
   });
 
   app.post("/conversations/:id/messages", async (request, reply) => {
-    const me = requireUser(request);
+    const me = requireMember(request);
     const p = participation(db, pathId(request), me.id);
     const form = await readForm(request);
     const attachments = form.filesOf("attachment");

@@ -13,7 +13,7 @@ import {
   parsePrice,
   performDealAction,
 } from "../domain/deals";
-import { requireUser } from "../http/auth";
+import { requireMember, requireUser } from "../http/auth";
 import { FieldErrors } from "../http/errors";
 import { ok, page, pageNumber } from "../http/reply";
 import { readForm } from "../http/uploads";
@@ -34,7 +34,7 @@ const deals: RouteModule = (app, ctx) => {
   const loadDeal = (id: number) => db.prepare(`${DEAL_LIST_SELECT} WHERE d.id = ?`).get(id) as DealListRow;
 
   app.post("/conversations/:id/deals", async (request, reply) => {
-    const me = requireUser(request);
+    const me = requireMember(request);
     const p = participation(db, pathId(request), me.id);
     const form = await readForm(request);
     const description = (form.fields.item_description ?? "").trim();

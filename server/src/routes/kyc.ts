@@ -3,7 +3,7 @@ import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
 import { EARLIEST_ISSUE_DATE, ID_NUMBER_MAX, ID_TYPES, isIsoDate, KYC_OPEN_STATES, latestToday } from "../domain/kyc";
 import { requireUser } from "../http/auth";
-import { conflict, FieldErrors } from "../http/errors";
+import { conflict, FieldErrors, forbidden } from "../http/errors";
 import { ok } from "../http/reply";
 import { readForm, type UploadedFile } from "../http/uploads";
 
@@ -23,6 +23,9 @@ const kyc: RouteModule = (app, ctx) => {
 
   app.post("/me/kyc", async (request, reply) => {
     const user = requireUser(request);
+    // The steps come in order: a verified address, then personal information, then the ID.
+    if (user.email_verified !== 1) throw forbidden("Verify your email address first.");
+    if (user.profile_completed !== 1) throw forbidden("Complete your personal information first.");
     const form = await readForm(request);
     if (!KYC_OPEN_STATES.includes(user.kyc_status)) throw alreadySubmitted(user.kyc_status);
 

@@ -2,7 +2,7 @@ import { Type } from "@sinclair/typebox";
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
 import type { DealRow } from "../domain/deals";
-import { requireUser } from "../http/auth";
+import { requireMember, requireUser } from "../http/auth";
 import { conflict, invalidField, notFound } from "../http/errors";
 import { ok } from "../http/reply";
 import { pathId, signedIn } from "./conversations";
@@ -23,7 +23,7 @@ const reviews: RouteModule = (app, ctx) => {
     "/transactions/:id/review",
     { preValidation: signedIn, schema: { body: ReviewBody } },
     async (request, reply) => {
-      const me = requireUser(request);
+      const me = requireMember(request);
       const deal = db.prepare("SELECT * FROM deals WHERE id = ?").get(pathId(request)) as DealRow | undefined;
       if (!deal || (deal.buyer_id !== me.id && deal.bitbiter_id !== me.id)) throw notFound();
       const body = request.body as { rating: number; description?: string | null };
