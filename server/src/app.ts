@@ -68,6 +68,14 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
       const first = Object.values(errors)[0]?.[0] ?? "The given data was invalid.";
       return reply.status(422).send({ message: first, errors });
     }
+    if (
+      fe.code === "FST_ERR_CTP_INVALID_JSON_BODY" ||
+      fe.code === "FST_ERR_CTP_EMPTY_JSON_BODY" ||
+      fe instanceof SyntaxError
+    ) {
+      const text = "The request body is not valid JSON.";
+      return reply.status(422).send({ message: text, errors: { body: [text] } });
+    }
     if (fe.statusCode === 429) return reply.status(429).send({ message: "Too many attempts. Please try again later." });
     if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
       return reply.status(fe.statusCode).send({ message: fe.message });

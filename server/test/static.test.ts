@@ -44,3 +44,19 @@ describe("serving the built app", () => {
     expect(res.json().data.status).toBe("ok");
   });
 });
+
+describe("a malformed request body", () => {
+  it.each([
+    ["{not json", "application/json"],
+    ["", "application/json"],
+  ])("%j is invalid input (422) with a body complaint", async (payload, type) => {
+    const res = await server.app.inject({
+      method: "POST",
+      url: "/api/auth/login",
+      headers: { "content-type": type },
+      payload,
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toHaveProperty("body");
+  });
+});
