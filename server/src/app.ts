@@ -27,7 +27,6 @@ export interface BuiltApp {
 /** Builds the server over a data folder: database, storage, transports, plugins in order, then the routes. */
 export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltApp> {
   const config = loadConfig(process.env, overrides);
-  const isNewDb = !existsSync(join(config.dataDir, "bitbit.sqlite"));
   const db = openDb(config.dataDir);
 
   const app = Fastify({
@@ -120,7 +119,10 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
     });
   }
 
-  if (isNewDb && config.demo && !config.production) await seedDemo(ctx);
+  // A database without accounts is a new one (seeding runs in one transaction, so a failed seed leaves it empty
+  // and the next start tries again).
+  const empty = (db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n === 0;
+  if (empty && config.demo && !config.production) await seedDemo(ctx);
 
   return { app, ctx };
 }
