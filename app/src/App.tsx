@@ -8,6 +8,7 @@ import { LanguageController } from "./core/LanguageController";
 import { registerAll } from "./core/registrations";
 import { Registry, RegistryContext } from "./core/registry";
 import { useNotifier } from "./core/useNotifier";
+import { platformFetch } from "./platform/platform";
 
 export const APP_TITLE = "Bitbit Mo, Galak Mo";
 
@@ -19,7 +20,7 @@ function RouterFrame({ auth }: { auth: AuthController }) {
 
 function createRegistry(): Registry {
   const registry = new Registry();
-  registerAll(registry, new ApiClient());
+  registerAll(registry, new ApiClient({ fetchFn: platformFetch }));
   return registry;
 }
 

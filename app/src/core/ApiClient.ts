@@ -1,6 +1,7 @@
 import { isObject, textForm } from "../models/json";
 import type { CredentialStore } from "../platform/credentialStore";
 import type { PickedFile } from "../platform/imagePicker";
+import { TIMEOUT_ERROR } from "../platform/nativeHttp";
 import { credentialStore as deviceCredentialStore } from "../platform/platform";
 import { log } from "./log";
 
@@ -188,10 +189,11 @@ function describeBody(body: unknown): string {
  * The one gateway to the server. Every request carries "Accept: application/json" and, once signed in,
  * the bearer token read afresh from the credential store.
  *
- * No time-out: in a browser, fetch cannot tell connecting from sending, so a connect time-out would also cut
- * off a slow photo upload that is well under way; the native app sends through the same fetch (the platform's
- * own HTTP layer is not used), so it behaves alike. A request that cannot connect fails on its own with a
- * "connection" failure.
+ * No time-out on the web: there fetch cannot tell connecting from sending, so a connect time-out would also
+ * cut off a slow photo upload that is well under way. On the phone, 5 s to connect through the native HTTP
+ * stack (`platformFetch`), with no limit once connected; a request that gives up connecting fails with a
+ * "timeout" failure (the fetch function rejects with an error named `TIMEOUT_ERROR`), any other request that
+ * gets no reply with a "connection" failure.
  */
 export class ApiClient {
   readonly baseUrl: string;
@@ -289,9 +291,12 @@ export class ApiClient {
         }
       }
     } catch (error) {
-      const failure = new HttpFailure("connection", "Could not reach the server. Check your connection.", {
-        cause: error,
-      });
+      const failure =
+        isObject(error) && error.name === TIMEOUT_ERROR
+          ? new HttpFailure("timeout", "Could not connect to the server in time. Check your connection.", {
+              cause: error,
+            })
+          : new HttpFailure("connection", "Could not reach the server. Check your connection.", { cause: error });
       log(HTTP_TAG, `xx ${method} ${url}: ${failure}`);
       throw failure;
     }
