@@ -210,7 +210,11 @@ describe("failures", () => {
     ["Android's read time-out", "timeout", { code: "SocketTimeoutException", message: "Read timed out" }],
     ["iOS's time-out", "timeout", { code: "NSURLErrorDomain", message: "The request timed out." }],
     ["a time-out told by its code alone", "timeout", { code: "TIMEOUT", message: "" }],
-    ["a refused connection", "connection", { code: "ConnectException", message: "Failed to connect to test.local/127.0.0.1" }],
+    [
+      "a refused connection",
+      "connection",
+      { code: "ConnectException", message: "Failed to connect to test.local/127.0.0.1" },
+    ],
     ["an unknown host", "connection", { code: "UnknownHostException", message: "Unable to resolve host" }],
     ["a bare error", "connection", new Error("Network down")],
   ])("maps %s to a %s failure", async (_, kind, error) => {
