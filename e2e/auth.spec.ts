@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { api, expectMessageBar, pathOf, readMailCode, uniqueEmail, visiblePage } from "./support";
+import { api, expectMessageBar, expectPath, readMailCode, signIn, uniqueEmail, visiblePage } from "./support";
 
 const PASSWORD = "secret-pass-1";
 
@@ -10,10 +10,6 @@ function watchPosts(page: Page, path: string): string[] {
     if (request.method() === "POST" && new URL(request.url()).pathname === `/api${path}`) seen.push(request.url());
   });
   return seen;
-}
-
-async function expectPath(page: Page, path: string): Promise<void> {
-  await expect.poll(() => pathOf(page)).toBe(path);
 }
 
 /** Opens registration from sign-in, closing the guide sheet that opens by itself the first time. */
@@ -31,14 +27,6 @@ async function fillRegistration(page: Page, email: string, password: string, con
   await screen.getByLabel("Password", { exact: true }).fill(password);
   await screen.getByLabel("Confirm password", { exact: true }).fill(confirmation);
   await screen.getByRole("button", { name: "Create account", exact: true }).click();
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto("/login");
-  const screen = visiblePage(page);
-  await screen.getByLabel("Email", { exact: true }).fill(email);
-  await screen.getByLabel("Password", { exact: true }).fill(password);
-  await screen.getByRole("button", { name: "Sign in", exact: true }).click();
 }
 
 test("the splash stays until the start-up check answers, then gives way to sign-in", async ({ page }) => {

@@ -1,14 +1,15 @@
 import { readFileSync } from "node:fs";
-import { crc32, deflateSync } from "node:zlib";
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { encodePng } from "../server/src/domain/png";
 import {
   type Account,
   api,
   createAccount,
   expectMessageBar,
-  pathOf,
+  expectPath,
   readMailCode,
   runAdmin,
+  signIn,
   uniqueEmail,
   visiblePage,
 } from "./support";
@@ -32,30 +33,9 @@ const EMPTY_KYC_MESSAGE = "Please complete: front of ID, back of ID, ID number, 
 
 // ---- Pictures -------------------------------------------------------------------------------------------------
 
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A real PNG of one colour, small enough that the app uploads it untouched. */
-function solidPng(width: number, height: number, [r, g, b]: readonly [number, number, number]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // true colour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk("IHDR", header),
-    pngChunk("IDAT", deflateSync(pixels)),
-    pngChunk("IEND", Buffer.alloc(0)),
-  ]);
+function solidPng(width: number, height: number, colour: readonly [number, number, number]): Buffer {
+  return encodePng(width, height, 3, () => colour);
 }
 
 /** A real JPEG, encoded by the browser itself. */
@@ -100,18 +80,6 @@ async function accountAtReview({ submitId = true }: { submitId?: boolean } = {})
 }
 
 // ---- Screens --------------------------------------------------------------------------------------------------
-
-async function expectPath(page: Page, path: string): Promise<void> {
-  await expect.poll(() => pathOf(page)).toBe(path);
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto("/login");
-  const screen = visiblePage(page);
-  await screen.getByLabel("Email", { exact: true }).fill(email);
-  await screen.getByLabel("Password", { exact: true }).fill(password);
-  await screen.getByRole("button", { name: "Sign in", exact: true }).click();
-}
 
 /** Registers through the screens and lands on the verification screen for the address. */
 async function registerThroughScreens(page: Page, email: string): Promise<void> {

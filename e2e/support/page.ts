@@ -39,3 +39,17 @@ export async function expectMessageBar(page: Page, meaning: BarMeaning, text: st
     )
     .toBe(BAR_COLOURS[meaning]);
 }
+
+/** Waits until the app shows that path. */
+export async function expectPath(page: Page, path: string): Promise<void> {
+  await expect.poll(() => pathOf(page)).toBe(path);
+}
+
+/** Signs in through the sign-in screen. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto("/login");
+  const screen = visiblePage(page);
+  await screen.getByLabel("Email", { exact: true }).fill(email);
+  await screen.getByLabel("Password", { exact: true }).fill(password);
+  await screen.getByRole("button", { name: "Sign in", exact: true }).click();
+}

@@ -1,40 +1,15 @@
 import { randomBytes } from "node:crypto";
 import { unlinkSync, writeFileSync } from "node:fs";
-import { deflateSync } from "node:zlib";
 import type { AppContext } from "../context";
 import { hashPassword } from "../http/auth";
 import { adminFee } from "./deals";
+import { encodePng } from "./png";
 import { insertPost, refreshPostStatus } from "./posts";
 
 // ---- images -----------------------------------------------------------------------------------------------
 
 export type Rgb = readonly [number, number, number];
 export type Pattern = "stripes" | "checks" | "dots" | "diagonal" | "rings" | "disc";
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
 
 function lit(pattern: Pattern, x: number, y: number, size: number): boolean {
   const half = size / 2;
@@ -63,29 +38,7 @@ export function tilePng(colour: Rgb, pattern: Pattern, size = 160): Buffer {
   const [r0, g0, b0] = colour;
   const lighten = (c: number) => Math.round(c + (255 - c) * 0.5);
   const light: Rgb = [lighten(r0), lighten(g0), lighten(b0)];
-  const rowBytes = size * 3 + 1;
-  const raw = Buffer.alloc(rowBytes * size);
-  for (let y = 0; y < size; y++) {
-    raw[y * rowBytes] = 0; // filter: none
-    for (let x = 0; x < size; x++) {
-      const [r, g, b] = lit(pattern, x, y, size) ? light : colour;
-      const at = y * rowBytes + 1 + x * 3;
-      raw[at] = r;
-      raw[at + 1] = g;
-      raw[at + 2] = b;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(raw)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return encodePng(size, size, 3, (x, y) => (lit(pattern, x, y, size) ? light : colour));
 }
 
 // ---- the demo marketplace ---------------------------------------------------------------------------------
