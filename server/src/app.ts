@@ -11,7 +11,7 @@ import { seedDemo } from "./domain/demo";
 import { Notifier } from "./domain/notify";
 import { makeAuthHook } from "./http/auth";
 import { registerCors } from "./http/cors";
-import { HttpError } from "./http/errors";
+import { HttpError, INVALID_SUMMARY } from "./http/errors";
 import { limitAuthPerAddress } from "./http/limits";
 import { MAX_FILES_PER_REQUEST, MAX_IMAGE_BYTES, Uploads } from "./http/uploads";
 import { validationErrors } from "./http/validation";
@@ -63,9 +63,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
     }
     const fe = error as FastifyError;
     if (fe.validation) {
-      const errors = validationErrors(fe.validation);
-      const first = Object.values(errors)[0]?.[0] ?? "The given data was invalid.";
-      return reply.status(422).send({ message: first, errors });
+      return reply.status(422).send({ message: INVALID_SUMMARY, errors: validationErrors(fe.validation) });
     }
     if (
       fe.code === "FST_ERR_CTP_INVALID_JSON_BODY" ||

@@ -74,7 +74,7 @@ describe("POST /conversations", () => {
 
     const refused = await call(server.app, "POST", "/conversations", stranger.token, { item_id: itemId });
     expect(refused.statusCode).toBe(422);
-    expect(refused.json().message).toBe("This item is already full.");
+    expect(refused.json().errors.item_id).toEqual(["This item is already full."]);
     expect(await startConversation(server, asker, itemId)).toBe(conv);
   });
 

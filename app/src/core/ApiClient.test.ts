@@ -194,8 +194,8 @@ describe("prettyError", () => {
 
   it.each([
     ["message and a text complaint", { message: "A", errors: { email: "B" } }, "A · B"],
-    ["message and a list complaint", { message: "A", errors: { email: ["B"] } }, "A · [B]"],
-    ["first complaint in server order", { message: "A", errors: { zip: ["Z1", "Z2"], email: ["E"] } }, "A · [Z1, Z2]"],
+    ["message and a list complaint", { message: "A", errors: { email: ["B"] } }, "A · B"],
+    ["first complaint in server order", { message: "A", errors: { zip: ["Z1", "Z2"], email: ["E"] } }, "A · Z1 Z2"],
     ["empty errors object", { message: "A", errors: {} }, "A"],
     ["errors as a list", { message: "A", errors: ["B"] }, "A"],
     ["no errors", { message: "Wrong credentials" }, "Wrong credentials"],

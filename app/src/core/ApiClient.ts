@@ -243,7 +243,9 @@ export class ApiClient {
         const text = textForm(message);
         if (isObject(errors)) {
           const first = Object.values(errors)[0];
-          if (first !== undefined) return `${text} · ${textForm(first)}`;
+          // A field's complaints are sentences: shown as they are, not as a bracketed list.
+          if (first !== undefined)
+            return `${text} · ${Array.isArray(first) ? first.map(textForm).join(" ") : textForm(first)}`;
         }
         return text;
       }

@@ -56,7 +56,7 @@ describe("login", () => {
       body: { message: "Invalid credentials", errors: { email: ["No match"] } },
     });
     const failure = await service.login("a@b.co", "password1").catch((e: unknown) => e);
-    expect(ApiClient.prettyError(failure)).toBe("Invalid credentials · [No match]");
+    expect(ApiClient.prettyError(failure)).toBe("Invalid credentials · No match");
     expect(store.values.size).toBe(0);
   });
 });

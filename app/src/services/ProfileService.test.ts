@@ -96,7 +96,7 @@ describe("ProfileService.saveProfile", () => {
       })
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpFailure);
-    expect(ApiClient.prettyError(failure)).toBe("Invalid · [Bad zip]");
+    expect(ApiClient.prettyError(failure)).toBe("Invalid · Bad zip");
   });
 });
 

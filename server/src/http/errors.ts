@@ -9,10 +9,12 @@ export class HttpError extends Error {
   }
 }
 
-/** 422: invalid input. With one field, its complaint doubles as the message unless one is given. */
-export function invalid(errors: Record<string, string[]>, message?: string): HttpError {
-  const first = Object.values(errors)[0]?.[0];
-  return new HttpError(422, message ?? first ?? "The given data was invalid.", errors);
+/** The message of every reply that lists field complaints: they are shown after it, so it only sums up. */
+export const INVALID_SUMMARY = "The given data was invalid.";
+
+/** 422: invalid input, its complaints per field under a summary message. */
+export function invalid(errors: Record<string, string[]>, message = INVALID_SUMMARY): HttpError {
+  return new HttpError(422, message, errors);
 }
 
 /** 422 for a single field. */

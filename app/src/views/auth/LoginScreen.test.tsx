@@ -73,7 +73,7 @@ describe("LoginScreen", () => {
     [
       "the server's message with its first field complaint",
       { status: 422, body: { message: "Invalid input", errors: { email: ["Unknown address"] } } },
-      "Invalid input · [Unknown address]",
+      "Invalid input · Unknown address",
     ],
     ["the server's message alone", { status: 401, body: { message: "Invalid credentials" } }, "Invalid credentials"],
   ])("shows %s in a red bar and keeps the form filled", async (_, reply, text) => {

@@ -74,16 +74,13 @@ describe("RegisterScreen", () => {
   it("shows the server's refusal in a red bar and keeps every field", async () => {
     const fake = new FakeFetch().on("POST /auth/register", {
       status: 422,
-      body: { message: "The email has already been taken.", errors: { email: "The email has already been taken." } },
+      body: { message: "The given data was invalid.", errors: { email: ["The email has already been taken."] } },
     });
     const { nav } = renderScreen(<RegisterScreen />, fake);
     fill("ana@example.com", "secret123", "secret123");
     submit();
     await waitFor(() =>
-      expect(showBar).toHaveBeenCalledWith(
-        "error",
-        "The email has already been taken. · The email has already been taken.",
-      ),
+      expect(showBar).toHaveBeenCalledWith("error", "The given data was invalid. · The email has already been taken."),
     );
     expect(nav.push).not.toHaveBeenCalled();
     expect((screen.getByLabelText("Confirm password") as HTMLInputElement).value).toBe("secret123");

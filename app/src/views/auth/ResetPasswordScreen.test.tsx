@@ -91,7 +91,7 @@ describe("ResetPasswordScreen", () => {
     await waitFor(() =>
       expect(showBar).toHaveBeenCalledWith(
         "error",
-        "The given data was invalid. · [The code is invalid or has expired.]",
+        "The given data was invalid. · The code is invalid or has expired.",
       ),
     );
     expect((box(5) as HTMLInputElement).value).toBe("1");

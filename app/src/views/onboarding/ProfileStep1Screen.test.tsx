@@ -147,7 +147,7 @@ describe("ProfileStep1Screen in onboarding", () => {
     await waitFor(() =>
       expect(showBar).toHaveBeenCalledWith(
         "error",
-        "The given data was invalid. · [The zip code must be 3 to 10 digits.]",
+        "The given data was invalid. · The zip code must be 3 to 10 digits.",
       ),
     );
     expect(input("lastname").value).toBe("Santos");
