@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiClient } from "../core/ApiClient";
-import { FakeFetch } from "../core/FakeFetch";
+import { FakeFetch } from "../test/FakeFetch";
 import { setLogSink } from "../core/log";
 import { MemoryCredentialStore } from "../platform/credentialStore";
 import { fakePickedFile } from "../platform/imagePicker";

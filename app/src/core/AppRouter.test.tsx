@@ -5,7 +5,7 @@ import { BitbitApp } from "../App";
 import { MemoryCredentialStore } from "../platform/credentialStore";
 import { ApiClient } from "./ApiClient";
 import { AppRouter } from "./AppRouter";
-import { FakeFetch } from "./FakeFetch";
+import { FakeFetch } from "../test/FakeFetch";
 import { LanguageController } from "./LanguageController";
 import { setLogSink } from "./log";
 import { registerAll } from "./registrations";

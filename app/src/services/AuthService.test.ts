@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient, HttpFailure, TOKEN_KEY } from "../core/ApiClient";
-import { FakeFetch } from "../core/FakeFetch";
+import { FakeFetch } from "../test/FakeFetch";
 import { setLogSink } from "../core/log";
 import { MemoryCredentialStore } from "../platform/credentialStore";
 import { AuthService } from "./AuthService";

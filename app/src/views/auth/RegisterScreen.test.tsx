@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeFetch } from "../../core/FakeFetch";
+import { FakeFetch } from "../../test/FakeFetch";
 import { showBar } from "../common/screenMocks";
 import { confirmationRule, RegisterScreen } from "./RegisterScreen";
 import { gatedFetch, renderScreen } from "./screenHarness";

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeFetch } from "../../core/FakeFetch";
+import { FakeFetch } from "../../test/FakeFetch";
 import { setLogSink } from "../../core/log";
 import { nav, resetScreenMocks, showBar } from "../common/screenMocks";
 import { renderWithControllers } from "../onboarding/onboardingHarness";

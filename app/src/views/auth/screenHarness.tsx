@@ -6,7 +6,7 @@ import { vi } from "vitest";
 import { AuthController } from "../../controllers/AuthController";
 import { ApiClient } from "../../core/ApiClient";
 import { type AppNavigation, AppRouter } from "../../core/AppRouter";
-import type { FakeFetch } from "../../core/FakeFetch";
+import type { FakeFetch } from "../../test/FakeFetch";
 import { setLogSink } from "../../core/log";
 import { Registry, RegistryContext } from "../../core/registry";
 import { MemoryCredentialStore } from "../../platform/credentialStore";

@@ -6,7 +6,7 @@ import { AuthController } from "../../controllers/AuthController";
 import { KycController } from "../../controllers/KycController";
 import { ProfileController } from "../../controllers/ProfileController";
 import { ApiClient } from "../../core/ApiClient";
-import type { FakeFetch } from "../../core/FakeFetch";
+import type { FakeFetch } from "../../test/FakeFetch";
 import { Registry, RegistryContext } from "../../core/registry";
 import { MemoryCredentialStore } from "../../platform/credentialStore";
 import { AuthService } from "../../services/AuthService";
