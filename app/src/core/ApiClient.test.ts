@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryCredentialStore } from "../platform/credentialStore";
-import { ApiClient, FormBody, HttpFailure, TOKEN_KEY } from "./ApiClient";
 import { FakeFetch } from "../test/FakeFetch";
+import { ApiClient, FormBody, HttpFailure, TOKEN_KEY } from "./ApiClient";
 import { setLogSink } from "./log";
 
 const BASE = "http://test.local/api";

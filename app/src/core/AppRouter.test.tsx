@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { BitbitApp } from "../App";
 import { MemoryCredentialStore } from "../platform/credentialStore";
+import { FakeFetch } from "../test/FakeFetch";
 import { ApiClient } from "./ApiClient";
 import { AppRouter } from "./AppRouter";
-import { FakeFetch } from "../test/FakeFetch";
 import { LanguageController } from "./LanguageController";
 import { setLogSink } from "./log";
 import { registerAll } from "./registrations";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient, HttpFailure, TOKEN_KEY } from "../core/ApiClient";
-import { FakeFetch } from "../test/FakeFetch";
 import { setLogSink } from "../core/log";
 import { MemoryCredentialStore } from "../platform/credentialStore";
+import { FakeFetch } from "../test/FakeFetch";
 import { AuthService } from "./AuthService";
 
 const account = { id: 3, email: "ana@example.com", email_verified: true, role: "user" };

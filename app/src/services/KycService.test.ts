@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiClient, HttpFailure } from "../core/ApiClient";
-import { FakeFetch } from "../test/FakeFetch";
 import { setLogSink } from "../core/log";
 import { MemoryCredentialStore } from "../platform/credentialStore";
 import { fakePickedFile } from "../platform/imagePicker";
+import { FakeFetch } from "../test/FakeFetch";
 import { calendarDayText, KycService } from "./KycService";
 
 // The request log is not under test here.

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeFetch } from "../../test/FakeFetch";
 import { setLogSink } from "../../core/log";
+import { FakeFetch } from "../../test/FakeFetch";
 import { nav, resetScreenMocks, showBar } from "../common/screenMocks";
 import { renderWithControllers } from "../onboarding/onboardingHarness";
 import { ResetPasswordScreen } from "./ResetPasswordScreen";

@@ -6,11 +6,11 @@ import { vi } from "vitest";
 import { AuthController } from "../../controllers/AuthController";
 import { ApiClient } from "../../core/ApiClient";
 import { type AppNavigation, AppRouter } from "../../core/AppRouter";
-import type { FakeFetch } from "../../test/FakeFetch";
 import { setLogSink } from "../../core/log";
 import { Registry, RegistryContext } from "../../core/registry";
 import { MemoryCredentialStore } from "../../platform/credentialStore";
 import { AuthService } from "../../services/AuthService";
+import type { FakeFetch } from "../../test/FakeFetch";
 
 export interface RecordingNav extends AppNavigation {
   go: ReturnType<typeof vi.fn<(location: string, extra?: unknown) => void>>;

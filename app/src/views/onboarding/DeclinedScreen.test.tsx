@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeFetch } from "../../test/FakeFetch";
 import { setLogSink } from "../../core/log";
 import { User } from "../../models/user";
+import { FakeFetch } from "../../test/FakeFetch";
 import { nav, resetScreenMocks } from "../common/screenMocks";
 import { DeclinedScreen, declineNotice } from "./DeclinedScreen";
 import { accountJson, renderWithControllers } from "./onboardingHarness";

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeFetch } from "../../test/FakeFetch";
 import { setLogSink } from "../../core/log";
 import { FakeImagePicker, fakePickedFile, setImagePicker } from "../../platform/imagePicker";
+import { FakeFetch } from "../../test/FakeFetch";
 import { nav, resetScreenMocks, showBar } from "../common/screenMocks";
 import { KycStep2Screen, missingKycItems } from "./KycStep2Screen";
 import { accountJson, renderWithControllers } from "./onboardingHarness";

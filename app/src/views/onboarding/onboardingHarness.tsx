@@ -6,12 +6,12 @@ import { AuthController } from "../../controllers/AuthController";
 import { KycController } from "../../controllers/KycController";
 import { ProfileController } from "../../controllers/ProfileController";
 import { ApiClient } from "../../core/ApiClient";
-import type { FakeFetch } from "../../test/FakeFetch";
 import { Registry, RegistryContext } from "../../core/registry";
 import { MemoryCredentialStore } from "../../platform/credentialStore";
 import { AuthService } from "../../services/AuthService";
 import { KycService } from "../../services/KycService";
 import { ProfileService } from "../../services/ProfileService";
+import type { FakeFetch } from "../../test/FakeFetch";
 
 /** The account object of a signed-in user, with `overrides` applied. */
 export function accountJson(overrides: Record<string, unknown> = {}) {
