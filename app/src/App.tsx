@@ -5,7 +5,7 @@ import { ApiClient } from "./core/ApiClient";
 import { buildRouter } from "./core/AppRouter";
 import { AppTheme } from "./core/AppTheme";
 import { LanguageController } from "./core/LanguageController";
-import { registerAll } from "./core/registrations";
+import { registerAll, startAll } from "./core/registrations";
 import { Registry, RegistryContext } from "./core/registry";
 import { useNotifier } from "./core/useNotifier";
 import { platformFetch } from "./platform/platform";
@@ -21,11 +21,12 @@ function RouterFrame({ auth }: { auth: AuthController }) {
 function createRegistry(): Registry {
   const registry = new Registry();
   registerAll(registry, new ApiClient({ fetchFn: platformFetch }));
+  startAll(registry);
   return registry;
 }
 
 export interface BitbitAppProps {
-  /** Tests pass a registry over fakes; the app builds its own. */
+  /** Tests pass a registry over fakes (and start what they need); the app builds and starts its own. */
   registry?: Registry;
 }
 

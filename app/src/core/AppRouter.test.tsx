@@ -5,10 +5,10 @@ import { BitbitApp } from "../App";
 import { MemoryCredentialStore } from "../platform/credentialStore";
 import { FakeFetch } from "../test/FakeFetch";
 import { ApiClient } from "./ApiClient";
-import { AppRouter } from "./AppRouter";
 import { LanguageController } from "./LanguageController";
 import { setLogSink } from "./log";
-import { registerAll } from "./registrations";
+import { AppRouter } from "./navigation";
+import { registerAll, startAll } from "./registrations";
 import { Registry } from "./registry";
 
 vi.mock("../views/common/messageBar", () => ({ useMessageBar: () => () => {} }));
@@ -27,6 +27,7 @@ function startApp(fake: FakeFetch, fetchFn: typeof fetch = fake.fetch): Registry
   const registry = new Registry();
   const api = new ApiClient({ baseUrl: "http://test.local/api", credentials: new MemoryCredentialStore(), fetchFn });
   registerAll(registry, api);
+  startAll(registry);
   render(<BitbitApp registry={registry} />);
   return registry;
 }
@@ -66,7 +67,7 @@ describe("navigation with the route guard", () => {
     expect(await screen.findByText("Welcome")).toBeTruthy();
     expect(path()).toBe("/");
 
-    act(() => AppRouter.router?.push("/onboarding/kyc"));
+    act(() => AppRouter.router?.pushTo("/onboarding/kyc"));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(path()).toBe("/");
 
@@ -80,11 +81,11 @@ describe("navigation with the route guard", () => {
     startApp(fake);
     await screen.findByText("Welcome back");
 
-    act(() => AppRouter.router?.push("/onboarding/pending"));
+    act(() => AppRouter.router?.pushTo("/onboarding/pending"));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(path()).toBe("/login");
 
-    act(() => AppRouter.router?.push("/forgot-password"));
+    act(() => AppRouter.router?.pushTo("/forgot-password"));
     await waitFor(() => expect(path()).toBe("/forgot-password"));
   });
 
@@ -92,7 +93,7 @@ describe("navigation with the route guard", () => {
     const fake = new FakeFetch().on("GET /me", { body: { data: account() } });
     const registry = startApp(fake);
     await screen.findByText("Welcome");
-    act(() => AppRouter.router?.push("/no-such-screen"));
+    act(() => AppRouter.router?.pushTo("/no-such-screen"));
     expect(await screen.findByText("Page not found")).toBeTruthy();
 
     await act(() => registry.get(LanguageController).set("fil"));

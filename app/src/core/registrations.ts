@@ -1,6 +1,7 @@
 import { AuthController } from "../controllers/AuthController";
 import { KycController } from "../controllers/KycController";
 import { ProfileController } from "../controllers/ProfileController";
+import type { KeyValueStore } from "../platform/keyValueStore";
 import { keyValueStore } from "../platform/platform";
 import { AuthService } from "../services/AuthService";
 import { KycService } from "../services/KycService";
@@ -12,20 +13,19 @@ import type { Registry } from "./registry";
 /**
  * Registers every service and long-lived state holder, each created on first read and kept until the
  * registry is disposed. Services share the one `api`; state holders own their service instance.
+ * Nothing starts here: `startAll` does that for the app, and tests start what they need.
  */
-export function registerAll(registry: Registry, api: ApiClient): void {
+export function registerAll(registry: Registry, api: ApiClient, store: KeyValueStore = keyValueStore): void {
   registry.register(ApiClient, () => api);
-  registry.register(LanguageController, () => {
-    const language = new LanguageController(keyValueStore);
-    void language.load();
-    return language;
-  });
+  registry.register(LanguageController, () => new LanguageController(store));
   registry.register(ProfileService, (r) => new ProfileService(r.get(ApiClient)));
-  registry.register(AuthController, (r) => {
-    const auth = new AuthController(new AuthService(r.get(ApiClient)));
-    void auth.bootstrap();
-    return auth;
-  });
+  registry.register(AuthController, (r) => new AuthController(new AuthService(r.get(ApiClient))));
   registry.register(ProfileController, (r) => new ProfileController(new ProfileService(r.get(ApiClient))));
   registry.register(KycController, (r) => new KycController(new KycService(r.get(ApiClient))));
+}
+
+/** Starts the app's holders: the stored language is read and the start-up sign-in check runs. */
+export function startAll(registry: Registry): void {
+  void registry.get(LanguageController).load();
+  void registry.get(AuthController).bootstrap();
 }

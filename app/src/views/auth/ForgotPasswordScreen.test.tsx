@@ -1,20 +1,12 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setLogSink } from "../../core/log";
 import { FakeFetch } from "../../test/FakeFetch";
-import { nav, resetScreenMocks, showBar } from "../common/screenMocks";
-import { renderWithControllers } from "../onboarding/onboardingHarness";
+import { bars, nav, renderScreen } from "../../test/renderScreen";
 import { ForgotPasswordScreen } from "./ForgotPasswordScreen";
-
-vi.mock("../common/messageBar", () => import("../common/screenMocks"));
-vi.mock("../../core/useNav", () => import("../common/screenMocks"));
 
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
-beforeEach(() => {
-  resetScreenMocks();
-  nav.current.extra = "ana@example.com";
-});
 afterEach(cleanup);
 
 /** The message shown under a field, if any. */
@@ -29,7 +21,7 @@ describe("ForgotPasswordScreen", () => {
 
   it("refuses an address with a trailing blank before sending anything", () => {
     const fake = new FakeFetch();
-    renderWithControllers(<ForgotPasswordScreen />, fake);
+    renderScreen(<ForgotPasswordScreen />, { fake, token: "t0k" });
     fillEmail("ana@example.com ");
     send();
     expect(messageUnder("Email")).toBe("Enter a valid email");
@@ -38,12 +30,12 @@ describe("ForgotPasswordScreen", () => {
 
   it("asks for a reset code and opens the reset screen with the address", async () => {
     const fake = new FakeFetch().on("POST /auth/forgot-password", { body: { data: {} } });
-    renderWithControllers(<ForgotPasswordScreen />, fake);
+    renderScreen(<ForgotPasswordScreen />, { fake, token: "t0k" });
     fillEmail("ana@example.com");
     send();
-    await waitFor(() => expect(nav.current.push).toHaveBeenCalledWith("/reset-password", "ana@example.com"));
+    await waitFor(() => expect(nav.pushTo).toHaveBeenCalledWith("/reset-password", "ana@example.com"));
     expect(fake.requests[0].json).toEqual({ email: "ana@example.com" });
-    expect(showBar).toHaveBeenCalledWith("success", "Reset code sent. Check your inbox.");
+    expect(bars).toHaveBeenCalledWith("success", "Reset code sent. Check your inbox.");
   });
 
   it.each([
@@ -55,17 +47,17 @@ describe("ForgotPasswordScreen", () => {
     ],
   ])("shows %s when the request fails and stays", async (_, reply, text) => {
     const fake = new FakeFetch().on("POST /auth/forgot-password", reply);
-    renderWithControllers(<ForgotPasswordScreen />, fake);
+    renderScreen(<ForgotPasswordScreen />, { fake, token: "t0k" });
     fillEmail("ana@example.com");
     send();
-    await waitFor(() => expect(showBar).toHaveBeenCalledWith("error", text));
-    expect(nav.current.push).not.toHaveBeenCalled();
+    await waitFor(() => expect(bars).toHaveBeenCalledWith("error", text));
+    expect(nav.pushTo).not.toHaveBeenCalled();
   });
 
   it("closes with its back button and its text button", () => {
-    renderWithControllers(<ForgotPasswordScreen />, new FakeFetch());
+    renderScreen(<ForgotPasswordScreen />, { token: "t0k" });
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     fireEvent.click(screen.getByRole("button", { name: "Back to sign in" }));
-    expect(nav.current.pop).toHaveBeenCalledTimes(2);
+    expect(nav.pop).toHaveBeenCalledTimes(2);
   });
 });

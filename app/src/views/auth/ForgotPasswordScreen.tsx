@@ -1,19 +1,20 @@
-import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
 import { lockClosedOutline } from "ionicons/icons";
 import { type FormEvent, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
+import { useNav } from "../../core/navigation";
 import { useController } from "../../core/registry";
 import { useMounted } from "../../core/useMounted";
-import { useNav } from "../../core/useNav";
 import { Validators } from "../../core/validators";
 import { AppButton } from "../common/AppButton";
+import { errorLine } from "../common/errorLine";
 import { useMessageBar } from "../common/messageBar";
 import { TopBar } from "../common/TopBar";
 import { useSubmission } from "../common/useSubmission";
 import { EmailField } from "./authFields";
-import { requestFailureText } from "./failureText";
 import "./auth.css";
 import "./codeScreens.css";
+import { Page } from "../common/Page";
 
 /** Asks the server to mail a password-reset code, then opens the reset screen for that address. */
 export function ForgotPasswordScreen() {
@@ -41,16 +42,16 @@ export function ForgotPasswordScreen() {
           await auth.forgotPassword(address);
           if (!mounted()) return;
           showBar("success", "Reset code sent. Check your inbox.");
-          nav.push("/reset-password", address);
+          nav.push("/reset-password", { extra: address });
         } catch (error) {
-          if (mounted()) showBar("error", requestFailureText(error, "Could not send reset code"));
+          if (mounted()) showBar("error", errorLine(error, "Could not send reset code"));
         }
       },
     );
   }
 
   return (
-    <IonPage>
+    <Page>
       <TopBar onBack={nav.pop} />
       <IonContent className="auth-content">
         <form className="auth-column" noValidate onSubmit={submit} aria-label="Forgot password">
@@ -69,6 +70,6 @@ export function ForgotPasswordScreen() {
           </div>
         </form>
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }

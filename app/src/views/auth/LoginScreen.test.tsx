@@ -1,14 +1,11 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { anAccount } from "../../test/accounts";
 import { FakeFetch } from "../../test/FakeFetch";
-import { showBar } from "../common/screenMocks";
-import { accountJson } from "../onboarding/onboardingHarness";
+import { bars, gatedFetch, renderScreen } from "../../test/renderScreen";
 import { LoginScreen } from "./LoginScreen";
-import { gatedFetch, renderScreen } from "./screenHarness";
 
-vi.mock("../common/messageBar", () => import("../common/screenMocks"));
-
-const approvedUser = accountJson();
+const approvedUser = anAccount();
 
 function fill(email: string, password: string) {
   fireEvent.change(screen.getByLabelText("Email"), { target: { value: email } });
@@ -17,7 +14,7 @@ function fill(email: string, password: string) {
 
 const signIn = () => fireEvent.click(screen.getByRole("button", { name: "Sign in" }));
 
-beforeEach(() => showBar.mockReset());
+beforeEach(() => bars.mockReset());
 afterEach(cleanup);
 
 describe("LoginScreen", () => {
@@ -29,7 +26,7 @@ describe("LoginScreen", () => {
     ["ana@example.com", "", "Password", "Password is required"],
   ])("refuses %j / %j with the message under %s and sends nothing", (email, password, field, message) => {
     const fake = new FakeFetch();
-    renderScreen(<LoginScreen />, fake);
+    renderScreen(<LoginScreen />, { fake });
     fill(email, password);
     signIn();
     const input = screen.getByLabelText(field);
@@ -43,19 +40,19 @@ describe("LoginScreen", () => {
     const fake = new FakeFetch().on("POST /auth/login", {
       body: { data: { token: "t0k", user: approvedUser } },
     });
-    const { nav, auth } = renderScreen(<LoginScreen />, fake);
+    const { nav, auth } = renderScreen(<LoginScreen />, { fake });
     fill("ana@example.com", "  pass word ");
     signIn();
-    await waitFor(() => expect(nav.go).toHaveBeenCalledWith("/"));
+    await waitFor(() => expect(nav.goTo).toHaveBeenCalledWith("/", undefined));
     expect(fake.requests[0].json).toEqual({ email: "ana@example.com", password: "  pass word " });
     expect(auth.status).toBe("loggedIn");
-    expect(showBar).not.toHaveBeenCalled();
+    expect(bars).not.toHaveBeenCalled();
   });
 
   it("is busy while the request is out: the button ignores taps and a second submit sends nothing", async () => {
     const fake = new FakeFetch().on("POST /auth/login", { body: { data: { token: "t", user: approvedUser } } });
     const gate = gatedFetch(fake);
-    const { nav } = renderScreen(<LoginScreen />, fake, gate.fetch);
+    const { nav } = renderScreen(<LoginScreen />, { fake, fetchFn: gate.fetch });
     fill("ana@example.com", "secret123");
     signIn();
     const busyButton = await screen.findByRole("button", { name: "Sign in" });
@@ -64,7 +61,7 @@ describe("LoginScreen", () => {
     fireEvent.submit(busyButton.closest("form") as HTMLFormElement);
 
     gate.release();
-    await waitFor(() => expect(nav.go).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(nav.goTo).toHaveBeenCalledTimes(1));
     expect(fake.requests).toHaveLength(1);
     await waitFor(() => expect(screen.getByRole("button", { name: "Sign in" })).toHaveProperty("disabled", false));
   });
@@ -78,11 +75,11 @@ describe("LoginScreen", () => {
     ["the server's message alone", { status: 401, body: { message: "Invalid credentials" } }, "Invalid credentials"],
   ])("shows %s in a red bar and keeps the form filled", async (_, reply, text) => {
     const fake = new FakeFetch().on("POST /auth/login", reply);
-    const { nav, auth } = renderScreen(<LoginScreen />, fake);
+    const { nav, auth } = renderScreen(<LoginScreen />, { fake });
     fill("ana@example.com", "secret123");
     signIn();
-    await waitFor(() => expect(showBar).toHaveBeenCalledWith("error", text));
-    expect(nav.go).not.toHaveBeenCalled();
+    await waitFor(() => expect(bars).toHaveBeenCalledWith("error", text));
+    expect(nav.goTo).not.toHaveBeenCalled();
     expect(auth.status).toBe("unknown");
     expect((screen.getByLabelText("Email") as HTMLInputElement).value).toBe("ana@example.com");
     await waitFor(() => expect(screen.getByRole("button", { name: "Sign in" })).toHaveProperty("disabled", false));
@@ -90,22 +87,22 @@ describe("LoginScreen", () => {
 
   it("shows the HTTP client's own message when the reply carries no JSON message", async () => {
     const fake = new FakeFetch().on("POST /auth/login", { status: 502, body: "<html>Bad gateway</html>" });
-    renderScreen(<LoginScreen />, fake);
+    renderScreen(<LoginScreen />, { fake });
     fill("ana@example.com", "secret123");
     signIn();
-    await waitFor(() => expect(showBar).toHaveBeenCalledWith("error", "Request failed with status 502"));
+    await waitFor(() => expect(bars).toHaveBeenCalledWith("error", "Request failed with status 502"));
   });
 
   it("shows the text of a failure that is not the HTTP client's", async () => {
     const fake = new FakeFetch().on("POST /auth/login", { body: { data: { user: approvedUser } } });
-    renderScreen(<LoginScreen />, fake);
+    renderScreen(<LoginScreen />, { fake });
     fill("ana@example.com", "secret123");
     signIn();
-    await waitFor(() => expect(showBar).toHaveBeenCalledWith("error", "Login: missing token"));
+    await waitFor(() => expect(bars).toHaveBeenCalledWith("error", "Login: missing token"));
   });
 
   it("shows and hides the password with the eye button", () => {
-    renderScreen(<LoginScreen />, new FakeFetch());
+    renderScreen(<LoginScreen />, { fake: new FakeFetch() });
     const input = screen.getByLabelText("Password");
     expect(input.getAttribute("type")).toBe("password");
     fireEvent.click(screen.getByRole("button", { name: "Show password" }));
@@ -115,9 +112,12 @@ describe("LoginScreen", () => {
   });
 
   it("opens password recovery and registration on top of itself", () => {
-    const { nav } = renderScreen(<LoginScreen />, new FakeFetch());
+    const { nav } = renderScreen(<LoginScreen />, { fake: new FakeFetch() });
     fireEvent.click(screen.getByRole("button", { name: "Forgot password?" }));
     fireEvent.click(screen.getByRole("button", { name: "Create new account" }));
-    expect(nav.push.mock.calls).toEqual([["/forgot-password"], ["/register"]]);
+    expect(nav.pushTo.mock.calls).toEqual([
+      ["/forgot-password", undefined],
+      ["/register", undefined],
+    ]);
   });
 });

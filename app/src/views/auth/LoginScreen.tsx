@@ -1,17 +1,18 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { type FormEvent, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
+import { useNav } from "../../core/navigation";
 import { useController } from "../../core/registry";
 import { useMounted } from "../../core/useMounted";
-import { useNav } from "../../core/useNav";
 import { Validators } from "../../core/validators";
 import { AppButton } from "../common/AppButton";
+import { errorLine } from "../common/errorLine";
 import { Logo } from "../common/Logo";
 import { useMessageBar } from "../common/messageBar";
 import { useSubmission } from "../common/useSubmission";
 import { EmailField, PasswordField, usePasswordVisibility } from "./authFields";
-import { failureText } from "./failureText";
 import "./auth.css";
+import { Page } from "../common/Page";
 
 /** The sign-in screen. */
 export function LoginScreen() {
@@ -42,14 +43,14 @@ export function LoginScreen() {
           await auth.login(email.trim(), password);
           if (mounted()) nav.go("/");
         } catch (error) {
-          if (mounted()) showBar("error", failureText(error, "Login failed"));
+          if (mounted()) showBar("error", errorLine(error, "Login failed", true));
         }
       },
     );
   }
 
   return (
-    <IonPage>
+    <Page>
       <IonContent className="auth-content">
         <form className="auth-column auth-column--centered" noValidate onSubmit={submit} aria-label="Sign in">
           <div className="auth-logo">
@@ -82,6 +83,6 @@ export function LoginScreen() {
           <p className="auth-footer">Bitbit Mo, Galak Ko</p>
         </form>
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }

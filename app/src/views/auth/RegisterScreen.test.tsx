@@ -1,11 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFetch } from "../../test/FakeFetch";
-import { showBar } from "../common/screenMocks";
+import { bars, gatedFetch, renderScreen } from "../../test/renderScreen";
 import { confirmationRule, RegisterScreen } from "./RegisterScreen";
-import { gatedFetch, renderScreen } from "./screenHarness";
 
-vi.mock("../common/messageBar", () => import("../common/screenMocks"));
 // The sheet stands in as a plain dialog: what matters here is when the screen opens and closes it.
 vi.mock("./RegistrationGuideSheet", () => ({
   RegistrationGuideSheet: ({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) =>
@@ -31,7 +29,7 @@ function messageUnder(label: string): string | null {
   return describedBy ? (document.getElementById(describedBy)?.textContent ?? null) : null;
 }
 
-beforeEach(() => showBar.mockReset());
+beforeEach(() => bars.mockReset());
 afterEach(cleanup);
 
 describe("confirmationRule", () => {
@@ -48,7 +46,7 @@ describe("confirmationRule", () => {
 describe("RegisterScreen", () => {
   it("shows 'Passwords do not match' under the confirmation and sends nothing", () => {
     const fake = new FakeFetch();
-    renderScreen(<RegisterScreen />, fake);
+    renderScreen(<RegisterScreen />, { fake });
     fill("ana@example.com", "secret123", "secret321");
     submit();
     expect(messageUnder("Confirm password")).toBe("Passwords do not match");
@@ -59,13 +57,13 @@ describe("RegisterScreen", () => {
   it("registers as a user, then opens verification with the address", async () => {
     const fake = new FakeFetch().on("POST /auth/register", { status: 201, body: { data: null } });
     const gate = gatedFetch(fake);
-    const { nav } = renderScreen(<RegisterScreen />, fake, gate.fetch);
+    const { nav } = renderScreen(<RegisterScreen />, { fake, fetchFn: gate.fetch });
     fill("ana@example.com", "pass word", "pass word");
     submit();
     const busy = await screen.findByRole("button", { name: "Create account" });
     expect(busy).toHaveProperty("disabled", true);
     gate.release();
-    await waitFor(() => expect(nav.push).toHaveBeenCalledWith("/verify-email", "ana@example.com"));
+    await waitFor(() => expect(nav.pushTo).toHaveBeenCalledWith("/verify-email", "ana@example.com"));
     expect(fake.requests.map((r) => r.json)).toEqual([
       { email: "ana@example.com", password: "pass word", role: "user" },
     ]);
@@ -76,18 +74,18 @@ describe("RegisterScreen", () => {
       status: 422,
       body: { message: "The given data was invalid.", errors: { email: ["The email has already been taken."] } },
     });
-    const { nav } = renderScreen(<RegisterScreen />, fake);
+    const { nav } = renderScreen(<RegisterScreen />, { fake });
     fill("ana@example.com", "secret123", "secret123");
     submit();
     await waitFor(() =>
-      expect(showBar).toHaveBeenCalledWith("error", "The given data was invalid. · The email has already been taken."),
+      expect(bars).toHaveBeenCalledWith("error", "The given data was invalid. · The email has already been taken."),
     );
-    expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.pushTo).not.toHaveBeenCalled();
     expect((screen.getByLabelText("Confirm password") as HTMLInputElement).value).toBe("secret123");
   });
 
   it("the eye button shows and hides both password fields", () => {
-    renderScreen(<RegisterScreen />, new FakeFetch());
+    renderScreen(<RegisterScreen />, { fake: new FakeFetch() });
     fireEvent.click(screen.getByRole("button", { name: "Show password" }));
     expect(screen.getByLabelText("Password").getAttribute("type")).toBe("text");
     expect(screen.getByLabelText("Confirm password").getAttribute("type")).toBe("text");
@@ -97,16 +95,16 @@ describe("RegisterScreen", () => {
     // A fresh copy of the screen module: a fresh run of the app, in which the guide has not opened yet.
     vi.resetModules();
     const { RegisterScreen } = await import("./RegisterScreen");
-    const { renderScreen } = await import("./screenHarness");
+    const { renderScreen } = await import("../../test/renderScreen");
     const guide = () => screen.queryByRole("dialog", { name: "How registration works" });
 
-    const first = renderScreen(<RegisterScreen />, new FakeFetch());
+    const first = renderScreen(<RegisterScreen />, { fake: new FakeFetch() });
     await waitFor(() => expect(guide()).not.toBeNull());
     fireEvent.click(screen.getByRole("button", { name: "Got it, let's register" }));
     expect(guide()).toBeNull();
     first.unmount();
 
-    renderScreen(<RegisterScreen />, new FakeFetch());
+    renderScreen(<RegisterScreen />, { fake: new FakeFetch() });
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(guide()).toBeNull();
 

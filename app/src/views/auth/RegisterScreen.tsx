@@ -1,19 +1,20 @@
-import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
 import { helpCircleOutline, informationCircleOutline } from "ionicons/icons";
 import { type FormEvent, useEffect, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
+import { useNav } from "../../core/navigation";
 import { useController } from "../../core/registry";
 import { useMounted } from "../../core/useMounted";
-import { useNav } from "../../core/useNav";
 import { Validators } from "../../core/validators";
 import { AppButton } from "../common/AppButton";
+import { errorLine } from "../common/errorLine";
 import { useMessageBar } from "../common/messageBar";
 import { TopBar } from "../common/TopBar";
 import { useSubmission } from "../common/useSubmission";
 import { EmailField, PasswordField, usePasswordVisibility } from "./authFields";
-import { failureText } from "./failureText";
 import { RegistrationGuideSheet } from "./RegistrationGuideSheet";
 import "./auth.css";
+import { Page } from "../common/Page";
 
 // The guide opens by itself at most once per run of the app; the help button opens it any time.
 let guideShown = false;
@@ -64,16 +65,16 @@ export function RegisterScreen() {
         const address = email.trim();
         try {
           await auth.register(address, password);
-          if (mounted()) nav.push("/verify-email", address);
+          if (mounted()) nav.push("/verify-email", { extra: address });
         } catch (error) {
-          if (mounted()) showBar("error", failureText(error, "Registration failed"));
+          if (mounted()) showBar("error", errorLine(error, "Registration failed", true));
         }
       },
     );
   }
 
   return (
-    <IonPage>
+    <Page>
       <TopBar title="Create account" onBack={nav.pop} />
       <IonContent className="auth-content">
         <form className="auth-column" noValidate onSubmit={submit} aria-label="Create account">
@@ -125,6 +126,6 @@ export function RegisterScreen() {
         </form>
       </IonContent>
       <RegistrationGuideSheet isOpen={guideOpen} onClose={() => setGuideOpen(false)} />
-    </IonPage>
+    </Page>
   );
 }

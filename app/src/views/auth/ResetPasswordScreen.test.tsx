@@ -1,20 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../core/log";
 import { FakeFetch } from "../../test/FakeFetch";
-import { nav, resetScreenMocks, showBar } from "../common/screenMocks";
-import { renderWithControllers } from "../onboarding/onboardingHarness";
+import { bars, nav, renderScreen } from "../../test/renderScreen";
 import { ResetPasswordScreen } from "./ResetPasswordScreen";
-
-vi.mock("../common/messageBar", () => import("../common/screenMocks"));
-vi.mock("../../core/useNav", () => import("../common/screenMocks"));
 
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
-beforeEach(() => {
-  resetScreenMocks();
-  nav.current.extra = "ana@example.com";
-});
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -43,40 +35,40 @@ describe("ResetPasswordScreen", () => {
     ["a confirmation that differs", "secret-pass", "secret-pas", null, "Passwords do not match"],
   ])("with %s shows the rule messages and sends nothing", (_, newPassword, confirmation, underNew, underConfirm) => {
     const fake = new FakeFetch();
-    renderWithControllers(<ResetPasswordScreen />, fake);
+    renderScreen(<ResetPasswordScreen />, { extra: "ana@example.com", fake, token: "t0k" });
     typeCode("123456");
     fillPasswords(newPassword, confirmation);
     reset();
     expect(messageUnder("New password")).toBe(underNew);
     expect(messageUnder("Confirm new password")).toBe(underConfirm);
     expect(fake.requests).toHaveLength(0);
-    expect(showBar).not.toHaveBeenCalled();
+    expect(bars).not.toHaveBeenCalled();
   });
 
   it("asks for the code once the passwords pass their rules", () => {
     const fake = new FakeFetch();
-    renderWithControllers(<ResetPasswordScreen />, fake);
+    renderScreen(<ResetPasswordScreen />, { extra: "ana@example.com", fake, token: "t0k" });
     typeCode("1234");
     fillPasswords("secret-pass", "secret-pass");
     reset();
-    expect(showBar).toHaveBeenCalledWith("error", "Enter the 6-digit code");
+    expect(bars).toHaveBeenCalledWith("error", "Enter the 6-digit code");
     expect(fake.requests).toHaveLength(0);
   });
 
   it("resets with the code, the address and both passwords as typed, then goes to sign-in", async () => {
     const fake = new FakeFetch().on("POST /auth/reset-password", { body: { data: {} } });
-    renderWithControllers(<ResetPasswordScreen />, fake);
+    renderScreen(<ResetPasswordScreen />, { extra: "ana@example.com", fake, token: "t0k" });
     typeCode("654321");
     fillPasswords(" secret pass ", " secret pass ");
     reset();
-    await waitFor(() => expect(nav.current.go).toHaveBeenCalledWith("/login"));
+    await waitFor(() => expect(nav.goTo).toHaveBeenCalledWith("/login", undefined));
     expect(fake.requests[0].json).toEqual({
       email: "ana@example.com",
       code: "654321",
       new_password: " secret pass ",
       new_password_confirmation: " secret pass ",
     });
-    expect(showBar).toHaveBeenCalledWith("success", "Password reset! Sign in with your new password.");
+    expect(bars).toHaveBeenCalledWith("success", "Password reset! Sign in with your new password.");
   });
 
   it("shows the server's complaint and keeps every input", async () => {
@@ -84,37 +76,34 @@ describe("ResetPasswordScreen", () => {
       status: 422,
       body: { message: "The given data was invalid.", errors: { code: ["The code is invalid or has expired."] } },
     });
-    renderWithControllers(<ResetPasswordScreen />, fake);
+    renderScreen(<ResetPasswordScreen />, { extra: "ana@example.com", fake, token: "t0k" });
     typeCode("654321");
     fillPasswords("secret-pass", "secret-pass");
     reset();
     await waitFor(() =>
-      expect(showBar).toHaveBeenCalledWith(
-        "error",
-        "The given data was invalid. · The code is invalid or has expired.",
-      ),
+      expect(bars).toHaveBeenCalledWith("error", "The given data was invalid. · The code is invalid or has expired."),
     );
     expect((box(5) as HTMLInputElement).value).toBe("1");
     expect((screen.getByLabelText("New password") as HTMLInputElement).value).toBe("secret-pass");
-    expect(nav.current.go).not.toHaveBeenCalled();
+    expect(nav.goTo).not.toHaveBeenCalled();
   });
 
   it("resends by asking for another reset code, then counts down", async () => {
     vi.useFakeTimers();
     const fake = new FakeFetch().on("POST /auth/forgot-password", { body: { data: {} } });
-    renderWithControllers(<ResetPasswordScreen />, fake);
+    renderScreen(<ResetPasswordScreen />, { extra: "ana@example.com", fake, token: "t0k" });
     fireEvent.click(screen.getByRole("button", { name: "Resend" }));
     await act(async () => {});
     expect(fake.requests[0].path).toBe("/auth/forgot-password");
     expect(fake.requests[0].json).toEqual({ email: "ana@example.com" });
-    expect(showBar).toHaveBeenCalledWith("success", "New code sent.");
+    expect(bars).toHaveBeenCalledWith("success", "New code sent.");
     expect(screen.getByRole("button", { name: "Resend in 30s" })).toHaveProperty("disabled", true);
     await act(async () => vi.advanceTimersByTime(30_000));
     expect(screen.getByRole("button", { name: "Resend" })).toHaveProperty("disabled", false);
   });
 
   it("flips each password field's visibility on its own", () => {
-    renderWithControllers(<ResetPasswordScreen />, new FakeFetch());
+    renderScreen(<ResetPasswordScreen />, { extra: "ana@example.com", token: "t0k" });
     const [showNew] = screen.getAllByRole("button", { name: "Show password" });
     fireEvent.click(showNew);
     expect(screen.getByLabelText("New password").getAttribute("type")).toBe("text");

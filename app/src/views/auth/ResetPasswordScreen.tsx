@@ -1,22 +1,23 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { type FormEvent, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
+import { useNav, useRouteValues } from "../../core/navigation";
 import { useController } from "../../core/registry";
 import { useMounted } from "../../core/useMounted";
-import { useExtra, useNav } from "../../core/useNav";
 import { Validators } from "../../core/validators";
 import { AppButton } from "../common/AppButton";
+import { errorLine } from "../common/errorLine";
 import { useMessageBar } from "../common/messageBar";
 import { TopBar } from "../common/TopBar";
 import { useSubmission } from "../common/useSubmission";
 import { PasswordField, usePasswordVisibility } from "./authFields";
 import { CodeBoxes, codeOf, emptyCode, isCodeComplete } from "./CodeBoxes";
 import { CodeSentTo } from "./CodeSentTo";
-import { requestFailureText } from "./failureText";
 import { ResendLine } from "./ResendLine";
 import { useCodeResend } from "./useCodeResend";
 import "./auth.css";
 import "./codeScreens.css";
+import { Page } from "../common/Page";
 
 /** The confirmation's rule: it must equal the new password (the password rule is checked on that field). */
 export function matchRule(newPassword: string, confirmation: string): string | undefined {
@@ -29,8 +30,7 @@ export function ResetPasswordScreen() {
   const nav = useNav();
   const mounted = useMounted();
   const showBar = useMessageBar();
-  const extra = useExtra<unknown>();
-  const email = typeof extra === "string" ? extra : "";
+  const email = useRouteValues("/reset-password").extra ?? "";
 
   const [boxes, setBoxes] = useState(emptyCode);
   const [newPassword, setNewPassword] = useState("");
@@ -63,14 +63,14 @@ export function ResetPasswordScreen() {
           showBar("success", "Password reset! Sign in with your new password.");
           nav.go("/login");
         } catch (error) {
-          if (mounted()) showBar("error", requestFailureText(error, "Could not reset password"));
+          if (mounted()) showBar("error", errorLine(error, "Could not reset password"));
         }
       },
     );
   }
 
   return (
-    <IonPage>
+    <Page>
       <TopBar onBack={nav.pop} />
       <IonContent className="auth-content">
         <form className="auth-column" noValidate onSubmit={submit} aria-label="Reset password">
@@ -105,6 +105,6 @@ export function ResetPasswordScreen() {
           <ResendLine state={resend.state} onResend={resend.resend} />
         </form>
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }

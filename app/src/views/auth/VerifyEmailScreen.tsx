@@ -1,14 +1,13 @@
-import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
 import { mailUnreadOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
-import { HttpFailure } from "../../core/ApiClient";
+import { useNav, useRouteValues } from "../../core/navigation";
 import { useController } from "../../core/registry";
 import { useMounted } from "../../core/useMounted";
-import { useExtra, useNav } from "../../core/useNav";
 import { useNotifier } from "../../core/useNotifier";
-import { isObject, textForm } from "../../models/json";
 import { AppButton } from "../common/AppButton";
+import { errorLine } from "../common/errorLine";
 import { useMessageBar } from "../common/messageBar";
 import { TopBar } from "../common/TopBar";
 import { useSubmission } from "../common/useSubmission";
@@ -18,17 +17,7 @@ import { ResendLine } from "./ResendLine";
 import { useCodeResend } from "./useCodeResend";
 import "./auth.css";
 import "./codeScreens.css";
-
-/** The bar text of a failed verification: the server's message alone, else the client's own message. */
-export function verificationFailureText(error: unknown): string {
-  if (error instanceof HttpFailure) {
-    if (isObject(error.body) && error.body.message !== undefined && error.body.message !== null) {
-      return textForm(error.body.message);
-    }
-    if (error.message !== "") return error.message;
-  }
-  return "Verification failed";
-}
+import { Page } from "../common/Page";
 
 /** Confirms a newly registered address with the six-digit code mailed to it. */
 export function VerifyEmailScreen() {
@@ -36,9 +25,9 @@ export function VerifyEmailScreen() {
   const nav = useNav();
   const mounted = useMounted();
   const showBar = useMessageBar();
-  const extra = useExtra<unknown>();
+  const extra = useRouteValues("/verify-email").extra;
   // Opened by the guard for a signed-in account that is not verified yet, there is no extra: use its address.
-  const email = typeof extra === "string" && extra !== "" ? extra : (auth.user?.email ?? "");
+  const email = extra || (auth.user?.email ?? "");
 
   const [boxes, setBoxes] = useState(emptyCode);
   const submission = useSubmission();
@@ -65,7 +54,7 @@ export function VerifyEmailScreen() {
           nav.go("/login");
         } catch (error) {
           if (!mounted()) return;
-          showBar("error", verificationFailureText(error));
+          showBar("error", errorLine(error, "Verification failed"));
           setBoxes(emptyCode());
           codeBoxes.current?.focusFirst();
         }
@@ -79,7 +68,7 @@ export function VerifyEmailScreen() {
   }
 
   return (
-    <IonPage>
+    <Page>
       <TopBar backLabel="Back to sign in" onBack={() => nav.go("/login")} />
       <IonContent className="auth-content">
         <form
@@ -104,6 +93,6 @@ export function VerifyEmailScreen() {
           <ResendLine state={resend.state} onResend={resend.resend} />
         </form>
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }

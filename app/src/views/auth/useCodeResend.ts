@@ -1,6 +1,6 @@
 import { useMounted } from "../../core/useMounted";
+import { errorLine } from "../common/errorLine";
 import { useMessageBar } from "../common/messageBar";
-import { requestFailureText } from "./failureText";
 import { type ResendCooldown, useResendCooldown } from "./useResendCooldown";
 
 /**
@@ -18,7 +18,7 @@ export function useCodeResend(send: () => Promise<unknown>): { state: ResendCool
         await send();
         if (mounted()) showBar("success", "New code sent.");
       } catch (error) {
-        if (mounted()) showBar("error", requestFailureText(error, "Could not resend"));
+        if (mounted()) showBar("error", errorLine(error, "Could not resend"));
       }
     });
   }

@@ -1,5 +1,5 @@
 import { useIonToast } from "@ionic/react";
-import { useCallback } from "react";
+import { createContext, useCallback, useContext } from "react";
 
 export type BarMeaning = "success" | "error" | "warning" | "info" | "neutral";
 
@@ -14,14 +14,18 @@ export const BAR_DURATION_MS: Record<BarMeaning, number> = {
 
 export type ShowMessageBar = (meaning: BarMeaning, text: string) => void;
 
+/** Replaces the Ionic bar for the screens below it (tests record the bars a screen shows). */
+export const MessageBarContext = createContext<ShowMessageBar | null>(null);
+
 /**
  * Returns the one way screens show a transient message bar. The meaning picks the colour
  * (green success, red failure, amber refused check, blue information, dark neutral note).
  * A new bar replaces the one still showing.
  */
 export function useMessageBar(): ShowMessageBar {
+  const given = useContext(MessageBarContext);
   const [present, dismiss] = useIonToast();
-  return useCallback(
+  const ionic = useCallback(
     (meaning: BarMeaning, text: string) => {
       void dismiss()
         .catch(() => undefined)
@@ -39,4 +43,5 @@ export function useMessageBar(): ShowMessageBar {
     },
     [present, dismiss],
   );
+  return given ?? ionic;
 }

@@ -1,8 +1,9 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { AuthController } from "../../controllers/AuthController";
 import { useController } from "../../core/registry";
 import { useNotifier } from "../../core/useNotifier";
 import { AppButton } from "../common/AppButton";
+import { Page } from "../common/Page";
 import { TopBar } from "../common/TopBar";
 import { useSignOut } from "../common/useSignOut";
 
@@ -12,13 +13,13 @@ export function MainShell() {
   const { leaving, signOut } = useSignOut();
 
   return (
-    <IonPage>
+    <Page>
       <TopBar title="Bitbit" />
       <IonContent className="ion-padding">
         <h1>Welcome</h1>
         {auth.user ? <p>{auth.user.email}</p> : null}
         <AppButton label="Sign out" variant="outlined" loading={leaving} onClick={signOut} />
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }

@@ -1,21 +1,18 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../../core/log";
 import { User } from "../../models/user";
+import { anAccount } from "../../test/accounts";
 import { FakeFetch } from "../../test/FakeFetch";
-import { nav, resetScreenMocks } from "../common/screenMocks";
+import { nav, renderScreen } from "../../test/renderScreen";
 import { DeclinedScreen, declineNotice } from "./DeclinedScreen";
-import { accountJson, renderWithControllers } from "./onboardingHarness";
-
-vi.mock("../../core/useNav", () => import("../common/screenMocks"));
 
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
-beforeEach(() => resetScreenMocks());
+beforeEach(() => (() => {})());
 afterEach(cleanup);
 
-const declined = (account: Record<string, unknown>) =>
-  User.fromJson(accountJson({ kyc_status: "declined", ...account }));
+const declined = (account: Record<string, unknown>) => User.fromJson(anAccount({ kyc_status: "declined", ...account }));
 
 describe("declineNotice", () => {
   it.each([
@@ -36,25 +33,25 @@ describe("declineNotice", () => {
 
 /** Signs the harness's account in with `account`, as the start-up check would. */
 async function signedIn(auth: { bootstrap(): Promise<void> }, fake: FakeFetch, account: Record<string, unknown>) {
-  fake.on("GET /me", { body: { data: accountJson(account) } });
+  fake.on("GET /me", { body: { data: anAccount(account) } });
   await act(() => auth.bootstrap());
 }
 
 describe("DeclinedScreen", () => {
   it("offers re-submission after a declined ID, with the remark as reason", async () => {
     const fake = new FakeFetch();
-    const { auth } = renderWithControllers(<DeclinedScreen />, fake);
+    const { auth } = renderScreen(<DeclinedScreen />, { fake, token: "t0k" });
     await signedIn(auth, fake, { kyc_status: "declined", account_reason: " ", kyc_remarks: "Photo too dark" });
     expect(screen.getByText("Verification declined")).toBeTruthy();
     expect(screen.getByText("Reason for decline")).toBeTruthy();
     expect(screen.getByText("Photo too dark")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Re-submit KYC" }));
-    expect(nav.current.go).toHaveBeenCalledWith("/onboarding/kyc");
+    expect(nav.goTo).toHaveBeenCalledWith("/onboarding/kyc", undefined);
   });
 
   it("shows a suspension with its reason only, without re-submission", async () => {
     const fake = new FakeFetch();
-    const { auth } = renderWithControllers(<DeclinedScreen />, fake);
+    const { auth } = renderScreen(<DeclinedScreen />, { fake, token: "t0k" });
     await signedIn(auth, fake, { status: "declined", account_reason: "Fake ID", kyc_remarks: "Blurry" });
     expect(screen.getByText("Account suspended")).toBeTruthy();
     expect(screen.getByText("Reason for suspension")).toBeTruthy();
@@ -66,7 +63,7 @@ describe("DeclinedScreen", () => {
 
   it("logs out", async () => {
     const fake = new FakeFetch();
-    const { auth } = renderWithControllers(<DeclinedScreen />, fake);
+    const { auth } = renderScreen(<DeclinedScreen />, { fake, token: "t0k" });
     await signedIn(auth, fake, { kyc_status: "declined" });
     fireEvent.click(screen.getByRole("button", { name: "Log out" }));
     await waitFor(() => expect(auth.status).toBe("loggedOut"));

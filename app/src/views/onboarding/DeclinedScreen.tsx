@@ -1,8 +1,8 @@
 import { IonIcon } from "@ionic/react";
 import { closeCircleOutline, hammerOutline, informationCircleOutline, logOutOutline, refresh } from "ionicons/icons";
 import { AuthController } from "../../controllers/AuthController";
+import { useNav } from "../../core/navigation";
 import { useController } from "../../core/registry";
-import { useNav } from "../../core/useNav";
 import { useNotifier } from "../../core/useNotifier";
 import type { User } from "../../models/user";
 import { AppButton } from "../common/AppButton";

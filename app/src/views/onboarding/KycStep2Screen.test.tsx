@@ -2,13 +2,10 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../core/log";
 import { FakeImagePicker, fakePickedFile, setImagePicker } from "../../platform/imagePicker";
+import { anAccount } from "../../test/accounts";
 import { FakeFetch } from "../../test/FakeFetch";
-import { nav, resetScreenMocks, showBar } from "../common/screenMocks";
+import { bars, nav, renderScreen } from "../../test/renderScreen";
 import { KycStep2Screen, missingKycItems } from "./KycStep2Screen";
-import { accountJson, renderWithControllers } from "./onboardingHarness";
-
-vi.mock("../common/messageBar", () => import("../common/screenMocks"));
-vi.mock("../../core/useNav", () => import("../common/screenMocks"));
 
 // The overlays stand in as plain buttons: what matters here is what the screen does with their answers.
 vi.mock("./TermsDialog", () => ({
@@ -61,7 +58,6 @@ afterAll(() => {
   setImagePicker(null);
 });
 beforeEach(() => {
-  resetScreenMocks();
   camera = new FakeImagePicker();
   setImagePicker(camera);
 });
@@ -118,9 +114,9 @@ describe("missingKycItems", () => {
 describe("KycStep2Screen", () => {
   it("refuses to submit with nothing filled, naming all five items", () => {
     const fake = new FakeFetch();
-    renderWithControllers(<KycStep2Screen />, fake);
+    renderScreen(<KycStep2Screen />, { fake, token: "t0k" });
     fireEvent.click(submitButton());
-    expect(showBar).toHaveBeenCalledWith(
+    expect(bars).toHaveBeenCalledWith(
       "error",
       "Please complete: front of ID, back of ID, ID number, date issued, terms & conditions",
     );
@@ -128,7 +124,7 @@ describe("KycStep2Screen", () => {
   });
 
   it("ticks the terms only through the dialog's acceptance; unticking clears at once", () => {
-    renderWithControllers(<KycStep2Screen />, new FakeFetch());
+    renderScreen(<KycStep2Screen />, { token: "t0k" });
     fireEvent.click(termsBox());
     expect(termsBox().checked).toBe(false);
     fireEvent.click(screen.getByRole("button", { name: "Decline" }));
@@ -144,7 +140,7 @@ describe("KycStep2Screen", () => {
   });
 
   it("offers issue dates from 1 January 1990 to today, starting at today", () => {
-    renderWithControllers(<KycStep2Screen />, new FakeFetch());
+    renderScreen(<KycStep2Screen />, { token: "t0k" });
     expect(screen.getByText("Select date")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: /Date Issued/ }));
     const now = new Date();
@@ -160,7 +156,7 @@ describe("KycStep2Screen", () => {
   });
 
   it("takes photos from the rear camera only and keeps the previous one when a capture is cancelled", async () => {
-    renderWithControllers(<KycStep2Screen />, new FakeFetch());
+    renderScreen(<KycStep2Screen />, { token: "t0k" });
     await capture("Front", "front.jpg");
     camera.answer(null);
     fireEvent.click(screen.getByRole("button", { name: "Front of ID: photo taken, tap to retake" }));
@@ -173,11 +169,11 @@ describe("KycStep2Screen", () => {
   it("submits the ID, refreshes the account and moves to the pending screen", async () => {
     const fake = new FakeFetch()
       .on("POST /me/kyc", { status: 201, body: { data: { kyc_status: "pending" } } })
-      .on("GET /me", { body: { data: accountJson({ kyc_status: "pending" }) } });
-    const { auth } = renderWithControllers(<KycStep2Screen />, fake);
+      .on("GET /me", { body: { data: anAccount({ kyc_status: "pending" }) } });
+    const { auth } = renderScreen(<KycStep2Screen />, { fake, token: "t0k" });
     await fillEverything();
     fireEvent.click(submitButton());
-    await waitFor(() => expect(nav.current.go).toHaveBeenCalledWith("/onboarding/pending"));
+    await waitFor(() => expect(nav.goTo).toHaveBeenCalledWith("/onboarding/pending", undefined));
     const form = fake.requests[0].form as FormData;
     expect(form.get("id_type")).toBe("drivers_license");
     expect(form.get("id_number")).toBe("1234-5678-9012");
@@ -192,16 +188,16 @@ describe("KycStep2Screen", () => {
       status: 409,
       body: { message: "Your ID is already under review. You will be notified once it is checked." },
     });
-    renderWithControllers(<KycStep2Screen />, fake);
+    renderScreen(<KycStep2Screen />, { fake, token: "t0k" });
     await fillEverything();
     fireEvent.click(submitButton());
     await waitFor(() =>
-      expect(showBar).toHaveBeenCalledWith(
+      expect(bars).toHaveBeenCalledWith(
         "error",
         "Your ID is already under review. You will be notified once it is checked.",
       ),
     );
-    expect(nav.current.go).not.toHaveBeenCalled();
+    expect(nav.goTo).not.toHaveBeenCalled();
     expect((screen.getByLabelText("ID Number") as HTMLInputElement).value).toBe(" 1234-5678-9012 ");
     expect(termsBox().checked).toBe(true);
     expect(screen.getByText("2021-03-05")).toBeTruthy();

@@ -1,11 +1,11 @@
-import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
 import { calendarOutline } from "ionicons/icons";
 import { useId, useRef, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
 import { KycController } from "../../controllers/KycController";
+import { useNav } from "../../core/navigation";
 import { useController } from "../../core/registry";
 import { useMounted } from "../../core/useMounted";
-import { useNav } from "../../core/useNav";
 import { useNotifier } from "../../core/useNotifier";
 import { imagePicker, type PickedFile, type PickOptions } from "../../platform/imagePicker";
 import { calendarDayText, ID_TYPES } from "../../services/KycService";
@@ -17,6 +17,7 @@ import { DatePickerModal } from "./DatePickerModal";
 import { IdPhotoSlot } from "./IdPhotoSlot";
 import { TermsDialog } from "./TermsDialog";
 import "./onboarding.css";
+import { Page } from "../common/Page";
 
 /** ID photos come from the rear camera only, reduced to this. */
 export const ID_PHOTO_OPTIONS: PickOptions = { maxWidth: 1600, quality: 80 };
@@ -102,7 +103,7 @@ export function KycStep2Screen() {
   }
 
   return (
-    <IonPage>
+    <Page>
       <TopBar title="ID Verification — Step 2 of 2" />
       <IonContent className="onboarding-content">
         <div className="onboarding-column">
@@ -201,6 +202,6 @@ export function KycStep2Screen() {
         onPick={setDateIssued}
         onClose={() => setPickingDate(false)}
       />
-    </IonPage>
+    </Page>
   );
 }

@@ -1,6 +1,7 @@
-import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
 import type { ReactNode } from "react";
 import "./onboarding.css";
+import { Page } from "../common/Page";
 
 export interface OnboardingNoticeProps {
   /** An ionicons icon (an imported SVG data address), drawn large above the title. */
@@ -16,7 +17,7 @@ export interface OnboardingNoticeProps {
 /** A whole-screen notice where onboarding stops: a large icon, a title, a line of text, then the actions. */
 export function OnboardingNotice({ icon, tone, title, text, children }: OnboardingNoticeProps) {
   return (
-    <IonPage>
+    <Page>
       <IonContent className="onboarding-content">
         <div className="onboarding-notice">
           <IonIcon icon={icon} className={`onboarding-notice__icon onboarding-notice__icon--${tone}`} />
@@ -25,6 +26,6 @@ export function OnboardingNotice({ icon, tone, title, text, children }: Onboardi
           {children}
         </div>
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }

@@ -1,9 +1,9 @@
 import { hourglassOutline } from "ionicons/icons";
 import { useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
+import { useNav } from "../../core/navigation";
 import { useController } from "../../core/registry";
 import { useMounted } from "../../core/useMounted";
-import { useNav } from "../../core/useNav";
 import { AppButton } from "../common/AppButton";
 import { useSignOut } from "../common/useSignOut";
 import { OnboardingNotice } from "./OnboardingNotice";

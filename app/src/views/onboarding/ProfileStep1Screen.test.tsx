@@ -1,19 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../../core/log";
+import { anAccount } from "../../test/accounts";
 import { FakeFetch } from "../../test/FakeFetch";
-import { nav, resetScreenMocks, showBar } from "../common/screenMocks";
-import { accountJson, renderWithControllers } from "./onboardingHarness";
+import { bars, nav, renderScreen } from "../../test/renderScreen";
 import { ProfileStep1Screen } from "./ProfileStep1Screen";
-
-vi.mock("../common/messageBar", () => import("../common/screenMocks"));
-vi.mock("../../core/useNav", () => import("../common/screenMocks"));
 
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
-beforeEach(() => {
-  resetScreenMocks();
-});
+beforeEach(() => {});
 afterEach(cleanup);
 
 const stored = {
@@ -70,7 +65,7 @@ const afterFirstFrame = () => act(async () => new Promise((resolve) => setTimeou
 describe("ProfileStep1Screen in onboarding", () => {
   it("starts empty with Philippines as country, even when a profile is held", async () => {
     const fake = new FakeFetch();
-    const { profiles } = renderWithControllers(<ProfileStep1Screen />, fake);
+    const { profiles } = renderScreen(<ProfileStep1Screen />, { fake, token: "t0k" });
     await act(async () => {
       fake.on("GET /me/profile", { body: { data: stored } });
       await profiles.load();
@@ -84,7 +79,7 @@ describe("ProfileStep1Screen in onboarding", () => {
 
   it("shows every rule message at once and sends nothing", () => {
     const fake = new FakeFetch();
-    renderWithControllers(<ProfileStep1Screen />, fake);
+    renderScreen(<ProfileStep1Screen />, { fake, token: "t0k" });
     fill({ country: "  ", zip_code: " 3328" });
     fireEvent.click(screen.getByRole("button", { name: "Continue" }));
     expect(messageUnder("lastname")).toBe("Last name is required");
@@ -103,12 +98,12 @@ describe("ProfileStep1Screen in onboarding", () => {
   it("saves the trimmed texts, refreshes the account and goes on to the ID step", async () => {
     const fake = new FakeFetch()
       .on("PUT /me/profile", { body: { data: stored } })
-      .on("GET /me", { body: { data: accountJson({ kyc_status: "none" }) } })
+      .on("GET /me", { body: { data: anAccount({ kyc_status: "none" }) } })
       .on("GET /me/profile", { body: { data: stored } });
-    renderWithControllers(<ProfileStep1Screen />, fake);
+    renderScreen(<ProfileStep1Screen />, { fake, token: "t0k" });
     fill({ ...valid, firstname: " Ana ", middlename: "   " });
     fireEvent.click(screen.getByRole("button", { name: "Continue" }));
-    await waitFor(() => expect(nav.current.go).toHaveBeenCalledWith("/onboarding/kyc"));
+    await waitFor(() => expect(nav.goTo).toHaveBeenCalledWith("/onboarding/kyc", undefined));
     const put = fake.requests.find((r) => r.method === "PUT");
     expect(put?.json).toEqual({
       lastname: "Santos",
@@ -123,17 +118,17 @@ describe("ProfileStep1Screen in onboarding", () => {
       zip_code: "3328",
     });
     expect(fake.requests.some((r) => r.path === "/me")).toBe(true);
-    expect(showBar).not.toHaveBeenCalled();
+    expect(bars).not.toHaveBeenCalled();
   });
 
   it("goes on even when the account refresh fails after a good save", async () => {
     const fake = new FakeFetch()
       .on("PUT /me/profile", { body: { data: stored } })
       .on("GET /me", new TypeError("Failed to fetch"));
-    renderWithControllers(<ProfileStep1Screen />, fake);
+    renderScreen(<ProfileStep1Screen />, { fake, token: "t0k" });
     fill(valid);
     fireEvent.click(screen.getByRole("button", { name: "Continue" }));
-    await waitFor(() => expect(nav.current.go).toHaveBeenCalledWith("/onboarding/kyc"));
+    await waitFor(() => expect(nav.goTo).toHaveBeenCalledWith("/onboarding/kyc", undefined));
   });
 
   it("shows the server's complaint in a red bar and keeps the texts", async () => {
@@ -141,24 +136,21 @@ describe("ProfileStep1Screen in onboarding", () => {
       status: 422,
       body: { message: "The given data was invalid.", errors: { zip_code: ["The zip code must be 3 to 10 digits."] } },
     });
-    renderWithControllers(<ProfileStep1Screen />, fake);
+    renderScreen(<ProfileStep1Screen />, { fake, token: "t0k" });
     fill(valid);
     fireEvent.click(screen.getByRole("button", { name: "Continue" }));
     await waitFor(() =>
-      expect(showBar).toHaveBeenCalledWith(
-        "error",
-        "The given data was invalid. · The zip code must be 3 to 10 digits.",
-      ),
+      expect(bars).toHaveBeenCalledWith("error", "The given data was invalid. · The zip code must be 3 to 10 digits."),
     );
     expect(input("lastname").value).toBe("Santos");
-    expect(nav.current.go).not.toHaveBeenCalled();
+    expect(nav.goTo).not.toHaveBeenCalled();
   });
 });
 
 describe("ProfileStep1Screen in edit mode", () => {
   it("loads a profile never loaded before and fills the fields, with the default country for an empty one", async () => {
     const fake = new FakeFetch().on("GET /me/profile", { body: { data: stored } });
-    renderWithControllers(<ProfileStep1Screen edit />, fake);
+    renderScreen(<ProfileStep1Screen edit />, { fake, token: "t0k" });
     expect(input("lastname").value).toBe("");
     await waitFor(() => expect(input("lastname").value).toBe("Santos"));
     expect(input("middlename").value).toBe("Reyes");
@@ -170,7 +162,7 @@ describe("ProfileStep1Screen in edit mode", () => {
 
   it("fills at once from a held profile without loading again", async () => {
     const fake = new FakeFetch().on("GET /me/profile", { body: { data: { ...stored, country: "Japan" } } });
-    const { profiles } = renderWithControllers(<ProfileStep1Screen edit />, fake);
+    const { profiles } = renderScreen(<ProfileStep1Screen edit />, { fake, token: "t0k" });
     await act(() => profiles.load());
     await afterFirstFrame();
     expect(input("country").value).toBe("Japan");
@@ -181,14 +173,14 @@ describe("ProfileStep1Screen in edit mode", () => {
     const fake = new FakeFetch()
       .on("GET /me/profile", { body: { data: stored } })
       .on("PUT /me/profile", { body: { data: stored } })
-      .otherwise({ body: { data: accountJson() } });
-    renderWithControllers(<ProfileStep1Screen edit />, fake);
+      .otherwise({ body: { data: anAccount() } });
+    renderScreen(<ProfileStep1Screen edit />, { fake, token: "t0k" });
     await waitFor(() => expect(input("lastname").value).toBe("Santos"));
     fill({ barangay: "Poblacion" });
     fireEvent.click(screen.getByRole("button", { name: "Save changes" }));
-    await waitFor(() => expect(nav.current.pop).toHaveBeenCalledTimes(1));
-    expect(showBar).toHaveBeenCalledWith("success", "Profile updated");
+    await waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
+    expect(bars).toHaveBeenCalledWith("success", "Profile updated");
     expect(fake.requests.find((r) => r.method === "PUT")?.json).toMatchObject({ barangay: "Poblacion" });
-    expect(nav.current.go).not.toHaveBeenCalled();
+    expect(nav.goTo).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,10 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
 import { ProfileController } from "../../controllers/ProfileController";
+import { useNav } from "../../core/navigation";
 import { useController } from "../../core/registry";
 import { useMounted } from "../../core/useMounted";
-import { useNav } from "../../core/useNav";
 import { useNotifier } from "../../core/useNotifier";
 import { Validators } from "../../core/validators";
 import { PROFILE_FIELD_KEYS, Profile, type ProfileFieldKey } from "../../models/profile";
@@ -13,6 +13,7 @@ import { AppTextField, type InputKind } from "../common/AppTextField";
 import { useMessageBar } from "../common/messageBar";
 import { TopBar } from "../common/TopBar";
 import "./onboarding.css";
+import { Page } from "../common/Page";
 
 /** The country a new profile starts with. */
 export const DEFAULT_COUNTRY = "Philippines";
@@ -172,7 +173,7 @@ export function ProfileStep1Screen({ edit = false }: ProfileStep1ScreenProps) {
   };
 
   return (
-    <IonPage>
+    <Page>
       <TopBar title={edit ? "Edit profile" : "Profile — Step 1 of 2"} onBack={edit ? nav.pop : undefined} />
       <IonContent className="onboarding-content">
         <form
@@ -187,6 +188,6 @@ export function ProfileStep1Screen({ edit = false }: ProfileStep1ScreenProps) {
           <AppButton label={edit ? "Save changes" : "Continue"} type="submit" loading={profiles.saving} />
         </form>
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }

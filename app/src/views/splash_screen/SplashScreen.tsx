@@ -1,15 +1,16 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonSpinner } from "@ionic/react";
 import { AuthController } from "../../controllers/AuthController";
 import { useController } from "../../core/registry";
 import { useNotifier } from "../../core/useNotifier";
 import { Logo } from "../common/Logo";
 import "./SplashScreen.css";
+import { Page } from "../common/Page";
 
 /** Shown while the start-up check of the stored token runs; the navigation guard moves the user on. */
 export function SplashScreen() {
   useNotifier(useController(AuthController));
   return (
-    <IonPage>
+    <Page>
       <IonContent className="splash" fullscreen>
         <div className="splash__center">
           <div className="splash__group" role="status" aria-label="Loading Bitbit">
@@ -22,6 +23,6 @@ export function SplashScreen() {
           </div>
         </div>
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }
