@@ -4,7 +4,7 @@ import { setLogSink } from "../core/log";
 import { MemoryCredentialStore } from "../platform/credentialStore";
 import { fakePickedFile } from "../platform/imagePicker";
 import { FakeFetch } from "../test/FakeFetch";
-import { calendarDayText, KycService } from "./KycService";
+import { KycService } from "./KycService";
 
 // The request log is not under test here.
 beforeAll(() => setLogSink(() => {}));
@@ -18,16 +18,6 @@ function serviceOver(fake: FakeFetch): KycService {
   });
   return new KycService(api);
 }
-
-describe("calendarDayText", () => {
-  it.each([
-    [new Date(2021, 2, 5), "2021-03-05"],
-    [new Date(1990, 0, 1), "1990-01-01"],
-    [new Date(2024, 11, 31, 23, 59), "2024-12-31"],
-  ])("writes %s as %s", (date, text) => {
-    expect(calendarDayText(date)).toBe(text);
-  });
-});
 
 describe("KycService.submit", () => {
   it("posts the multipart form in order: type, trimmed number, date, front, back", async () => {

@@ -1,4 +1,5 @@
 import { type ApiClient, FormBody } from "../core/ApiClient";
+import { calendarDayText } from "../core/calendarDays";
 import type { PickedFile } from "../platform/imagePicker";
 
 /** A government-ID submission for identity verification. */
@@ -24,13 +25,6 @@ export const ID_TYPES: ReadonlyArray<{ readonly value: string; readonly label: s
   { value: "postal", label: "Postal ID" },
   { value: "senior", label: "Senior Citizen ID" },
 ];
-
-const twoDigits = (n: number) => String(n).padStart(2, "0");
-
-/** A calendar day as year-month-day, month and day with two digits ("2021-03-05"). */
-export function calendarDayText(date: Date): string {
-  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
 
 export class KycService {
   constructor(private readonly api: ApiClient) {}

@@ -1,19 +1,15 @@
-import { useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
 import { useController } from "../../core/registry";
-import { useMounted } from "../../core/useMounted";
+import { useSubmission } from "./useSubmission";
 
-/** A screen's sign-out button: `leaving` while the sign-out runs. */
+/** A screen's sign-out button: `leaving` while the sign-out runs; a second press meanwhile does nothing. */
 export function useSignOut(): { leaving: boolean; signOut: () => Promise<void> } {
   const auth = useController(AuthController);
-  const mounted = useMounted();
-  const [leaving, setLeaving] = useState(false);
-
-  async function signOut() {
-    setLeaving(true);
-    await auth.logout();
-    if (mounted()) setLeaving(false);
-  }
-
-  return { leaving, signOut };
+  const submission = useSubmission();
+  const signOut = () =>
+    submission.run(
+      () => true,
+      () => auth.logout(),
+    );
+  return { leaving: submission.busy, signOut };
 }

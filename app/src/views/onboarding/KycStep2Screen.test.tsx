@@ -22,7 +22,7 @@ vi.mock("./TermsDialog", () => ({
     ) : null,
 }));
 const picker = vi.hoisted(() => ({ open: null as null | { first: Date; last: Date; initial: Date } }));
-vi.mock("./DatePickerModal", () => ({
+vi.mock("../common/DatePickerModal", () => ({
   DatePickerModal: (props: {
     isOpen: boolean;
     first: Date;

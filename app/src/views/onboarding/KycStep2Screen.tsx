@@ -3,17 +3,18 @@ import { calendarOutline } from "ionicons/icons";
 import { useId, useRef, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
 import { KycController } from "../../controllers/KycController";
+import { calendarDayText, today } from "../../core/calendarDays";
 import { useNav } from "../../core/navigation";
 import { useController } from "../../core/registry";
 import { useMounted } from "../../core/useMounted";
 import { useNotifier } from "../../core/useNotifier";
 import { imagePicker, type PickedFile, type PickOptions } from "../../platform/imagePicker";
-import { calendarDayText, ID_TYPES } from "../../services/KycService";
+import { ID_TYPES } from "../../services/KycService";
 import { AppButton } from "../common/AppButton";
 import { AppTextField } from "../common/AppTextField";
+import { DatePickerModal } from "../common/DatePickerModal";
 import { useMessageBar } from "../common/messageBar";
 import { TopBar } from "../common/TopBar";
-import { DatePickerModal } from "./DatePickerModal";
 import { IdPhotoSlot } from "./IdPhotoSlot";
 import { TermsDialog } from "./TermsDialog";
 import "./onboarding.css";
@@ -45,11 +46,6 @@ export function missingKycItems(inputs: KycInputs): string[] {
   if (!inputs.dateIssued) missing.push("date issued");
   if (!inputs.termsAccepted) missing.push("terms & conditions");
   return missing;
-}
-
-function today(): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
 /** The second onboarding step: the government ID, its photos and the terms, sent for review. */

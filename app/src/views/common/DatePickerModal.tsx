@@ -1,16 +1,7 @@
 import { IonDatetime, IonModal } from "@ionic/react";
+import { calendarDayText, parseCalendarDay } from "../../core/calendarDays";
 import { languageCode, localeOf } from "../../core/T";
-import { calendarDayText } from "../../services/KycService";
-import "./onboarding.css";
-
-/** The local calendar day of a "YYYY-MM-DD…" value, or null when it is not one. */
-export function parseCalendarDay(value: unknown): Date | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (typeof text !== "string") return null;
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (!match) return null;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-}
+import "./DatePickerModal.css";
 
 export interface DatePickerModalProps {
   isOpen: boolean;
