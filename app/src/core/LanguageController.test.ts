@@ -52,9 +52,12 @@ describe("D", () => {
   });
 
   it.each([
-    // late on 30 April in UTC is already 1 May in Manila, but the date is shown as the value carries it
-    ["2024-04-30T20:00:00Z", "Apr 30, 2024", "April 30, 2024", "Abril 30, 2024"],
-    ["2024-05-01T01:00:00+08:00", "Apr 30, 2024", "April 30, 2024", "Abril 30, 2024"],
+    // late on 30 April in UTC is already 1 May in Manila: a moment shows the user's own day
+    ["2024-04-30T20:00:00Z", "May 1, 2024", "May 1, 2024", "Mayo 1, 2024"],
+    ["2024-04-30T15:59:59.999999Z", "Apr 30, 2024", "April 30, 2024", "Abril 30, 2024"],
+    ["2024-05-01T01:00:00+08:00", "May 1, 2024", "May 1, 2024", "Mayo 1, 2024"],
+    ["2024-05-01T01:00:00-05:00", "May 1, 2024", "May 1, 2024", "Mayo 1, 2024"],
+    // calendar dates and zoneless times are already local
     ["2024-05-01", "May 1, 2024", "May 1, 2024", "Mayo 1, 2024"],
     ["2024-12-31T23:59:00", "Dec 31, 2024", "December 31, 2024", "Disyembre 31, 2024"],
   ])("%s is the date %s", (value, short, long, filLong) => {
@@ -62,6 +65,10 @@ describe("D", () => {
     expect(D.readLong(value)).toBe(long);
     setLanguageCode("fil");
     expect(D.readLong(value)).toBe(filLong);
+  });
+
+  it("shows a moment's local day for a Date too", () => {
+    expect(D.short(new Date(Date.UTC(2024, 11, 31, 17, 0)))).toBe("Jan 1, 2025");
   });
 
   it("shows text that is not a date as it stands", () => {

@@ -1,4 +1,5 @@
 import { type ApiClient, FormBody } from "../core/ApiClient";
+import { calendarDayText } from "../core/days";
 import type { PickedFile } from "../platform/imagePicker";
 
 /** A government-ID submission for identity verification. */
@@ -25,12 +26,8 @@ export const ID_TYPES: ReadonlyArray<{ readonly value: string; readonly label: s
   { value: "senior", label: "Senior Citizen ID" },
 ];
 
-const twoDigits = (n: number) => String(n).padStart(2, "0");
-
-/** A calendar day as year-month-day, month and day with two digits ("2021-03-05"). */
-export function calendarDayText(date: Date): string {
-  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
+// Kept here as well for the screens that already read it from this module.
+export { calendarDayText };
 
 export class KycService {
   constructor(private readonly api: ApiClient) {}
