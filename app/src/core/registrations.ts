@@ -1,9 +1,12 @@
 import { AuthController } from "../controllers/AuthController";
+import { FeedController } from "../controllers/FeedController";
 import { KycController } from "../controllers/KycController";
 import { ProfileController } from "../controllers/ProfileController";
 import { keyValueStore } from "../platform/platform";
 import { AuthService } from "../services/AuthService";
+import { FavoriteService } from "../services/FavoriteService";
 import { KycService } from "../services/KycService";
+import { PostService } from "../services/PostService";
 import { ProfileService } from "../services/ProfileService";
 import { ApiClient } from "./ApiClient";
 import { LanguageController } from "./LanguageController";
@@ -28,4 +31,7 @@ export function registerAll(registry: Registry, api: ApiClient): void {
   });
   registry.register(ProfileController, (r) => new ProfileController(new ProfileService(r.get(ApiClient))));
   registry.register(KycController, (r) => new KycController(new KycService(r.get(ApiClient))));
+  registry.register(PostService, (r) => new PostService(r.get(ApiClient)));
+  registry.register(FavoriteService, (r) => new FavoriteService(r.get(ApiClient)));
+  registry.register(FeedController, (r) => new FeedController(new PostService(r.get(ApiClient))));
 }
