@@ -45,7 +45,7 @@ export function aPostJson(overrides: Json = {}): Json {
 }
 
 /** The reply of a post list: {"data": {"data": [...], "current_page": 1}}. */
-export function aPostPage(posts: readonly Json[]): Json {
+export function aPostPage(posts: readonly unknown[]): Json {
   return { data: { data: posts, current_page: 1 } };
 }
 
