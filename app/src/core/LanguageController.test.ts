@@ -33,6 +33,18 @@ describe("T", () => {
     expect(T.ofNum(key, n)).toBe(expected);
   });
 
+  it("fills named placeholders and leaves unknown ones as they are", () => {
+    expect(T.fill("settle_before_posting", { amount: "125.50" })).toBe("Settle ₱125.50 before posting new items.");
+    setLanguageCode("fil");
+    expect(T.fill("from_post", { title: "Bitbit" })).toBe("mula sa: Bitbit");
+    expect(T.fill("from_post", {})).toBe("mula sa: {title}");
+  });
+
+  it("looks up a server value as a key, showing one the table lacks as it stands", () => {
+    expect(T.ofValue("closed")).toBe("Closed");
+    expect(T.ofValue("open")).toBe("open");
+  });
+
   it("looks up the chosen language, then English, then the key", () => {
     setLanguageCode("fil");
     expect(T.of("messages")).toBe("Mga Mensahe");
