@@ -12,6 +12,8 @@ export const Colors = {
   fill: "#F1F5F9",
   page: "#F8FAFC",
   selectedChip: "#DFF5DC",
+  /** Requests, beside the brand green of offers. */
+  request: "#F97316",
   white: "#FFFFFF",
 } as const;
 

@@ -33,6 +33,18 @@ describe("T", () => {
     expect(T.ofNum(key, n)).toBe(expected);
   });
 
+  it("fills named placeholders and leaves unknown ones as they are", () => {
+    expect(T.fill("settle_before_posting", { amount: "125.50" })).toBe("Settle ₱125.50 before posting new items.");
+    setLanguageCode("fil");
+    expect(T.fill("from_post", { title: "Bitbit" })).toBe("mula sa: Bitbit");
+    expect(T.fill("from_post", {})).toBe("mula sa: {title}");
+  });
+
+  it("looks up a server value as a key, showing one the table lacks as it stands", () => {
+    expect(T.ofValue("closed")).toBe("Closed");
+    expect(T.ofValue("open")).toBe("open");
+  });
+
   it("looks up the chosen language, then English, then the key", () => {
     setLanguageCode("fil");
     expect(T.of("messages")).toBe("Mga Mensahe");
@@ -52,9 +64,12 @@ describe("D", () => {
   });
 
   it.each([
-    // late on 30 April in UTC is already 1 May in Manila, but the date is shown as the value carries it
-    ["2024-04-30T20:00:00Z", "Apr 30, 2024", "April 30, 2024", "Abril 30, 2024"],
-    ["2024-05-01T01:00:00+08:00", "Apr 30, 2024", "April 30, 2024", "Abril 30, 2024"],
+    // late on 30 April in UTC is already 1 May in Manila: a moment shows the user's own day
+    ["2024-04-30T20:00:00Z", "May 1, 2024", "May 1, 2024", "Mayo 1, 2024"],
+    ["2024-04-30T15:59:59.999999Z", "Apr 30, 2024", "April 30, 2024", "Abril 30, 2024"],
+    ["2024-05-01T01:00:00+08:00", "May 1, 2024", "May 1, 2024", "Mayo 1, 2024"],
+    ["2024-05-01T01:00:00-05:00", "May 1, 2024", "May 1, 2024", "Mayo 1, 2024"],
+    // calendar dates and zoneless times are already local
     ["2024-05-01", "May 1, 2024", "May 1, 2024", "Mayo 1, 2024"],
     ["2024-12-31T23:59:00", "Dec 31, 2024", "December 31, 2024", "Disyembre 31, 2024"],
   ])("%s is the date %s", (value, short, long, filLong) => {
@@ -62,6 +77,10 @@ describe("D", () => {
     expect(D.readLong(value)).toBe(long);
     setLanguageCode("fil");
     expect(D.readLong(value)).toBe(filLong);
+  });
+
+  it("shows a moment's local day for a Date too", () => {
+    expect(D.short(new Date(Date.UTC(2024, 11, 31, 17, 0)))).toBe("Jan 1, 2025");
   });
 
   it("shows text that is not a date as it stands", () => {

@@ -1,4 +1,4 @@
-import { isoCalendarDay, parseIsoTime } from "../models/json";
+import { type CalendarDay, isoLocalDay, localDayOf, parseIsoTime } from "../models/json";
 import { type TextKey, translations } from "./translations";
 
 export type AppLocale = "en-PH" | "fil-PH";
@@ -40,9 +40,19 @@ export const T = {
   ofNum(key: TextKey, n: number): string {
     return lookup(key).replaceAll("{n}", String(n));
   },
+  /** The text with every "{name}" replaced by the value given for it ("{amount}" by `{ amount: "125.50" }`). */
+  fill(key: TextKey, values: Readonly<Record<string, string | number>>): string {
+    return lookup(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
+      Object.hasOwn(values, name) ? String(values[name]) : whole,
+    );
+  },
   /** Same as `of`, for use inside handlers and dialogs rather than while rendering. */
   read(key: TextKey): string {
     return lookup(key);
+  },
+  /** A value from the server (a status, say) looked up as a key; one the table lacks shows as it stands. */
+  ofValue(value: string): string {
+    return lookup(value as TextKey);
   },
 };
 
@@ -63,13 +73,15 @@ function formatter(kind: "time" | "short" | "long"): Intl.DateTimeFormat {
   return found;
 }
 
-/** The calendar date of a value, as a UTC instant at midnight for the UTC-pinned date formatters. */
+/**
+ * The day a value falls on for the user, as a UTC instant at midnight for the UTC-pinned date formatters.
+ * A moment (a `Date`, or a text with a zone such as "created_at") is taken in the device's time zone; a text
+ * without a zone (a calendar date such as "travel_date") keeps the day as written.
+ */
 function calendarDate(value: string | Date): Date | null {
-  if (value instanceof Date) {
-    if (Number.isNaN(value.getTime())) return null;
-    return new Date(Date.UTC(value.getFullYear(), value.getMonth(), value.getDate()));
-  }
-  const day = isoCalendarDay(value);
+  let day: CalendarDay | null;
+  if (value instanceof Date) day = Number.isNaN(value.getTime()) ? null : localDayOf(value);
+  else day = isoLocalDay(value);
   return day ? new Date(Date.UTC(day.year, day.month - 1, day.day)) : null;
 }
 
@@ -78,9 +90,9 @@ function textOf(value: string | Date): string {
 }
 
 /**
- * Dates in the current language. A text that does not parse is shown as it stands.
- * `time` converts to local time; `short` and `readLong` show the calendar date as the value carries it
- * (the UTC date for a text with a zone, the written date otherwise, a `Date`'s local date).
+ * Dates in the current language. A text that does not parse is shown as it stands. Every operation shows
+ * the value in the device's time zone: a text with a zone is converted first, a text without one is
+ * already local (so a calendar date "2025-03-04" is that day everywhere).
  */
 export const D = {
   /** Hour and minute, 24-hour, in local time ("14:05"). */

@@ -1,10 +1,13 @@
 import { AuthController } from "../controllers/AuthController";
+import { FeedController } from "../controllers/FeedController";
 import { KycController } from "../controllers/KycController";
 import { ProfileController } from "../controllers/ProfileController";
 import type { KeyValueStore } from "../platform/keyValueStore";
 import { keyValueStore } from "../platform/platform";
 import { AuthService } from "../services/AuthService";
+import { FavoriteService } from "../services/FavoriteService";
 import { KycService } from "../services/KycService";
+import { PostService } from "../services/PostService";
 import { ProfileService } from "../services/ProfileService";
 import { ApiClient } from "./ApiClient";
 import { LanguageController } from "./LanguageController";
@@ -22,6 +25,9 @@ export function registerAll(registry: Registry, api: ApiClient, store: KeyValueS
   registry.register(AuthController, (r) => new AuthController(new AuthService(r.get(ApiClient))));
   registry.register(ProfileController, (r) => new ProfileController(new ProfileService(r.get(ApiClient))));
   registry.register(KycController, (r) => new KycController(new KycService(r.get(ApiClient))));
+  registry.register(PostService, (r) => new PostService(r.get(ApiClient)));
+  registry.register(FavoriteService, (r) => new FavoriteService(r.get(ApiClient)));
+  registry.register(FeedController, (r) => new FeedController(new PostService(r.get(ApiClient))));
 }
 
 /** Starts the app's holders: the stored language is read and the start-up sign-in check runs. */

@@ -265,34 +265,86 @@ const KEYS = [
   "could_not_pin",
 ] as const;
 
-const placeholders = (text: string) => text.match(/\{n\}/g)?.length ?? 0;
+// Keys added after the agreed list for the texts the post screens show, in table order.
+const POST_SCREEN_KEYS = [
+  "expired",
+  "item_count_one",
+  "item_count_other",
+  "repost",
+  "repost_date_help",
+  "reposted",
+  "could_not_repost",
+  "items_heading",
+  "add_another_item",
+  "item_heading",
+  "item_name_label",
+  "item_name_hint",
+  "item_details_hint",
+  "account_on_hold",
+  "outstanding_fees",
+  "settle_before_posting",
+  "view_fees",
+  "new_tag",
+  "current_photos",
+  "pick_new_photos_note",
+  "new_photos",
+  "add_photos",
+  "slots_left",
+  "full_caps",
+  "closed_caps",
+  "bitbit_ended",
+  "item_full",
+  "message_seller",
+  "already_started_or_ended",
+  "item_already_full",
+  "no_images",
+  "from_post",
+  "photo_count",
+  "open_tab",
+  "done_tab",
+  "new_post",
+  "could_not_load_posts",
+  "try_again",
+  "no_posts_all",
+  "no_open_posts",
+  "no_matched_posts",
+  "no_closed_posts",
+  "no_cancelled_posts",
+  "my_posts_empty_all",
+  "my_posts_empty_other",
+] as const;
+
+const ALL_KEYS = [...KEYS, ...POST_SCREEN_KEYS];
+
+/** The placeholders of a text, sorted ("{amount}", "{n}"). */
+const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
 
 describe("translation table", () => {
-  it("holds exactly the agreed keys, in order, in both languages", () => {
+  it("holds exactly the agreed keys, in order, then the post screens' keys, in both languages", () => {
     expect(KEYS).toHaveLength(260);
-    expect(Object.keys(en)).toEqual([...KEYS]);
-    expect(Object.keys(fil)).toEqual([...KEYS]);
+    expect(Object.keys(en)).toEqual(ALL_KEYS);
+    expect(Object.keys(fil)).toEqual(ALL_KEYS);
     expect(Object.keys(translations)).toEqual(["en", "fil"]);
   });
 
   it("has no empty or blank text", () => {
     for (const [code, table] of Object.entries(translations)) {
-      for (const key of KEYS) {
+      for (const key of ALL_KEYS) {
         expect(table[key].trim(), `${code}.${key}`).not.toBe("");
       }
     }
   });
 
-  it("uses the {n} placeholder in the same keys of both languages", () => {
-    const withN = KEYS.filter((key) => placeholders(en[key]) > 0);
+  it("uses the same placeholders in both languages", () => {
+    const withN = KEYS.filter((key) => placeholders(en[key]).length > 0);
     expect(withN).toEqual(["minutes_ago", "hours_ago", "days_ago"]);
-    for (const key of KEYS) {
-      expect(placeholders(fil[key]), key).toBe(placeholders(en[key]));
+    for (const key of ALL_KEYS) {
+      expect(placeholders(fil[key]), key).toEqual(placeholders(en[key]));
     }
   });
 
   it("keeps the English word in Filipino only where that is the Filipino usage", () => {
-    const same = KEYS.filter((key) => en[key] === fil[key]);
+    const same = ALL_KEYS.filter((key) => en[key] === fil[key]);
     expect(same.sort()).toEqual(
       [
         "home",
@@ -307,6 +359,8 @@ describe("translation table", () => {
         "slots_error_max",
         "from_hint",
         "to_hint",
+        "item_count_one",
+        "item_heading",
       ].sort(),
     );
   });

@@ -3,11 +3,13 @@ import {
   isoCalendarDay,
   parseIsoTime,
   readBool,
+  readDayOrNull,
   readDecimalOrNull,
   readIntIfInt,
   readIntOr,
   readMoney,
   readPage,
+  readTextElements,
   readTextForm,
   readTextList,
   textForm,
@@ -62,6 +64,24 @@ describe("lenient readers", () => {
     expect(readTextList({ images: ["https://x/1.jpg"] }, "images")).toEqual(["https://x/1.jpg"]);
     expect(() => readTextList({ images: "x" }, "images")).toThrow();
     expect(() => readTextList({ images: ["x", 1] }, "images")).toThrow(/images\[1\]/);
+  });
+
+  it("readTextElements skips elements that are not texts but fails on a non-list", () => {
+    expect(readTextElements({ images: ["a", 1, null, {}, "b"] }, "images")).toEqual(["a", "b"]);
+    expect(readTextElements({ images: null }, "images")).toEqual([]);
+    expect(() => readTextElements({ images: "a" }, "images")).toThrow(/"images"/);
+  });
+
+  it.each([
+    ["2025-03-04", "2025-03-04"],
+    ["2025-03-04T00:00:00.000000Z", "2025-03-04"],
+    ["2025-03-04T10:00:00", "2025-03-04"],
+    ["March 4", null],
+    [null, null],
+    [undefined, null],
+    [true, null],
+  ])("readDayOrNull reads %j as %j", (value, day) => {
+    expect(readDayOrNull({ d: value }, "d")).toBe(day);
   });
 
   it("readPage skips non-objects and absorbs malformed replies", () => {

@@ -188,6 +188,11 @@ export function readTextList(json: JsonObject, key: string): string[] {
   });
 }
 
+/** Missing gives an empty list; a value that is not a list fails; elements that are not texts are skipped. */
+export function readTextElements(json: JsonObject, key: string): string[] {
+  return readList(json, key).filter((item): item is string => typeof item === "string");
+}
+
 /** The elements of `value` that are objects, when it is a list; an empty list otherwise. Never fails. */
 export function objectsOf(value: unknown): JsonObject[] {
   return Array.isArray(value) ? value.filter(isObject) : [];
@@ -273,16 +278,57 @@ export function parseIsoTime(text: string): Date | null {
   return new Date(utc - p.offsetMinutes * 60_000);
 }
 
+/** A day of the calendar, month and day counted from 1. */
+export interface CalendarDay {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, "0");
+
+/** A calendar day as year-month-day with two-digit month and day ("2025-03-04"). */
+export function dayTextOf(day: CalendarDay): string {
+  return `${String(day.year).padStart(4, "0")}-${twoDigits(day.month)}-${twoDigits(day.day)}`;
+}
+
+/** The calendar day of a moment in the device's time zone. */
+export function localDayOf(time: Date): CalendarDay {
+  return { year: time.getFullYear(), month: time.getMonth() + 1, day: time.getDate() };
+}
+
 /**
  * The calendar day of an ISO-8601 text as parsed: the UTC day when the text carries a zone designator,
- * the day as written otherwise. Null when the text does not parse.
+ * the day as written otherwise. Null when the text does not parse. Used for calendar dates that the
+ * server may send as midnight UTC.
  */
-export function isoCalendarDay(text: string): { year: number; month: number; day: number } | null {
+export function isoCalendarDay(text: string): CalendarDay | null {
   const time = parseIsoTime(text);
   const parts = parseIsoParts(text);
   if (!time || !parts) return null;
   if (parts.offsetMinutes === null) return { year: parts.year, month: parts.month, day: parts.day };
   return { year: time.getUTCFullYear(), month: time.getUTCMonth() + 1, day: time.getUTCDate() };
+}
+
+/**
+ * The day an ISO-8601 text falls on for the user: a moment with a zone designator is converted to the
+ * device's time zone first; a text without one is already local and keeps the day as written.
+ */
+export function isoLocalDay(text: string): CalendarDay | null {
+  const time = parseIsoTime(text);
+  return time ? localDayOf(time) : null;
+}
+
+/**
+ * A calendar date as "YYYY-MM-DD": missing gives null; otherwise the value's text form is parsed leniently
+ * (a date alone, or a date and time with or without a zone) and its calendar day taken as `isoCalendarDay`
+ * does; text that does not parse gives null. Never fails.
+ */
+export function readDayOrNull(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (isMissing(value)) return null;
+  const day = isoCalendarDay(textForm(value));
+  return day ? dayTextOf(day) : null;
 }
 
 /** A text value parsed as a time; missing, a non-text or text that does not parse gives null. Never fails. */

@@ -1,5 +1,5 @@
 import { type ApiClient, FormBody } from "../core/ApiClient";
-import { calendarDayText } from "../core/calendarDays";
+import { calendarDayText } from "../core/days";
 import type { PickedFile } from "../platform/imagePicker";
 
 /** A government-ID submission for identity verification. */

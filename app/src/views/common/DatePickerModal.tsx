@@ -1,5 +1,5 @@
 import { IonDatetime, IonModal } from "@ionic/react";
-import { calendarDayText, parseCalendarDay } from "../../core/calendarDays";
+import { calendarDayText, parseCalendarDay } from "../../core/days";
 import { languageCode, localeOf } from "../../core/T";
 import "./DatePickerModal.css";
 

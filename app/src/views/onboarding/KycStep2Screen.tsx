@@ -3,7 +3,7 @@ import { calendarOutline } from "ionicons/icons";
 import { useId, useRef, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
 import { KycController } from "../../controllers/KycController";
-import { calendarDayText, today } from "../../core/calendarDays";
+import { calendarDayText, startOfToday } from "../../core/days";
 import { useNav } from "../../core/navigation";
 import { useController } from "../../core/registry";
 import { useMounted } from "../../core/useMounted";
@@ -193,8 +193,8 @@ export function KycStep2Screen() {
       <DatePickerModal
         isOpen={pickingDate}
         first={EARLIEST_ISSUE_DATE}
-        last={today()}
-        initial={dateIssued ?? today()}
+        last={startOfToday()}
+        initial={dateIssued ?? startOfToday()}
         onPick={setDateIssued}
         onClose={() => setPickingDate(false)}
       />

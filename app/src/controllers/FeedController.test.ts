@@ -1,0 +1,196 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLogSink } from "../core/log";
+import { FEED_RELOAD_MS } from "../core/periods";
+import { FakePostSource } from "../test/FakePostSource";
+import { aPost } from "../test/posts";
+import { FeedController } from "./FeedController";
+
+const lines: string[] = [];
+beforeAll(() => setLogSink((line) => lines.push(line)));
+afterAll(() => setLogSink(null));
+beforeEach(() => {
+  lines.length = 0;
+});
+
+function feedOver(source = new FakePostSource()) {
+  const feed = new FeedController(source);
+  const seen: boolean[] = [];
+  feed.addListener(() => seen.push(feed.loading));
+  return { feed, source, seen };
+}
+
+const offer = aPost({ id: 1, type: "offer" });
+const request = aPost({ id: 2, type: "request" });
+
+describe("FeedController.load", () => {
+  it("asks with the current filters, keeps the reply and notifies at the start and the end", async () => {
+    const { feed, source, seen } = feedOver();
+    const done = feed.load();
+    expect(feed.loading).toBe(true);
+    expect(source.last.query).toEqual({ search: "", type: null, status: null, location: null });
+    source.last.resolve([offer, request]);
+    await done;
+    expect(feed.posts).toEqual([offer, request]);
+    expect(seen).toEqual([true, false]);
+    expect(lines).toContain("[FEED] loaded 2 posts (status: any)");
+  });
+
+  it("keeps the previous list after a failure, ends loading and never fails", async () => {
+    const { feed, source } = feedOver();
+    source.autoAnswer = [offer];
+    await feed.load();
+    source.autoAnswer = new Error("offline");
+    await expect(feed.load()).resolves.toBeUndefined();
+    expect(feed.posts).toEqual([offer]);
+    expect(feed.loading).toBe(false);
+    expect(lines.at(-1)).toBe("[FEED] error: Error: offline");
+  });
+
+  it("drops a reply whose filters are no longer the current ones", async () => {
+    const { feed, source } = feedOver();
+    const all = feed.load();
+    const onlyRequests = feed.setTypeFilter("request");
+    // the answer for all types arrives while "Requests" is chosen: offers must not show under it
+    source.calls[0].resolve([offer, request]);
+    await all;
+    expect(feed.posts).toEqual([]);
+    source.calls[1].resolve([request]);
+    await onlyRequests;
+    expect(feed.posts).toEqual([request]);
+  });
+
+  it("drops an older reply for the same filters once a newer one is kept", async () => {
+    const { feed, source } = feedOver();
+    const first = feed.load();
+    const second = feed.load();
+    source.calls[1].resolve([request]);
+    await second;
+    source.calls[0].resolve([offer]);
+    await first;
+    expect(feed.posts).toEqual([request]);
+  });
+
+  it("keeps an older reply for the current filters when the newer load failed", async () => {
+    const { feed, source } = feedOver();
+    const first = feed.load();
+    const second = feed.load();
+    source.calls[1].reject(new Error("timeout"));
+    await second;
+    source.calls[0].resolve([offer]);
+    await first;
+    expect(feed.posts).toEqual([offer]);
+  });
+
+  it("stays loading until the latest load ends", async () => {
+    const { feed, source } = feedOver();
+    const first = feed.load();
+    const second = feed.load();
+    source.calls[0].resolve([offer]);
+    await first;
+    expect(feed.loading).toBe(true);
+    source.calls[1].resolve([offer]);
+    await second;
+    expect(feed.loading).toBe(false);
+  });
+
+  it("drops a search's reply after the filters were reset", async () => {
+    const { feed, source } = feedOver();
+    const search = feed.applyFilters("serum");
+    feed.resetFilters();
+    source.last.resolve([offer]);
+    await search;
+    expect(feed.posts).toEqual([]);
+  });
+});
+
+describe("FeedController filters", () => {
+  it("applyFilters with search words only keeps the stored type, status and location", async () => {
+    const { feed, source } = feedOver();
+    source.autoAnswer = [];
+    await feed.applyFilters("serum", { type: "offer", status: "open", location: "Cabagan" });
+    await feed.applyFilters("shoes");
+    expect(source.last.query).toEqual({ search: "shoes", type: "offer", status: "open", location: "Cabagan" });
+  });
+
+  it("applyFilters with all types clears the type and keeps the rest", async () => {
+    const { feed, source } = feedOver();
+    source.autoAnswer = [];
+    await feed.applyFilters("", { type: "request", status: "open" });
+    await feed.applyFilters("", { type: null });
+    expect([feed.type, feed.status]).toEqual([null, "open"]);
+    expect(source.calls).toHaveLength(2);
+  });
+
+  it("setTypeFilter reloads only when the type changes", async () => {
+    const { feed, source } = feedOver();
+    source.autoAnswer = [];
+    await feed.setTypeFilter(null);
+    expect(source.calls).toHaveLength(0);
+    await feed.setTypeFilter("offer");
+    await feed.setTypeFilter("offer");
+    expect(source.calls).toHaveLength(1);
+    expect(source.last.query.type).toBe("offer");
+  });
+
+  it("resetFilters neither reloads nor notifies; clearFilters reloads without filters", async () => {
+    const { feed, source, seen } = feedOver();
+    source.autoAnswer = [];
+    await feed.applyFilters("serum", { type: "offer", status: "open", location: "Cabagan" });
+    const calls = source.calls.length;
+    const notifications = seen.length;
+    feed.resetFilters();
+    expect([feed.search, feed.type, feed.status, feed.location]).toEqual(["", null, null, null]);
+    expect(source.calls).toHaveLength(calls);
+    expect(seen).toHaveLength(notifications);
+    await feed.clearFilters();
+    expect(source.last.query).toEqual({ search: "", type: null, status: null, location: null });
+  });
+});
+
+describe("FeedController auto reload", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("reloads every 20 seconds until stopped, and keeps going after a failure", async () => {
+    const { feed, source } = feedOver();
+    source.autoAnswer = new Error("offline");
+    feed.startAutoReload();
+    await vi.advanceTimersByTimeAsync(FEED_RELOAD_MS - 1);
+    expect(source.calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(source.calls).toHaveLength(1);
+    source.autoAnswer = [offer];
+    await vi.advanceTimersByTimeAsync(FEED_RELOAD_MS);
+    expect(source.calls).toHaveLength(2);
+    expect(feed.posts).toEqual([offer]);
+    feed.stopAutoReload();
+    await vi.advanceTimersByTimeAsync(FEED_RELOAD_MS * 3);
+    expect(source.calls).toHaveLength(2);
+  });
+
+  it("runs one timer however often it is started", async () => {
+    const { feed, source } = feedOver();
+    source.autoAnswer = [];
+    feed.startAutoReload();
+    feed.startAutoReload();
+    await vi.advanceTimersByTimeAsync(FEED_RELOAD_MS);
+    expect(source.calls).toHaveLength(1);
+  });
+
+  it("stops on dispose, and a reply in flight then changes nothing", async () => {
+    const { feed, source, seen } = feedOver();
+    feed.startAutoReload();
+    await vi.advanceTimersByTimeAsync(FEED_RELOAD_MS);
+    const notifications = seen.length;
+    feed.dispose();
+    source.last.resolve([offer]);
+    await vi.advanceTimersByTimeAsync(FEED_RELOAD_MS * 3);
+    expect(source.calls).toHaveLength(1);
+    expect(feed.posts).toEqual([]);
+    expect(seen).toHaveLength(notifications);
+  });
+});
