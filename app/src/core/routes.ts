@@ -1,5 +1,7 @@
 // The app's routes: each one's path and what a navigation to it carries (path parameters, query, extra).
 // The route table and every `nav.go` / `nav.push` read this one map, so a wrong extra is a compile error.
+import type { Post, PostType } from "../models/post";
+import type { PickedFile } from "../platform/imagePicker";
 
 /** What one route takes. `params` fill the path's ":name" parts; `query` becomes "?key=value". */
 export interface RouteArgs {
@@ -29,6 +31,8 @@ export interface RouteMap {
   /** The address the reset code was sent to. */
   "/reset-password": { readonly extra?: string };
   "/": Plain;
+  /** The kind of post to write ("offer" when absent) and photos already picked from the composer. */
+  "/post/new": { readonly query?: { readonly type?: PostType }; readonly extra?: readonly PickedFile[] };
   "/find": Plain;
   "/deals": Plain;
   "/messages/:id": { readonly params: { readonly id: number } };
@@ -42,9 +46,18 @@ export interface RouteMap {
   "/terms": Plain;
   "/about": Plain;
   "/favorites": Plain;
+  "/post/edit": { readonly extra: Post };
+  "/report": { readonly extra: ReportTarget };
   "/profile/edit": Plain;
+  "/post/detail": { readonly extra: Post };
   "/fees": Plain;
   "/not-found": Plain;
+}
+
+/** What a report is about: the kind of thing ("post", "user", "message") and its id. */
+export interface ReportTarget {
+  readonly kind: string;
+  readonly id: number;
 }
 
 export type RoutePath = keyof RouteMap;
