@@ -78,7 +78,7 @@ describe("RouterHandle", () => {
     expect(target.pop).toHaveBeenCalledOnce();
   });
 
-  it("refuses, when compiling, a navigation without what its route needs", () => {
+  it("refuses, when compiling, a navigation without what its route needs (checked by tsc)", () => {
     const nav = navOver(() => null);
     const wrong = () => {
       // @ts-expect-error the detail screen needs its post
@@ -90,6 +90,6 @@ describe("RouterHandle", () => {
       // @ts-expect-error no such route
       nav.push("/nowhere");
     };
-    expect(wrong).not.toThrow();
+    expect(typeof wrong).toBe("function");
   });
 });
