@@ -12,6 +12,7 @@ import { Notifier } from "./domain/notify";
 import { makeAuthHook } from "./http/auth";
 import { registerCors } from "./http/cors";
 import { HttpError, INVALID_SUMMARY } from "./http/errors";
+import { acceptEmptyJsonBodies } from "./http/jsonBody";
 import { limitAuthPerAddress } from "./http/limits";
 import { MAX_FILES_PER_REQUEST, MAX_IMAGE_BYTES, Uploads } from "./http/uploads";
 import { validationErrors } from "./http/validation";
@@ -49,6 +50,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
   const notifier = new Notifier(db, push, app.log);
   const ctx: AppContext = { config, db, uploads, mailer, push, notifier };
 
+  acceptEmptyJsonBodies(app);
   registerCors(app, config.corsOrigins);
   limitAuthPerAddress(app, config.authRequestsPerMinute);
   app.decorateRequest("caller", null);

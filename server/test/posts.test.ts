@@ -417,6 +417,21 @@ describe("POST /posts/{id}/close and DELETE /posts/{id}", () => {
     },
   );
 
+  it("takes an action sent with the JSON content type and an empty body as one without fields", async () => {
+    const id = await createPost(alice);
+    const headers = { authorization: `Bearer ${alice.token}`, "content-type": "application/json" };
+    const res = await server.app.inject({ method: "POST", url: `/api/posts/${id}/close`, headers, payload: "" });
+    expect(res.statusCode).toBe(200);
+    expect((await getPost(id)).status).toBe("closed");
+    const poisoned = await server.app.inject({
+      method: "POST",
+      url: `/api/posts/${id}/repost`,
+      headers,
+      payload: '{"__proto__": {"x": 1}}',
+    });
+    expect(poisoned.statusCode).toBe(422);
+  });
+
   it("refuses to close a deleted post, and a stranger cannot even see it", async () => {
     const id = await createPost(alice);
     await call(server.app, "DELETE", `/posts/${id}`, alice.token);

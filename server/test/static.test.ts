@@ -48,7 +48,7 @@ describe("serving the built app", () => {
 describe("a malformed request body", () => {
   it.each([
     ["{not json", "application/json"],
-    ["", "application/json"],
+    ['{"a": 1', "application/json"],
   ])("%j is invalid input (422) with a body complaint", async (payload, type) => {
     const res = await server.app.inject({
       method: "POST",
