@@ -2,7 +2,7 @@ import { IonApp } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { AuthController } from "./controllers/AuthController";
 import { ApiClient } from "./core/ApiClient";
-import { buildRouter } from "./core/AppRouter";
+import { buildRouter, preloadMainShell } from "./core/AppRouter";
 import { AppTheme } from "./core/AppTheme";
 import { LanguageController } from "./core/LanguageController";
 import { registerAll, startAll } from "./core/registrations";
@@ -34,6 +34,12 @@ export interface BitbitAppProps {
 export function BitbitApp({ registry: given }: BitbitAppProps) {
   const [registry] = useState(() => given ?? createRegistry());
   useEffect(() => () => registry.dispose(), [registry]);
+  useEffect(() => {
+    void registry
+      .get(ApiClient)
+      .hasToken()
+      .then((returning) => preloadMainShell(returning));
+  }, [registry]);
 
   // Read without subscribing: the router listens to sign-in changes itself.
   const auth = registry.get(AuthController);

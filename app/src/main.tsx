@@ -26,6 +26,7 @@ async function main(): Promise<void> {
   await preparePushMessaging().catch((error: unknown) => log("[FCM] ", `push preparation failed: ${String(error)}`));
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root element");
+  if (root.querySelector(".boot-splash")) document.documentElement.classList.add("boot-splash-shown");
   createRoot(root).render(<BitbitApp />);
 }
 

@@ -254,6 +254,11 @@ export class ApiClient {
     return String(error);
   }
 
+  /** Whether a sign-in token is stored (a returning user), without sending anything. */
+  async hasToken(): Promise<boolean> {
+    return Boolean(await this.credentials.get(TOKEN_KEY).catch(() => null));
+  }
+
   private address(path: string): string {
     return `${this.baseUrl}${path.startsWith("/") ? path : `/${path}`}`;
   }

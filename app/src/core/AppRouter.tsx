@@ -14,6 +14,8 @@ import {
 } from "react";
 import { Route, useLocation } from "react-router-dom";
 import type { AuthController } from "../controllers/AuthController";
+import { LoginScreen } from "../views/auth/LoginScreen";
+import { SplashScreen } from "../views/splash_screen/SplashScreen";
 import { log } from "./log";
 import {
   AppRouter,
@@ -31,8 +33,8 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   return lazy(async () => ({ default: await load() }));
 }
 
-const SplashScreen = lazyScreen(() => import("../views/splash_screen/SplashScreen").then((m) => m.SplashScreen));
-const LoginScreen = lazyScreen(() => import("../views/auth/LoginScreen").then((m) => m.LoginScreen));
+// The first screen of every start (the splash) and of every signed-out start (sign-in) come with the app's
+// entry chunk, so they paint without waiting for another request.
 const RegisterScreen = lazyScreen(() => import("../views/auth/RegisterScreen").then((m) => m.RegisterScreen));
 const VerifyEmailScreen = lazyScreen(() => import("../views/auth/VerifyEmailScreen").then((m) => m.VerifyEmailScreen));
 const ProfileStep1Screen = lazyScreen(() =>
@@ -49,7 +51,20 @@ const ForgotPasswordScreen = lazyScreen(() =>
 const ResetPasswordScreen = lazyScreen(() =>
   import("../views/auth/ResetPasswordScreen").then((m) => m.ResetPasswordScreen),
 );
-const MainShell = lazyScreen(() => import("../views/main_shell/MainShell").then((m) => m.MainShell));
+const loadMainShell = () => import("../views/main_shell/MainShell").then((m) => m.MainShell);
+const MainShell = lazyScreen(loadMainShell);
+
+/**
+ * Fetches the main shell's code ahead of need: at once for a returning user (in parallel with the start-up
+ * check), when the browser is idle for one who must sign in first, so the shell appears without a blank frame.
+ */
+export function preloadMainShell(soon: boolean): void {
+  const load = () =>
+    void loadMainShell().catch((error: unknown) => log("[ROUTER] ", `preload failed: ${String(error)}`));
+  if (soon) load();
+  else if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 1500);
+}
 const NotFoundScreen = lazyScreen(() => import("../views/common/NotFoundScreen").then((m) => m.NotFoundScreen));
 
 /** The route table: every route is top-level; pushed screens cover the shell. */
