@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { BitbitApp } from "../App";
 import { MemoryCredentialStore } from "../platform/credentialStore";
+import { anAccount } from "../test/accounts";
 import { FakeFetch } from "../test/FakeFetch";
 import { ApiClient } from "./ApiClient";
 import { LanguageController } from "./LanguageController";
@@ -12,16 +13,6 @@ import { registerAll, startAll } from "./registrations";
 import { Registry } from "./registry";
 
 vi.mock("../views/common/messageBar", () => ({ useMessageBar: () => () => {} }));
-
-const account = (overrides: Record<string, unknown> = {}) => ({
-  id: 1,
-  email: "ana@example.com",
-  status: "active",
-  email_verified: true,
-  profile_completed: true,
-  kyc_status: "accepted",
-  ...overrides,
-});
 
 function startApp(fake: FakeFetch, fetchFn: typeof fetch = fake.fetch): Registry {
   const registry = new Registry();
@@ -62,7 +53,7 @@ describe("navigation with the route guard", () => {
   });
 
   it("lets an approved account in, keeps it out of onboarding, and returns it to /login on sign-out", async () => {
-    const fake = new FakeFetch().on("GET /me", { body: { data: account() } });
+    const fake = new FakeFetch().on("GET /me", { body: { data: anAccount() } });
     startApp(fake);
     expect(await screen.findByText("Welcome")).toBeTruthy();
     expect(path()).toBe("/");
@@ -90,7 +81,7 @@ describe("navigation with the route guard", () => {
   });
 
   it("starts a fresh stack on a change of language: the user is back on the main shell", async () => {
-    const fake = new FakeFetch().on("GET /me", { body: { data: account() } });
+    const fake = new FakeFetch().on("GET /me", { body: { data: anAccount() } });
     const registry = startApp(fake);
     await screen.findByText("Welcome");
     act(() => AppRouter.router?.pushTo("/no-such-screen"));
@@ -103,7 +94,7 @@ describe("navigation with the route guard", () => {
   });
 
   it("places an account that is not yet approved on its onboarding step", async () => {
-    const fake = new FakeFetch().on("GET /me", { body: { data: account({ kyc_status: "pending" }) } });
+    const fake = new FakeFetch().on("GET /me", { body: { data: anAccount({ kyc_status: "pending" }) } });
     startApp(fake);
     await waitFor(() => expect(path()).toBe("/onboarding/pending"));
   });

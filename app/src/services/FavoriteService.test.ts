@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ApiClient, HttpFailure } from "../core/ApiClient";
+import { HttpFailure } from "../core/ApiClient";
 import { setLogSink } from "../core/log";
-import { MemoryCredentialStore } from "../platform/credentialStore";
 import { FakeFetch } from "../test/FakeFetch";
 import { aPostJson, aPostPage } from "../test/posts";
+import { testApi } from "../test/testApi";
 import { FavoriteService } from "./FavoriteService";
 
 // The request log is not under test here.
@@ -11,12 +11,7 @@ beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
 
 function serviceOver(fake: FakeFetch): FavoriteService {
-  const api = new ApiClient({
-    baseUrl: "http://test.local/api",
-    credentials: new MemoryCredentialStore({ auth_token: "t0k" }),
-    fetchFn: fake.fetch,
-  });
-  return new FavoriteService(api);
+  return new FavoriteService(testApi(fake));
 }
 
 describe("FavoriteService.list", () => {

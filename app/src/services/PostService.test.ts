@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiClient, HttpFailure } from "../core/ApiClient";
 import { setLogSink } from "../core/log";
 import { JsonShapeError } from "../models/json";
-import { MemoryCredentialStore } from "../platform/credentialStore";
 import { fakePickedFile } from "../platform/imagePicker";
 import { FakeFetch } from "../test/FakeFetch";
 import { aPostJson, aPostPage } from "../test/posts";
+import { testApi } from "../test/testApi";
 import { type NewPost, PostService } from "./PostService";
 
 // The request log is not under test here.
@@ -13,12 +13,7 @@ beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
 
 function serviceOver(fake: FakeFetch): PostService {
-  const api = new ApiClient({
-    baseUrl: "http://test.local/api",
-    credentials: new MemoryCredentialStore({ auth_token: "t0k" }),
-    fetchFn: fake.fetch,
-  });
-  return new PostService(api);
+  return new PostService(testApi(fake));
 }
 
 /** The form's entries in order: fields as "name=value", files as "name<-file name>". */

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiClient, HttpFailure } from "../core/ApiClient";
 import { setLogSink } from "../core/log";
-import { MemoryCredentialStore } from "../platform/credentialStore";
 import { fakePickedFile } from "../platform/imagePicker";
 import { FakeFetch } from "../test/FakeFetch";
+import { testApi } from "../test/testApi";
 import { ProfileService } from "./ProfileService";
 
 // The request log is not under test here.
@@ -11,12 +11,7 @@ beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
 
 function serviceOver(fake: FakeFetch): ProfileService {
-  const api = new ApiClient({
-    baseUrl: "http://test.local/api",
-    credentials: new MemoryCredentialStore({ auth_token: "t0k" }),
-    fetchFn: fake.fetch,
-  });
-  return new ProfileService(api);
+  return new ProfileService(testApi(fake));
 }
 
 describe("ProfileService.get", () => {
