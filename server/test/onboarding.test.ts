@@ -203,7 +203,7 @@ describe("POST /auth/forgot-password and /auth/reset-password", () => {
     const expired = await reset(user.email, code, "new-password");
     expect(expired.statusCode).toBe(422);
     expect(expired.json().errors).toHaveProperty("code");
-    expect((await login(user.email, "password123")).statusCode).toBe(200);
+    expect((await login(user.email, "tamarind-pod-42")).statusCode).toBe(200);
   });
 
   it("limits code guesses per address", async () => {

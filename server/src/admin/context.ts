@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import type { FastifyBaseLogger } from "fastify";
 import { loadConfig } from "../config";
 import { openDb } from "../db/connection";
+import { moveReceiptsToPrivate } from "../domain/fees";
 import { Notifier } from "../domain/notify";
 import { Uploads } from "../http/uploads";
 import { makePushTransport } from "../push/makePushTransport";
@@ -53,6 +54,7 @@ export function openAdminContext(
   const config = loadConfig(env, { dataDir, logRequests: false });
   const db = openDb(dataDir);
   const uploads = new Uploads(dataDir, config.publicUrl);
+  moveReceiptsToPrivate(db, uploads);
   const notifier = new Notifier(db, makePushTransport(config, stderrLogger()), stderrLogger());
   return { config, db, uploads, notifier, print, close: () => db.close() };
 }
