@@ -202,7 +202,8 @@ describe("POST /me/fees/claim and GET /me/fees/claims", () => {
       applied_amount: 0,
       leftover_amount: 0,
     });
-    expect(claims[0].proof_image_url).toMatch(/^http:\/\/test\.local\/uploads\/[0-9a-f]{32}\.png$/);
+    // The receipt is kept privately for the operator, so no reply carries an address for it.
+    expect(claims[0].proof_image_url).toBeNull();
     expect(claims[1].proof_image_url).toBeNull();
 
     const other = await signUp(server);

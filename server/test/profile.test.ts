@@ -98,7 +98,7 @@ describe("POST /me/avatar", () => {
   });
 
   it.each([
-    ["no avatar part", [{ field: "photo" }]],
+    ["no avatar part", []],
     ["a file that is not an image", [{ field: "avatar", content: Buffer.from("GIF-ish but not really") }]],
     ["two avatar parts", [{ field: "avatar" }, { field: "avatar", content: PNG_1PX }]],
   ])("refuses %s with a 422 on avatar", async (_label, files) => {
