@@ -21,6 +21,11 @@ describe("POST /auth/register", () => {
     [{ email: uniqueEmail(), password: "x".repeat(129), role: "user" }, "password"],
     [{ email: uniqueEmail(), password: "tamarind-pod-42", role: "admin" }, "role"],
     [{ password: "tamarind-pod-42", role: "user" }, "email"],
+    [{ email: uniqueEmail(), password: "password", role: "user" }, "password"],
+    [{ email: uniqueEmail(), password: "12345678", role: "user" }, "password"],
+    [{ email: uniqueEmail(), password: "Sunshine1", role: "user" }, "password"],
+    [{ email: uniqueEmail(), password: " ".repeat(8), role: "user" }, "password"],
+    [{ email: uniqueEmail(), password: "\t \n  \t  ", role: "user" }, "password"],
   ])("refuses %j with a 422 naming %s", async (payload, field) => {
     const res = await call(server.app, "POST", "/auth/register", undefined, payload);
     expect(res.statusCode).toBe(422);
@@ -85,6 +90,22 @@ describe("POST /auth/login, GET /me, POST /auth/logout", () => {
     );
     expect(dump).not.toContain("secret-pass-1");
     expect(dump).not.toContain(user.token);
+  });
+});
+
+describe("session lifetime", () => {
+  it("refuses a token left unused longer than the idle lifetime as a bad one", async () => {
+    const user = await signUp(server, { approved: false });
+    const idle = (days: number) =>
+      server.ctx.db
+        .prepare("UPDATE sessions SET last_used_at = ? WHERE user_id = ?")
+        .run(new Date(Date.now() - days * 24 * 60 * 60 * 1000).toISOString(), user.id);
+    idle(29);
+    expect((await call(server.app, "GET", "/me", user.token)).statusCode).toBe(200);
+    idle(31);
+    const expired = await call(server.app, "GET", "/me", user.token);
+    expect(expired.statusCode).toBe(401);
+    expect(expired.json()).toEqual({ message: "Unauthenticated." });
   });
 });
 

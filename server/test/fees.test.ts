@@ -283,18 +283,15 @@ describe("POST /me/fees/claim and GET /me/fees/claims", () => {
     expect(existsSync(join(server.dataDir, "private", name))).toBe(true);
   });
 
-  it.each([["an account whose identity is not accepted", { approved: false }]])(
-    "refuses %s with a 403",
-    async (_label, opts) => {
-      const user = await signUp(server, opts);
-      server.ctx.db.prepare("UPDATE users SET email_verified = 1 WHERE id = ?").run(user.id);
-      const res = await claim(user, { amount: "10", gcash_reference: "9990001112223", gcash_sender_name: "Ana" }, [
-        { field: "proof_image" },
-      ]);
-      expect(res.statusCode).toBe(403);
-      expect(server.ctx.db.prepare("SELECT 1 FROM fee_claims WHERE user_id = ?").get(user.id)).toBeUndefined();
-    },
-  );
+  it("refuses an account whose identity is not accepted with a 403", async () => {
+    const user = await signUp(server, { approved: false });
+    server.ctx.db.prepare("UPDATE users SET email_verified = 1 WHERE id = ?").run(user.id);
+    const res = await claim(user, { amount: "10", gcash_reference: "9990001112223", gcash_sender_name: "Ana" }, [
+      { field: "proof_image" },
+    ]);
+    expect(res.statusCode).toBe(403);
+    expect(server.ctx.db.prepare("SELECT 1 FROM fee_claims WHERE user_id = ?").get(user.id)).toBeUndefined();
+  });
 
   it("answers 401 without a token", async () => {
     expect((await call(server.app, "GET", "/me/fees")).statusCode).toBe(401);

@@ -135,6 +135,7 @@ describe("POST /me/password", () => {
     ["a wrong current password", "wrong-password", "new-password", "new-password", "current_password"],
     ["an empty current password", "", "new-password", "new-password", "current_password"],
     ["seven characters", "old-password", "1234567", "1234567", "new_password"],
+    ["a common password", "old-password", "qwertyuiop", "qwertyuiop", "new_password"],
     ["the current password again", "old-password", "old-password", "old-password", "new_password"],
     [
       "a confirmation with a trailing blank",
