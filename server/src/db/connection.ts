@@ -32,6 +32,45 @@ export function openDb(dataDir: string, busyTimeoutMs = BUSY_TIMEOUT_MS): Db {
   return db;
 }
 
+/** Whether a failure is another connection holding the database (the server writing while the tool does). */
+export function isBusy(err: unknown): boolean {
+  return err instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(err.code);
+}
+
+/** Further tries of a transaction that found the database held for longer than the busy timeout. */
+export const BUSY_RETRIES = 2;
+
+/**
+ * The database with every outermost transaction begun as BEGIN IMMEDIATE: it takes the write lock at once,
+ * waiting out (busy timeout) and retrying another process's write, so it never fails half-way when a read
+ * turns into a write. For a second process beside the server, such as the operator's tool.
+ */
+export function withImmediateTransactions(db: Db, retries = BUSY_RETRIES): Db {
+  return new Proxy(db, {
+    get(target, prop) {
+      if (prop === "transaction") {
+        return (fn: (...args: unknown[]) => unknown) => {
+          const tx = target.transaction(fn);
+          const run = (...args: unknown[]) => {
+            // An inner transaction is a savepoint of the outer one, which holds the lock already.
+            if (target.inTransaction) return tx(...args);
+            for (let attempt = 0; ; attempt++) {
+              try {
+                return tx.immediate(...args);
+              } catch (err) {
+                if (!isBusy(err) || attempt >= retries) throw err;
+              }
+            }
+          };
+          return Object.assign(run, { default: run, deferred: run, immediate: run, exclusive: tx.exclusive });
+        };
+      }
+      const value = Reflect.get(target, prop, target);
+      return typeof value === "function" ? value.bind(target) : value;
+    },
+  });
+}
+
 /** Applies the numbered SQL files of migrations/ that this database has not seen yet, each in one transaction. */
 export function migrate(db: Db): void {
   db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
