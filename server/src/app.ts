@@ -55,8 +55,13 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
-    // Checked this often, so an unfinished request is closed close to its time-out rather than up to 30 s late.
-    http: { connectionsCheckingInterval: Math.max(100, Math.min(5000, config.requestTimeoutMs / 4)) },
+    http: {
+      // Node's own checks need these at creation; checked this often, an unfinished request is closed near
+      // its time-out rather than up to 30 s late.
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(100, Math.min(5000, config.requestTimeoutMs / 4)),
+    },
   });
   app.server.maxConnections = config.maxConnections;
 

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeServer, type TestServer } from "./helpers";
+import { makeServer, PNG_1PX, type TestServer } from "./helpers";
 
 let server: TestServer;
 let webDir: string;
@@ -58,5 +58,40 @@ describe("a malformed request body", () => {
     });
     expect(res.statusCode).toBe(422);
     expect(res.json().errors).toHaveProperty("body");
+  });
+});
+
+describe("security headers", () => {
+  it("puts the page policy, no sniffing and no referrer on the app and the API", async () => {
+    for (const url of ["/", "/api/health"]) {
+      const res = await server.app.inject({ method: "GET", url });
+      expect(res.headers["x-content-type-options"]).toBe("nosniff");
+      expect(res.headers["referrer-policy"]).toBe("no-referrer");
+      const policy = String(res.headers["content-security-policy"]).split("; ");
+      expect(policy).toEqual(
+        expect.arrayContaining([
+          "script-src 'self'",
+          "style-src 'self'",
+          "img-src 'self' http://test.local blob: data:",
+          "frame-ancestors 'none'",
+        ]),
+      );
+    }
+  });
+
+  it.each([
+    ["across origins while the phone build's origins are set", undefined, "cross-origin"],
+    ["by this origin only when none are", [], "same-origin"],
+  ])("lets uploads be embedded %s", async (_label, corsOrigins, expected) => {
+    const s = corsOrigins === undefined ? server : await makeServer({ corsOrigins });
+    try {
+      const name = s.ctx.uploads.saveBytes(PNG_1PX, "png");
+      const res = await s.app.inject({ method: "GET", url: `/uploads/${name}` });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["cross-origin-resource-policy"]).toBe(expected);
+      expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    } finally {
+      if (s !== server) await s.close();
+    }
   });
 });
