@@ -10,6 +10,7 @@ import { openDb } from "./db/connection";
 import { seedDemo } from "./domain/demo";
 import { moveReceiptsToPrivate } from "./domain/fees";
 import { Notifier } from "./domain/notify";
+import { sendAppPage } from "./http/appPage";
 import { makeAuthHook } from "./http/auth";
 import { registerCors } from "./http/cors";
 import { HttpError, INVALID_SUMMARY } from "./http/errors";
@@ -134,13 +135,21 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
 
   const webDir = config.webDir && existsSync(join(config.webDir, "index.html")) ? config.webDir : null;
   if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: "/", index: "index.html" });
+    // The page itself is never served as a file: it goes out with its nonce (sendAppPage).
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: "/",
+      index: false,
+      allowedPath: (path) => path !== "/index.html",
+    });
+    app.get("/", (_request, reply) => sendAppPage(reply, webDir, config.publicUrl));
     // Client routes ("/messages/3", "/onboarding/kyc") are the app's own: answer them with the app. A missing
     // file (a chunk of an older build) stays a 404, so the browser does not run HTML as a script.
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split("?")[0];
-      if (request.method === "GET" && !/^\/(api|uploads)(\/|$)/.test(path) && !/\.[A-Za-z0-9]+$/.test(path)) {
-        return reply.type("text/html").sendFile("index.html", webDir, { maxAge: 0 });
+      const appRoute = !/^\/(api|uploads)(\/|$)/.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
+      if (request.method === "GET" && (appRoute || path === "/index.html")) {
+        return sendAppPage(reply, webDir, config.publicUrl);
       }
       return reply.status(404).send({ message: "Not found." });
     });

@@ -63,7 +63,7 @@ describe("a malformed request body", () => {
 
 describe("security headers", () => {
   it("puts the page policy, no sniffing and no referrer on the app and the API", async () => {
-    for (const url of ["/", "/api/health"]) {
+    for (const url of ["/", "/login", "/api/health"]) {
       const res = await server.app.inject({ method: "GET", url });
       expect(res.headers["x-content-type-options"]).toBe("nosniff");
       expect(res.headers["referrer-policy"]).toBe("no-referrer");
@@ -71,12 +71,27 @@ describe("security headers", () => {
       expect(policy).toEqual(
         expect.arrayContaining([
           "script-src 'self'",
-          "style-src 'self'",
           "img-src 'self' http://test.local blob: data:",
           "frame-ancestors 'none'",
         ]),
       );
+      expect(policy.find((d) => d.startsWith("style-src"))).toMatch(
+        url.startsWith("/api") ? /^style-src 'self'$/ : /^style-src 'self' 'nonce-[A-Za-z0-9+/=]{24}'$/,
+      );
     }
+  });
+
+  it("gives the app's page a fresh style nonce each time, the same in its policy and its meta tag", async () => {
+    const nonces = [];
+    for (const url of ["/", "/messages/3", "/index.html"]) {
+      const res = await server.app.inject({ method: "GET", url });
+      expect(res.statusCode).toBe(200);
+      const inPolicy = /'nonce-([^']+)'/.exec(String(res.headers["content-security-policy"]))?.[1];
+      const inPage = /<meta name="csp-nonce" content="([^"]+)"/.exec(res.body)?.[1];
+      expect(inPage).toBe(inPolicy);
+      nonces.push(inPolicy);
+    }
+    expect(new Set(nonces).size).toBe(3);
   });
 
   it.each([

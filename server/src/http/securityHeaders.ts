@@ -2,15 +2,15 @@ import type { FastifyInstance } from "fastify";
 
 /**
  * The page policy of the app: its scripts and styles come from this origin only, images from here and from the
- * public address the API writes into image addresses, and no other site may frame it. Ionic sets styles
- * through the DOM, not inline markup, so styles need no exception either.
+ * public address the API writes into image addresses, and no other site may frame it. The app's page carries a
+ * nonce for the <style> elements Ionic adds at run time (see `sendAppPage`); other replies carry none.
  */
-export function contentSecurityPolicy(publicUrl: string): string {
+export function contentSecurityPolicy(publicUrl: string, styleNonce?: string): string {
   const api = new URL(publicUrl).origin;
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self'",
+    styleNonce ? `style-src 'self' 'nonce-${styleNonce}'` : "style-src 'self'",
     // blob: and data: are photos picked on the device, shown before they are sent.
     `img-src 'self' ${api} blob: data:`,
     `connect-src 'self' ${api}`,
@@ -37,7 +37,8 @@ export function registerSecurityHeaders(
   app.addHook("onSend", async (request, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "no-referrer");
-    reply.header("Content-Security-Policy", policy);
+    // The app's page sets its own, with its nonce.
+    if (!reply.hasHeader("Content-Security-Policy")) reply.header("Content-Security-Policy", policy);
     if (request.url.startsWith("/uploads/")) reply.header("Cross-Origin-Resource-Policy", uploadsPolicy);
     return payload;
   });
