@@ -237,7 +237,6 @@ export class Uploads {
     try {
       encoded = await sharp(file.path, {
         limitInputPixels: MAX_IMAGE_PIXELS,
-        failOn: "error",
         autoOrient: true,
         sequentialRead: true,
         animated: kind === "gif" || kind === "webp",
