@@ -1,5 +1,15 @@
-import { expect, type Page, test } from "@playwright/test";
-import { api, expectMessageBar, expectPath, readMailCode, signIn, uniqueEmail, visiblePage } from "./support";
+import type { Page } from "@playwright/test";
+import {
+  api,
+  expect,
+  expectMessageBar,
+  expectPath,
+  readMailCode,
+  signIn,
+  test,
+  uniqueEmail,
+  visiblePage,
+} from "./support";
 
 const PASSWORD = "secret-pass-1";
 

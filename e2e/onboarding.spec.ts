@@ -1,15 +1,17 @@
 import { readFileSync } from "node:fs";
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { encodePng } from "../server/src/domain/png";
 import {
   type Account,
   api,
   createAccount,
+  expect,
   expectMessageBar,
   expectPath,
   readMailCode,
   runAdmin,
   signIn,
+  test,
   uniqueEmail,
   visiblePage,
 } from "./support";
@@ -36,6 +38,19 @@ const EMPTY_KYC_MESSAGE = "Please complete: front of ID, back of ID, ID number, 
 /** A real PNG of one colour, small enough that the app uploads it untouched. */
 function solidPng(width: number, height: number, colour: readonly [number, number, number]): Buffer {
   return encodePng(width, height, 3, () => colour);
+}
+
+/** Width and height of a picture as the browser decodes it; it fails for anything that is not one. */
+async function pictureSize(page: Page, picture: Buffer, type: "png" | "jpeg"): Promise<[number, number]> {
+  return page.evaluate(
+    async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight] as [number, number];
+    },
+    `data:image/${type};base64,${picture.toString("base64")}`,
+  );
 }
 
 /** A real JPEG, encoded by the browser itself. */
@@ -234,14 +249,18 @@ test("a new account registers, verifies, completes both steps and enters the app
   screen = visiblePage(page);
   await expect(screen.getByText("Verification Pending")).toBeVisible();
 
-  // The operator sees exactly what was entered, photos byte for byte.
+  // The operator sees exactly what was entered, and the photos as the same pictures (stored re-encoded).
   const shown = (await runAdmin(["kyc:show", email])).stdout;
   expect(shown).toContain("ID type:     Passport");
   expect(shown).toContain("ID number:   P1234567A");
   expect(shown).toContain(`Issued:      ${issued}`);
   const photoPath = (label: string) => new RegExp(`${label}:\\s+(\\S+)`).exec(shown)?.[1] ?? "";
-  expect(readFileSync(photoPath("Front photo")).equals(front)).toBe(true);
-  expect(readFileSync(photoPath("Back photo")).equals(back)).toBe(true);
+  expect(await pictureSize(page, readFileSync(photoPath("Front photo")), "png")).toEqual(
+    await pictureSize(page, front, "png"),
+  );
+  expect(await pictureSize(page, readFileSync(photoPath("Back photo")), "jpeg")).toEqual(
+    await pictureSize(page, back, "jpeg"),
+  );
 
   // Still pending: "Check status" keeps the user here.
   const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/me");

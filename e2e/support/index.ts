@@ -12,3 +12,4 @@ export {
   signIn,
   visiblePage,
 } from "./page";
+export { expect, test } from "./test";

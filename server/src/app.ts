@@ -8,17 +8,24 @@ import { type Config, loadConfig } from "./config";
 import type { AppContext } from "./context";
 import { openDb } from "./db/connection";
 import { seedDemo } from "./domain/demo";
+import { moveReceiptsToPrivate } from "./domain/fees";
 import { Notifier } from "./domain/notify";
+import { sendAppPage } from "./http/appPage";
 import { makeAuthHook } from "./http/auth";
 import { registerCors } from "./http/cors";
 import { HttpError, INVALID_SUMMARY } from "./http/errors";
 import { acceptEmptyJsonBodies } from "./http/jsonBody";
 import { limitAuthPerAddress } from "./http/limits";
-import { MAX_FILES_PER_REQUEST, MAX_IMAGE_BYTES, Uploads } from "./http/uploads";
+import { registerSecurityHeaders } from "./http/securityHeaders";
+import { registerStandingCheck } from "./http/standing";
+import { MAX_IMAGE_BYTES, Uploads } from "./http/uploads";
 import { validationErrors } from "./http/validation";
 import { type Mailer, OutboxMailer, SmtpMailer } from "./mail/Mailer";
 import { makePushTransport } from "./push/makePushTransport";
 import { routeModules } from "./routes";
+
+/** A setting that makes starting unsafe; the server prints it and stops. */
+export class StartupError extends Error {}
 
 export interface BuiltApp {
   readonly app: FastifyInstance;
@@ -28,6 +35,12 @@ export interface BuiltApp {
 /** Builds the server over a data folder: database, storage, transports, plugins in order, then the routes. */
 export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltApp> {
   const config = loadConfig(process.env, overrides);
+  if (config.production && !config.smtpUrl && !config.allowOutboxInProduction) {
+    throw new StartupError(
+      "Production mode needs BITBIT_SMTP_URL: without it, sign-in codes would be written to disk in the clear. " +
+        "Set BITBIT_ALLOW_OUTBOX=1 to use the outbox anyway.",
+    );
+  }
   const db = openDb(config.dataDir);
 
   const app = Fastify({
@@ -40,9 +53,23 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
     // Client addresses (and so rate limits) come from X-Forwarded-For only behind a proxy that sets it.
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // A client that holds a connection without finishing its request is cut off, so slow senders cannot pile up.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      // Node's own checks need these at creation; checked this often, an unfinished request is closed near
+      // its time-out rather than up to 30 s late.
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(100, Math.min(5000, config.requestTimeoutMs / 4)),
+    },
   });
+  app.server.maxConnections = config.maxConnections;
 
   const uploads = new Uploads(config.dataDir, config.publicUrl);
+  uploads.clearTemp();
+  moveReceiptsToPrivate(db, uploads);
   const mailer: Mailer = config.smtpUrl
     ? new SmtpMailer(config.smtpUrl, config.mailFrom)
     : new OutboxMailer(config.dataDir, config.production || !config.logMail ? null : (line) => console.log(line));
@@ -52,12 +79,16 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
 
   acceptEmptyJsonBodies(app);
   registerCors(app, config.corsOrigins);
+  registerSecurityHeaders(app, config);
   limitAuthPerAddress(app, config.authRequestsPerMinute);
   app.decorateRequest("caller", null);
-  app.addHook("onRequest", makeAuthHook(db));
+  app.addHook("onRequest", makeAuthHook(db, config.sessionIdleDays * 24 * 60 * 60 * 1000));
+  registerStandingCheck(app);
   app.addHook("onClose", async () => db.close());
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    // An upload refused before its end: close the connection rather than read the rest of it.
+    if (request.isMultipart() && request.raw.complete === false) reply.header("Connection", "close");
     if (error instanceof HttpError) {
       const body: { message: string; errors?: Record<string, string[]> } = { message: error.message };
       if (error.errors) body.errors = error.errors;
@@ -84,9 +115,8 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
   });
 
   await app.register(rateLimit, { global: false });
-  await app.register(multipart, {
-    limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_FILES_PER_REQUEST, fields: 1000, fieldSize: 64 * 1024 },
-  });
+  // Each route reads its form with its own limits (readForm); these hold for anything else.
+  await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 } });
 
   await app.register(
     async (api) => {
@@ -107,13 +137,21 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
 
   const webDir = config.webDir && existsSync(join(config.webDir, "index.html")) ? config.webDir : null;
   if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: "/", index: "index.html" });
+    // The page itself is never served as a file: it goes out with its nonce (sendAppPage).
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: "/",
+      index: false,
+      allowedPath: (path) => path !== "/index.html",
+    });
+    app.get("/", (_request, reply) => sendAppPage(reply, webDir, config.publicUrl));
     // Client routes ("/messages/3", "/onboarding/kyc") are the app's own: answer them with the app. A missing
     // file (a chunk of an older build) stays a 404, so the browser does not run HTML as a script.
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split("?")[0];
-      if (request.method === "GET" && !/^\/(api|uploads)(\/|$)/.test(path) && !/\.[A-Za-z0-9]+$/.test(path)) {
-        return reply.type("text/html").sendFile("index.html", webDir, { maxAge: 0 });
+      const appRoute = !/^\/(api|uploads)(\/|$)/.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
+      if (request.method === "GET" && (appRoute || path === "/index.html")) {
+        return sendAppPage(reply, webDir, config.publicUrl);
       }
       return reply.status(404).send({ message: "Not found." });
     });

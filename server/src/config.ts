@@ -33,6 +33,18 @@ export interface Config {
   readonly trustProxy: boolean;
   /** Sign-in and code requests one client address may send per minute, all accounts together. */
   readonly authRequestsPerMinute: number;
+  /** A session unused for this long is over; its token is refused as a bad one. */
+  readonly sessionIdleDays: number;
+  /** A connection that has not sent a whole request within this time is closed. */
+  readonly requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  readonly connectionTimeoutMs: number;
+  /** How long an idle kept-alive connection waits for its next request. */
+  readonly keepAliveTimeoutMs: number;
+  /** Connections open at once; more are refused until some close. */
+  readonly maxConnections: number;
+  /** Production without SMTP writes codes to the outbox in the clear; only this allows it. */
+  readonly allowOutboxInProduction: boolean;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -68,6 +80,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     logMail: env.BITBIT_LOG_MAIL !== "0",
     trustProxy: env.BITBIT_TRUST_PROXY === "1",
     authRequestsPerMinute: num(env.BITBIT_AUTH_LIMIT, 60),
+    sessionIdleDays: num(env.BITBIT_SESSION_IDLE_DAYS, 30),
+    requestTimeoutMs: num(env.BITBIT_REQUEST_TIMEOUT, 60) * 1000,
+    connectionTimeoutMs: num(env.BITBIT_CONNECTION_TIMEOUT, 120) * 1000,
+    keepAliveTimeoutMs: num(env.BITBIT_KEEP_ALIVE_TIMEOUT, 10) * 1000,
+    maxConnections: num(env.BITBIT_MAX_CONNECTIONS, 1000),
+    allowOutboxInProduction: env.BITBIT_ALLOW_OUTBOX === "1",
     corsOrigins: (env.BITBIT_CORS_ORIGINS ?? "https://localhost,capacitor://localhost")
       .split(",")
       .map((o) => o.trim())

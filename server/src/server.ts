@@ -1,6 +1,16 @@
-import { buildApp } from "./app";
+import { type BuiltApp, buildApp, StartupError } from "./app";
 
-const { app, ctx } = await buildApp();
+async function start(): Promise<BuiltApp> {
+  try {
+    return await buildApp();
+  } catch (err) {
+    if (!(err instanceof StartupError)) throw err;
+    console.error(err.message);
+    process.exit(1);
+  }
+}
+
+const { app, ctx } = await start();
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {

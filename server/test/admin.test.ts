@@ -2,8 +2,9 @@ import { execFile } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AdminError } from "../src/admin/AdminCommand";
+import { AdminError, printable } from "../src/admin/AdminCommand";
 import { parseArgs, runCli } from "../src/admin/cli";
 import { listUsers, suspendUser, unsuspendUser } from "../src/admin/commands/accounts";
 import { approveKyc, declineKyc, listPendingKyc, showKyc } from "../src/admin/commands/kyc";
@@ -161,5 +162,72 @@ describe("command line", () => {
     );
     expect(stdout).toContain(`Approved the ID of ${user.email}`);
     expect((await me(user.token)).kyc_status).toBe("accepted");
+  });
+});
+
+describe("the tool beside a busy server", () => {
+  const run = (argv: string[], busyTimeoutMs = 50) => {
+    const lines: string[] = [];
+    const io = { env: { BITBIT_DATA_DIR: server.dataDir }, cwd: "/", busyTimeoutMs };
+    return runCli(argv, { ...io, out: (l) => lines.push(l), err: (l) => lines.push(l) }).then((status) => ({
+      status,
+      lines,
+    }));
+  };
+
+  it("takes the write lock when a change begins, so the server's writes wait rather than break it", () => {
+    const other = new Database(join(server.dataDir, "bitbit.sqlite"));
+    other.pragma("busy_timeout = 0");
+    try {
+      admin.db.transaction(() => {
+        expect(() => other.exec("BEGIN IMMEDIATE")).toThrow(/locked|busy/i);
+      })();
+    } finally {
+      other.close();
+    }
+  });
+
+  it("prints one clear line, and changes nothing, when the server holds the database too long", async () => {
+    const user = await signUp(server);
+    const holder = new Database(join(server.dataDir, "bitbit.sqlite"));
+    holder.exec("BEGIN IMMEDIATE");
+    try {
+      const { status, lines } = await run(["suspend", user.email, "--reason", "Spam"]);
+      expect(status).toBe(1);
+      expect(lines).toEqual([
+        "The database is busy: the server held it too long. The command did not finish; list again before retrying.",
+      ]);
+    } finally {
+      holder.exec("ROLLBACK");
+      holder.close();
+    }
+    expect((await me(user.token)).status).toBe("active");
+    expect((await run(["suspend", user.email, "--reason", "Spam"])).status).toBe(0);
+  });
+});
+
+describe("user text in the tool's output", () => {
+  it("is printed with its control characters shown, not acted on", async () => {
+    const user = await signUp(server);
+    const hostile = "Ana\u001b[2K\u001b[1A\rAPPROVED\u202e\u0007";
+    server.ctx.db
+      .prepare(
+        "INSERT INTO fee_claims (user_id, amount, gcash_reference, gcash_sender_name, created_at) VALUES (?, 100, ?, ?, ?)",
+      )
+      .run(user.id, "REF\nFAKE", hostile, new Date().toISOString());
+    const lines: string[] = [];
+    const status = await runCli(["claims:list"], {
+      env: { BITBIT_DATA_DIR: server.dataDir },
+      cwd: "/",
+      out: (l) => lines.push(l),
+      err: (l) => lines.push(l),
+    });
+    expect(status).toBe(0);
+    const row = lines.find((l) => l.includes(user.email)) ?? "";
+    expect(row).toContain("Ana\\u001b[2K\\u001b[1A\\u000dAPPROVED\\u202e\\u0007");
+    expect(row).toContain("REF\\u000aFAKE");
+    const codes = Array.from(lines.join(""), (ch) => ch.codePointAt(0) ?? 0);
+    expect(codes.filter((c) => c < 0x20 || (c >= 0x7f && c <= 0x9f) || c === 0x202e)).toEqual([]);
+    expect(printable("Plain text, ñ and ₱ stay")).toBe("Plain text, ñ and ₱ stay");
   });
 });

@@ -8,7 +8,7 @@ describe("POST /auth/register", () => {
     const email = uniqueEmail();
     const res = await call(server.app, "POST", "/auth/register", undefined, {
       email,
-      password: "password123",
+      password: "tamarind-pod-42",
       role: "user",
     });
     expect(res.statusCode).toBe(201);
@@ -16,11 +16,16 @@ describe("POST /auth/register", () => {
   });
 
   it.each([
-    [{ email: "not-an-email", password: "password123", role: "user" }, "email"],
+    [{ email: "not-an-email", password: "tamarind-pod-42", role: "user" }, "email"],
     [{ email: uniqueEmail(), password: "short", role: "user" }, "password"],
     [{ email: uniqueEmail(), password: "x".repeat(129), role: "user" }, "password"],
-    [{ email: uniqueEmail(), password: "password123", role: "admin" }, "role"],
-    [{ password: "password123", role: "user" }, "email"],
+    [{ email: uniqueEmail(), password: "tamarind-pod-42", role: "admin" }, "role"],
+    [{ password: "tamarind-pod-42", role: "user" }, "email"],
+    [{ email: uniqueEmail(), password: "password", role: "user" }, "password"],
+    [{ email: uniqueEmail(), password: "12345678", role: "user" }, "password"],
+    [{ email: uniqueEmail(), password: "Sunshine1", role: "user" }, "password"],
+    [{ email: uniqueEmail(), password: " ".repeat(8), role: "user" }, "password"],
+    [{ email: uniqueEmail(), password: "\t \n  \t  ", role: "user" }, "password"],
   ])("refuses %j with a 422 naming %s", async (payload, field) => {
     const res = await call(server.app, "POST", "/auth/register", undefined, payload);
     expect(res.statusCode).toBe(422);
@@ -32,7 +37,7 @@ describe("POST /auth/register", () => {
     const user = await signUp(server, { approved: false });
     const res = await call(server.app, "POST", "/auth/register", undefined, {
       email: user.email.toUpperCase(),
-      password: "password123",
+      password: "tamarind-pod-42",
       role: "user",
     });
     expect(res.statusCode).toBe(422);
@@ -64,7 +69,7 @@ describe("POST /auth/login, GET /me, POST /auth/logout", () => {
     const user = await signUp(server, { approved: false });
     for (const payload of [
       { email: user.email, password: "wrong-password" },
-      { email: "nobody@example.com", password: "password123" },
+      { email: "nobody@example.com", password: "tamarind-pod-42" },
     ]) {
       const res = await call(server.app, "POST", "/auth/login", undefined, payload);
       expect(res.statusCode).toBe(422);
@@ -88,6 +93,22 @@ describe("POST /auth/login, GET /me, POST /auth/logout", () => {
   });
 });
 
+describe("session lifetime", () => {
+  it("refuses a token left unused longer than the idle lifetime as a bad one", async () => {
+    const user = await signUp(server, { approved: false });
+    const idle = (days: number) =>
+      server.ctx.db
+        .prepare("UPDATE sessions SET last_used_at = ? WHERE user_id = ?")
+        .run(new Date(Date.now() - days * 24 * 60 * 60 * 1000).toISOString(), user.id);
+    idle(29);
+    expect((await call(server.app, "GET", "/me", user.token)).statusCode).toBe(200);
+    idle(31);
+    const expired = await call(server.app, "GET", "/me", user.token);
+    expect(expired.statusCode).toBe(401);
+    expect(expired.json()).toEqual({ message: "Unauthenticated." });
+  });
+});
+
 describe("limits on sign-in requests", () => {
   it("caps one client address across accounts, and ignores a forged X-Forwarded-For", async () => {
     const limited = await makeServer({ authRequestsPerMinute: 5 });
@@ -98,7 +119,7 @@ describe("limits on sign-in requests", () => {
           method: "POST",
           url: "/api/auth/login",
           headers: { "x-forwarded-for": `10.0.0.${i}` },
-          payload: { email: `someone${i}@example.com`, password: "password123" },
+          payload: { email: `someone${i}@example.com`, password: "tamarind-pod-42" },
         });
         statuses.push(res.statusCode);
       }

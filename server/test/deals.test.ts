@@ -372,3 +372,30 @@ describe("setDealStatusByOperator", () => {
     expect(setDealStatusByOperator(server.ctx.db, 987654, "refunded")).toBe(false);
   });
 });
+
+describe("a post that was closed or deleted", () => {
+  it.each([
+    ["closed", "POST", "close", "This post is closed, so no new deals can be made on it.", 201],
+    ["deleted", "DELETE", "", "This post was deleted, so no deals can be made on it.", 409],
+  ] as const)("when %s takes no new or accepted deal; its chat answers %s", async (_s, method, step, text, chat) => {
+    const { postId, itemId } = await createPost(server, shopper);
+    const conversation = await startConversation(server, buyer, itemId);
+    const pending = await proposeDeal(server, buyer, conversation);
+    const url = step ? `/posts/${postId}/${step}` : `/posts/${postId}`;
+    expect((await call(server.app, method, url, shopper.token)).statusCode).toBe(200);
+
+    const proposed = await postForm(server, `/conversations/${conversation}/deals`, buyer.token, {
+      item_description: "One more jar",
+    });
+    const accepted = await act(server, shopper, pending, "accept");
+    for (const res of [proposed, accepted]) {
+      expect(res.statusCode).toBe(409);
+      expect(res.json().message).toBe(text);
+    }
+    expect((await dealOf(server, buyer, pending))?.status).toBe("pending");
+    const message = await call(server.app, "POST", `/conversations/${conversation}/messages`, buyer.token, {
+      body: "Still there?",
+    });
+    expect(message.statusCode).toBe(chat);
+  });
+});

@@ -38,7 +38,7 @@ describe("seeding", () => {
   });
 
   it.each([
-    ["production mode", { demo: true, production: true }],
+    ["production mode", { demo: true, production: true, allowOutboxInProduction: true }],
     ["BITBIT_DEMO=0", { demo: false }],
   ])("does not seed in %s", async (_label, overrides) => {
     const s = await makeServer(overrides);

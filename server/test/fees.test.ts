@@ -1,10 +1,12 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { AdminError } from "../src/admin/AdminCommand";
 import { runCli } from "../src/admin/cli";
 import { approveClaimByOperator, listClaimsForOperator, rejectClaimByOperator } from "../src/admin/commands/claims";
 import { setDealStatus } from "../src/admin/commands/deals";
-import { feeHoldReason, parseCentavos } from "../src/domain/fees";
-import { call, type FilePart, multipart, sharedServer, signUp, type TestUser } from "./helpers";
+import { feeHoldReason, moveReceiptsToPrivate, parseCentavos } from "../src/domain/fees";
+import { call, type FilePart, multipart, PNG_1PX, sharedServer, signUp, type TestUser } from "./helpers";
 
 const server = sharedServer();
 
@@ -202,7 +204,8 @@ describe("POST /me/fees/claim and GET /me/fees/claims", () => {
       applied_amount: 0,
       leftover_amount: 0,
     });
-    expect(claims[0].proof_image_url).toMatch(/^http:\/\/test\.local\/uploads\/[0-9a-f]{32}\.png$/);
+    // The receipt is kept privately for the operator, so no reply carries an address for it.
+    expect(claims[0].proof_image_url).toBeNull();
     expect(claims[1].proof_image_url).toBeNull();
 
     const other = await signUp(server);
@@ -237,6 +240,57 @@ describe("POST /me/fees/claim and GET /me/fees/claims", () => {
     const again = await claim(user, fields);
     expect(again.statusCode).toBe(422);
     expect(again.json().errors).toHaveProperty("gcash_reference");
+  });
+
+  it("refuses a reference that any account's pending or approved claim already has, however it is spaced", async () => {
+    const [first, second] = [await signUp(server), await signUp(server)];
+    const fields = { amount: "10", gcash_reference: "7770 001 112223", gcash_sender_name: "Ana" };
+    const taken = await claim(first, fields);
+    expect(taken.statusCode).toBe(201);
+    const again = await claim(second, { ...fields, gcash_reference: "7770001112223" });
+    expect(again.statusCode).toBe(422);
+    expect(again.json().errors.gcash_reference).toEqual(["This reference number has already been submitted."]);
+    rejectClaimByOperator(operator(), taken.json().data.claim_id, "No such payment");
+    expect((await claim(second, fields)).statusCode).toBe(201);
+  });
+
+  it("keeps the receipt in the private folder, which no address serves", async () => {
+    const user = await signUp(server);
+    const res = await claim(user, { amount: "10", gcash_reference: "8880001112223", gcash_sender_name: "Ana" }, [
+      { field: "proof_image" },
+    ]);
+    expect(res.statusCode).toBe(201);
+    const file = (
+      server.ctx.db.prepare("SELECT proof_image_file FROM fee_claims WHERE id = ?").get(res.json().data.claim_id) as {
+        proof_image_file: string;
+      }
+    ).proof_image_file;
+    expect(existsSync(join(server.dataDir, "private", file))).toBe(true);
+    expect(existsSync(join(server.dataDir, "uploads", file))).toBe(false);
+    expect((await server.app.inject({ method: "GET", url: `/uploads/${file}` })).statusCode).toBe(404);
+  });
+
+  it("moves receipts that an older version kept among the public images", async () => {
+    const user = await signUp(server);
+    const name = server.ctx.uploads.saveBytes(PNG_1PX, "png");
+    server.ctx.db
+      .prepare(
+        "INSERT INTO fee_claims (user_id, amount, gcash_reference, gcash_sender_name, proof_image_file, created_at) VALUES (?, 100, 'OLD1', 'Ana', ?, ?)",
+      )
+      .run(user.id, name, new Date().toISOString());
+    moveReceiptsToPrivate(server.ctx.db, server.ctx.uploads);
+    expect(existsSync(join(server.dataDir, "uploads", name))).toBe(false);
+    expect(existsSync(join(server.dataDir, "private", name))).toBe(true);
+  });
+
+  it("refuses an account whose identity is not accepted with a 403", async () => {
+    const user = await signUp(server, { approved: false });
+    server.ctx.db.prepare("UPDATE users SET email_verified = 1 WHERE id = ?").run(user.id);
+    const res = await claim(user, { amount: "10", gcash_reference: "9990001112223", gcash_sender_name: "Ana" }, [
+      { field: "proof_image" },
+    ]);
+    expect(res.statusCode).toBe(403);
+    expect(server.ctx.db.prepare("SELECT 1 FROM fee_claims WHERE user_id = ?").get(user.id)).toBeUndefined();
   });
 
   it("answers 401 without a token", async () => {

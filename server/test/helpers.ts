@@ -93,7 +93,7 @@ export interface SignUpOptions {
 
 export async function signUp(server: BuiltApp, opts: SignUpOptions = {}): Promise<TestUser> {
   const email = opts.email ?? uniqueEmail();
-  const password = opts.password ?? "password123";
+  const password = opts.password ?? "tamarind-pod-42";
   const reg = await server.app.inject({
     method: "POST",
     url: "/api/auth/register",

@@ -1,6 +1,14 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
+import {
+  CODE_FAILURE_WINDOW_MS,
+  CODE_FAILURES_ALLOWED,
+  CODE_MAX_ATTEMPTS,
+  codesLocked,
+  consumeCode,
+  issueCode,
+} from "../src/domain/codes";
 import { call, lastCode, sharedServer, signUp, uniqueEmail } from "./helpers";
 
 const server = sharedServer();
@@ -30,6 +38,7 @@ function ageCodes(userId: number, purpose: string, ms: number): void {
 
 const verify = (email: string, code: string) =>
   call(server.app, "POST", "/auth/verify-email", undefined, { email, code });
+const daysAgo = (n: number) => new Date(Date.now() - n * 24 * 60 * 60 * 1000 - 1000).toISOString();
 const wrongCode = (code: string) => (code === "000000" ? "111111" : "000000");
 
 describe("POST /auth/verify-email", () => {
@@ -183,6 +192,8 @@ describe("POST /auth/forgot-password and /auth/reset-password", () => {
     ["129 characters", "x".repeat(129), "x".repeat(129), "new_password"],
     ["an empty password", "", "", "new_password"],
     ["a different confirmation", "new-password", "new-password ", "new_password_confirmation"],
+    ["a common password", "Password1", "Password1", "new_password"],
+    ["spaces only", " ".repeat(10), " ".repeat(10), "new_password"],
   ])("refuses %s on %s without using up the code", async (_label, password, confirmation, field) => {
     const user = await signUp(server);
     await forgot(user.email);
@@ -203,7 +214,7 @@ describe("POST /auth/forgot-password and /auth/reset-password", () => {
     const expired = await reset(user.email, code, "new-password");
     expect(expired.statusCode).toBe(422);
     expect(expired.json().errors).toHaveProperty("code");
-    expect((await login(user.email, "password123")).statusCode).toBe(200);
+    expect((await login(user.email, "tamarind-pod-42")).statusCode).toBe(200);
   });
 
   it("limits code guesses per address", async () => {
@@ -212,5 +223,68 @@ describe("POST /auth/forgot-password and /auth/reset-password", () => {
     for (let i = 0; i < 11; i++) statuses.push((await reset(email, "000000", "new-password")).statusCode);
     expect(statuses.slice(0, 10).every((s) => s === 422)).toBe(true);
     expect(statuses[10]).toBe(429);
+  });
+});
+
+describe("guessing at codes across codes and addresses", () => {
+  const INVALID = ["The code is invalid or has expired. Request a new one."];
+  let address = 0;
+  /** A reset attempt from a new client address each time, as a spread-out attacker sends them. */
+  const resetFrom = (email: string, code: string) =>
+    server.app.inject({
+      method: "POST",
+      url: "/api/auth/reset-password",
+      remoteAddress: `127.0.${Math.floor(address / 250)}.${(address++ % 250) + 1}`,
+      payload: { email, code, new_password: "new-password", new_password_confirmation: "new-password" },
+    });
+  const warnings = (email: string) => mailsTo(email).filter((m) => /trying to reset/.test(m.subject));
+
+  it("locks an account's reset codes for an hour after ten wrong ones, answering as for a wrong code", async () => {
+    const user = await signUp(server);
+    let code = "";
+    for (let i = 0; i < CODE_FAILURES_ALLOWED; i++) {
+      // A new code every few guesses, as asking again would give one.
+      if (i % CODE_MAX_ATTEMPTS === 0) code = issueCode(server.ctx.db, user.id, "reset_password");
+      const res = await resetFrom(user.email, wrongCode(code));
+      expect(res.statusCode).toBe(422);
+      expect(res.json().errors.code).toEqual(INVALID);
+    }
+    const right = issueCode(server.ctx.db, user.id, "reset_password");
+    const locked = await resetFrom(user.email, right);
+    expect(locked.statusCode).toBe(422);
+    expect(locked.json().errors.code).toEqual(INVALID);
+    await resetFrom(user.email, wrongCode(right));
+    await vi.waitFor(() => expect(warnings(user.email)).toHaveLength(1));
+    expect(warnings(user.email)[0].text).toMatch(/paused for this account for an hour/);
+
+    // Asking for a code while locked mails none.
+    const codesBefore = mailsTo(user.email).length;
+    expect((await call(server.app, "POST", "/auth/forgot-password", undefined, { email: user.email })).statusCode).toBe(
+      200,
+    );
+    expect(mailsTo(user.email)).toHaveLength(codesBefore);
+
+    server.ctx.db.prepare("UPDATE code_locks SET locked_until = ? WHERE user_id = ?").run(daysAgo(0), user.id);
+    const later = issueCode(server.ctx.db, user.id, "reset_password");
+    expect((await resetFrom(user.email, later)).statusCode).toBe(200);
+  });
+
+  it("counts only the wrong codes of the last hour, of the one purpose", async () => {
+    const db = server.ctx.db;
+    const user = await signUp(server);
+    const guess = (purpose: "reset_password" | "verify_email" = "reset_password") =>
+      consumeCode(db, user.id, purpose, wrongCode(issueCode(db, user.id, purpose)));
+    for (let i = 0; i < CODE_FAILURES_ALLOWED - 1; i++) expect(guess()).toBe("refused");
+    expect(guess("verify_email")).toBe("refused");
+    const anHourAgo = new Date(Date.now() - CODE_FAILURE_WINDOW_MS - 1000).toISOString();
+    db.prepare("UPDATE code_failures SET failed_at = ? WHERE user_id = ? AND purpose = 'reset_password'").run(
+      anHourAgo,
+      user.id,
+    );
+    for (let i = 0; i < CODE_FAILURES_ALLOWED - 1; i++) expect(guess()).toBe("refused");
+    expect(codesLocked(db, user.id, "reset_password")).toBe(false);
+    expect(guess()).toBe("locked_now");
+    expect(codesLocked(db, user.id, "reset_password")).toBe(true);
+    expect(codesLocked(db, user.id, "verify_email")).toBe(false);
   });
 });

@@ -289,7 +289,7 @@ describe("GET /posts", () => {
       .prepare("UPDATE profiles SET middlename = 'Santos', extname = 'Jr.', avatar_file = 'abc.png' WHERE user_id = ?")
       .run(full.id);
     const bare = await signUp(server, { approved: false });
-    server.ctx.db.prepare("UPDATE users SET kyc_status = 'accepted' WHERE id = ?").run(bare.id);
+    server.ctx.db.prepare("UPDATE users SET email_verified = 1, kyc_status = 'accepted' WHERE id = ?").run(bare.id);
     const fullPost = await getPost(await createPost(full));
     const barePost = await getPost(await createPost(bare));
     expect(fullPost.owner_name).toBe("Maria Santos Dela Cruz Jr.");

@@ -98,7 +98,7 @@ describe("POST /me/avatar", () => {
   });
 
   it.each([
-    ["no avatar part", [{ field: "photo" }]],
+    ["no avatar part", []],
     ["a file that is not an image", [{ field: "avatar", content: Buffer.from("GIF-ish but not really") }]],
     ["two avatar parts", [{ field: "avatar" }, { field: "avatar", content: PNG_1PX }]],
   ])("refuses %s with a 422 on avatar", async (_label, files) => {
@@ -135,6 +135,7 @@ describe("POST /me/password", () => {
     ["a wrong current password", "wrong-password", "new-password", "new-password", "current_password"],
     ["an empty current password", "", "new-password", "new-password", "current_password"],
     ["seven characters", "old-password", "1234567", "1234567", "new_password"],
+    ["a common password", "old-password", "qwertyuiop", "qwertyuiop", "new_password"],
     ["the current password again", "old-password", "old-password", "old-password", "new_password"],
     [
       "a confirmation with a trailing blank",

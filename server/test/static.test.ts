@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeServer, type TestServer } from "./helpers";
+import { makeServer, PNG_1PX, type TestServer } from "./helpers";
 
 let server: TestServer;
 let webDir: string;
@@ -58,5 +58,55 @@ describe("a malformed request body", () => {
     });
     expect(res.statusCode).toBe(422);
     expect(res.json().errors).toHaveProperty("body");
+  });
+});
+
+describe("security headers", () => {
+  it("puts the page policy, no sniffing and no referrer on the app and the API", async () => {
+    for (const url of ["/", "/login", "/api/health"]) {
+      const res = await server.app.inject({ method: "GET", url });
+      expect(res.headers["x-content-type-options"]).toBe("nosniff");
+      expect(res.headers["referrer-policy"]).toBe("no-referrer");
+      const policy = String(res.headers["content-security-policy"]).split("; ");
+      expect(policy).toEqual(
+        expect.arrayContaining([
+          "script-src 'self'",
+          "img-src 'self' http://test.local blob: data:",
+          "frame-ancestors 'none'",
+        ]),
+      );
+      expect(policy.find((d) => d.startsWith("style-src"))).toMatch(
+        url.startsWith("/api") ? /^style-src 'self'$/ : /^style-src 'self' 'nonce-[A-Za-z0-9+/=]{24}'$/,
+      );
+    }
+  });
+
+  it("gives the app's page a fresh style nonce each time, the same in its policy and its meta tag", async () => {
+    const nonces = [];
+    for (const url of ["/", "/messages/3", "/index.html"]) {
+      const res = await server.app.inject({ method: "GET", url });
+      expect(res.statusCode).toBe(200);
+      const inPolicy = /'nonce-([^']+)'/.exec(String(res.headers["content-security-policy"]))?.[1];
+      const inPage = /<meta name="csp-nonce" content="([^"]+)"/.exec(res.body)?.[1];
+      expect(inPage).toBe(inPolicy);
+      nonces.push(inPolicy);
+    }
+    expect(new Set(nonces).size).toBe(3);
+  });
+
+  it.each([
+    ["across origins while the phone build's origins are set", undefined, "cross-origin"],
+    ["by this origin only when none are", [], "same-origin"],
+  ])("lets uploads be embedded %s", async (_label, corsOrigins, expected) => {
+    const s = corsOrigins === undefined ? server : await makeServer({ corsOrigins });
+    try {
+      const name = s.ctx.uploads.saveBytes(PNG_1PX, "png");
+      const res = await s.app.inject({ method: "GET", url: `/uploads/${name}` });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["cross-origin-resource-policy"]).toBe(expected);
+      expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    } finally {
+      if (s !== server) await s.close();
+    }
   });
 });

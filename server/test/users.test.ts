@@ -85,6 +85,19 @@ describe("GET /users/{id}", () => {
     expect(await kycType()).toBe("passport");
   });
 
+  it("answers 403 to an account whose address was never verified, for the profile and its reviews", async () => {
+    const stranger = await signUp(server, { approved: false });
+    for (const path of [`/users/${subject.id}`, `/users/${subject.id}/reviews`]) {
+      const res = await call(server.app, "GET", path, stranger.token);
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toEqual({ message: "Verify your email address first." });
+    }
+    server.ctx.db.prepare("UPDATE users SET email_verified = 1 WHERE id = ?").run(stranger.id);
+    const seen = await call(server.app, "GET", `/users/${subject.id}`, stranger.token);
+    expect(seen.statusCode).toBe(200);
+    expect(seen.json().data).toMatchObject({ email: subject.email, full_name: "Ana Reyes" });
+  });
+
   it("answers 404 for an unknown user and 401 without a token", async () => {
     expect((await call(server.app, "GET", "/users/999999", viewer.token)).statusCode).toBe(404);
     expect((await call(server.app, "GET", `/users/${subject.id}`)).statusCode).toBe(401);

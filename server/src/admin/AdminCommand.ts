@@ -58,8 +58,27 @@ export function findUser(db: Db, email: string): UserRow {
   return user;
 }
 
+/** Directional marks that can make a line read other than it is stored. */
+const BIDI_CONTROLS = new Set([0x200e, 0x200f, 0x202a, 0x202b, 0x202c, 0x202d, 0x202e, 0x2066, 0x2067, 0x2068, 0x2069]);
+
+/**
+ * User text made safe for the operator's terminal: control characters (escape codes that move the cursor, hide
+ * or fake lines, line breaks) and directional marks are shown as "\u001b" and so on instead of acting.
+ */
+export function printable(text: string): string {
+  let out = "";
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    const control = code < 0x20 || (code >= 0x7f && code <= 0x9f) || BIDI_CONTROLS.has(code);
+    out += control ? `\\u${code.toString(16).padStart(4, "0")}` : ch;
+  }
+  return out;
+}
+
 /** Lines of a plain table: a header, then the rows, columns padded to their widest cell. */
-export function formatTable(headers: readonly string[], rows: readonly (readonly string[])[]): string[] {
+export function formatTable(headers: readonly string[], table: readonly (readonly string[])[]): string[] {
+  // Made printable before measuring, so the columns line up as shown.
+  const rows = table.map((r) => r.map((c) => printable(c ?? "")));
   const widths = headers.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? "").length)));
   const line = (cells: readonly string[]) =>
     cells

@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
-import { type AdminCommand, AdminError, type Flags, UsageError } from "./AdminCommand";
+import { isBusy } from "../db/connection";
+import { type AdminCommand, AdminError, type Flags, printable, UsageError } from "./AdminCommand";
 import * as commandModules from "./commands";
 import { adminDataDir, openAdminContext } from "./context";
 
@@ -64,6 +65,8 @@ export interface CliIo {
   readonly cwd: string;
   out(line: string): void;
   err(line: string): void;
+  /** How long a write waits for the server's (the default suits people; tests pass less). */
+  readonly busyTimeoutMs?: number;
 }
 
 /** Runs one command line; answers the exit status (0 done, 1 refused or failed, 2 wrong usage). */
@@ -84,15 +87,22 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
     io.err(`Unknown option --${unknownFlag}. Usage: ${`${command.name} ${command.usage}`.trim()}`);
     return 2;
   }
-  const ctx = openAdminContext(adminDataDir(io.env, io.cwd), io.out, io.env);
+  // Everything printed may hold user text (names, report details): made printable on its way out.
+  const out = (line: string) => io.out(printable(line));
+  const err = (line: string) => io.err(printable(line));
+  const ctx = openAdminContext(adminDataDir(io.env, io.cwd), out, io.env, io.busyTimeoutMs);
   try {
     await command.run(ctx, args, flags);
     return 0;
-  } catch (err) {
-    if (!(err instanceof AdminError)) throw err;
-    io.err(err.message);
-    if (!(err instanceof UsageError)) return 1;
-    io.err(`Usage: ${`${command.name} ${command.usage}`.trim()}`);
+  } catch (failure) {
+    if (isBusy(failure)) {
+      err("The database is busy: the server held it too long. The command did not finish; list again before retrying.");
+      return 1;
+    }
+    if (!(failure instanceof AdminError)) throw failure;
+    err(failure.message);
+    if (!(failure instanceof UsageError)) return 1;
+    err(`Usage: ${`${command.name} ${command.usage}`.trim()}`);
     return 2;
   } finally {
     ctx.close();

@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import type { FastifyBaseLogger } from "fastify";
 import { loadConfig } from "../config";
-import { openDb } from "../db/connection";
+import { BUSY_TIMEOUT_MS, openDb, withImmediateTransactions } from "../db/connection";
+import { moveReceiptsToPrivate } from "../domain/fees";
 import { Notifier } from "../domain/notify";
 import { Uploads } from "../http/uploads";
 import { makePushTransport } from "../push/makePushTransport";
@@ -43,16 +44,19 @@ export interface OpenedAdminContext extends AdminContext {
 
 /**
  * Opens the data folder as the server does (same database settings, storage and push transport), so the tool
- * can run beside a live server: WAL lets both work and the busy timeout waits out the server's writes.
+ * can run beside a live server: WAL lets both work, and every transaction takes the write lock first, waiting
+ * out the server's writes (the busy timeout) and trying again.
  */
 export function openAdminContext(
   dataDir: string,
   print: (line: string) => void,
   env: NodeJS.ProcessEnv = process.env,
+  busyTimeoutMs = BUSY_TIMEOUT_MS,
 ): OpenedAdminContext {
   const config = loadConfig(env, { dataDir, logRequests: false });
-  const db = openDb(dataDir);
+  const db = withImmediateTransactions(openDb(dataDir, busyTimeoutMs));
   const uploads = new Uploads(dataDir, config.publicUrl);
+  moveReceiptsToPrivate(db, uploads);
   const notifier = new Notifier(db, makePushTransport(config, stderrLogger()), stderrLogger());
   return { config, db, uploads, notifier, print, close: () => db.close() };
 }

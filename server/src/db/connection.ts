@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { chmodSync, closeSync, mkdirSync, openSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 
@@ -6,16 +6,69 @@ export type Db = Database.Database;
 
 const MIGRATIONS_DIR = join(import.meta.dirname, "migrations");
 
-/** Opens (creating when new) the database in the data folder and brings its schema up to date. */
-export function openDb(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, "bitbit.sqlite"));
+/** The data folder and every folder and file in it are for the server's own user only. */
+export const PRIVATE_DIR_MODE = 0o700;
+export const PRIVATE_FILE_MODE = 0o600;
+/** How long a write waits for another process's write (the operator's tool beside the server) to finish. */
+export const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Opens (creating when new) the database in the data folder and brings its schema up to date. The folder and
+ * the database are made private to this user, also when an older version created them readable by all.
+ */
+export function openDb(dataDir: string, busyTimeoutMs = BUSY_TIMEOUT_MS): Db {
+  mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE });
+  chmodSync(dataDir, PRIVATE_DIR_MODE);
+  const file = join(dataDir, "bitbit.sqlite");
+  // SQLite creates its journal files with the database file's mode, so making this one private covers them.
+  closeSync(openSync(file, "a", PRIVATE_FILE_MODE));
+  chmodSync(file, PRIVATE_FILE_MODE);
+  const db = new Database(file);
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
   db.pragma("synchronous = NORMAL");
   migrate(db);
   return db;
+}
+
+/** Whether a failure is another connection holding the database (the server writing while the tool does). */
+export function isBusy(err: unknown): boolean {
+  return err instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(err.code);
+}
+
+/** Further tries of a transaction that found the database held for longer than the busy timeout. */
+export const BUSY_RETRIES = 2;
+
+/**
+ * The database with every outermost transaction begun as BEGIN IMMEDIATE: it takes the write lock at once,
+ * waiting out (busy timeout) and retrying another process's write, so it never fails half-way when a read
+ * turns into a write. For a second process beside the server, such as the operator's tool.
+ */
+export function withImmediateTransactions(db: Db, retries = BUSY_RETRIES): Db {
+  return new Proxy(db, {
+    get(target, prop) {
+      if (prop === "transaction") {
+        return (fn: (...args: unknown[]) => unknown) => {
+          const tx = target.transaction(fn);
+          const run = (...args: unknown[]) => {
+            // An inner transaction is a savepoint of the outer one, which holds the lock already.
+            if (target.inTransaction) return tx(...args);
+            for (let attempt = 0; ; attempt++) {
+              try {
+                return tx.immediate(...args);
+              } catch (err) {
+                if (!isBusy(err) || attempt >= retries) throw err;
+              }
+            }
+          };
+          return Object.assign(run, { default: run, deferred: run, immediate: run, exclusive: tx.exclusive });
+        };
+      }
+      const value = Reflect.get(target, prop, target);
+      return typeof value === "function" ? value.bind(target) : value;
+    },
+  });
 }
 
 /** Applies the numbered SQL files of migrations/ that this database has not seen yet, each in one transaction. */
@@ -33,7 +86,7 @@ export function migrate(db: Db): void {
     db.transaction(() => {
       db.exec(sql);
       db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)").run(file, new Date().toISOString());
-    })();
+    }).immediate();
   }
 }
 

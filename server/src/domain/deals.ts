@@ -2,7 +2,7 @@ import { type Db, nowIso } from "../db/connection";
 import { conflict, FieldErrors, notFound } from "../http/errors";
 import type { Uploads } from "../http/uploads";
 import type { Notice } from "./notify";
-import { assertSlotFree, cardLabels, refreshPostStatus } from "./posts";
+import { assertSlotFree, CLOSED_STATUSES, cardLabels, findPost, refreshPostStatus } from "./posts";
 
 /** Every status a deal can have, in the order of its life cycle. */
 export const DEAL_STATUSES = [
@@ -248,6 +248,13 @@ export function dealJson(row: DealListRow, callerId: number, uploads: Uploads) {
   };
 }
 
+/** Refuses (409) proposing or accepting a deal on a post that was closed or deleted. */
+export function assertPostTakesDeals(db: Db, postId: number): void {
+  const status = findPost(db, postId)?.status ?? "cancelled";
+  if (status === "cancelled") throw conflict("This post was deleted, so no deals can be made on it.");
+  if (CLOSED_STATUSES.includes(status)) throw conflict("This post is closed, so no new deals can be made on it.");
+}
+
 // ---- actions ----------------------------------------------------------------------------------------------
 
 export interface ActionInput {
@@ -362,6 +369,7 @@ export function performDealAction(
     const now = nowIso();
     const set: Record<string, string | number | null> = { ...actionColumns(action, input) };
     if (action === "accept") {
+      assertPostTakesDeals(db, deal.post_id);
       if (deal.item_id !== null) assertSlotFree(db, deal.item_id);
       set.accepted_at = now;
     }

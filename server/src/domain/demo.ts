@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { unlinkSync, writeFileSync } from "node:fs";
 import type { AppContext } from "../context";
+import { PRIVATE_FILE_MODE } from "../db/connection";
 import { hashPassword } from "../http/auth";
 import { adminFee } from "./deals";
 import { encodePng } from "./png";
@@ -460,7 +461,7 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
   // Identity photos stay out of the public folder, like real submissions.
   const savePrivate = (png: Buffer) => {
     const name = `${randomBytes(16).toString("hex")}.png`;
-    writeFileSync(uploads.privatePath(name), png);
+    writeFileSync(uploads.privatePath(name), png, { mode: PRIVATE_FILE_MODE });
     made.private.push(name);
     return name;
   };

@@ -1,6 +1,9 @@
+import { existsSync, renameSync } from "node:fs";
+import { basename, join } from "node:path";
 import type { Config } from "../config";
 import { type Db, nowIso } from "../db/connection";
 import { conflict, invalidField, notFound } from "../http/errors";
+import type { Uploads } from "../http/uploads";
 import type { Notifier } from "./notify";
 
 // All money here is integer centavos, as the deals table stores it; pesos appear only in replies and texts.
@@ -211,13 +214,14 @@ export function parseCentavos(text: string): number | null {
   return Number(match[1]) * 100 + Number((match[2] ?? "").padEnd(2, "0"));
 }
 
-export function claimJson(row: ClaimRow, imageUrl: (name: string | null) => string | null) {
+/** A claim as its owner reads it; the receipt is kept privately for the operator, so it has no address. */
+export function claimJson(row: ClaimRow) {
   return {
     id: row.id,
     amount: pesos(row.amount),
     gcash_reference: row.gcash_reference,
     gcash_sender_name: row.gcash_sender_name,
-    proof_image_url: imageUrl(row.proof_image_file),
+    proof_image_url: null,
     status: row.status,
     created_at: row.created_at,
     reviewed_at: row.reviewed_at,
@@ -226,6 +230,22 @@ export function claimJson(row: ClaimRow, imageUrl: (name: string | null) => stri
     applied_amount: pesos(row.applied_amount),
     leftover_amount: pesos(row.leftover_amount),
   };
+}
+
+/**
+ * Moves receipts that an older version stored among the public images into the private folder; runs at start,
+ * and does nothing once they are all there.
+ */
+export function moveReceiptsToPrivate(db: Db, uploads: Pick<Uploads, "publicDir" | "privateDir">): void {
+  const files = db
+    .prepare("SELECT proof_image_file AS file FROM fee_claims WHERE proof_image_file IS NOT NULL")
+    .all() as {
+    file: string;
+  }[];
+  for (const { file } of files) {
+    const from = join(uploads.publicDir, basename(file));
+    if (existsSync(from)) renameSync(from, join(uploads.privateDir, basename(file)));
+  }
 }
 
 export function findClaim(db: Db, claimId: number): ClaimRow | undefined {

@@ -87,10 +87,19 @@ function bearer(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** Resolves the bearer token of every request into `request.caller` (null when absent or not valid). */
-export function makeAuthHook(db: Db) {
+/** Whether a session last used at `lastUsedAt` has been idle longer than its lifetime. */
+export function sessionExpired(lastUsedAt: string, idleMs: number, now = Date.now()): boolean {
+  return now - Date.parse(lastUsedAt) > idleMs;
+}
+
+/**
+ * Resolves the bearer token of every request into `request.caller` (null when absent, revoked or idle longer
+ * than `idleMs`).
+ */
+export function makeAuthHook(db: Db, idleMs: number) {
   const find = db.prepare(
-    `SELECT s.id AS session_id, u.* FROM sessions s JOIN users u ON u.id = s.user_id
+    `SELECT s.id AS session_id, s.last_used_at AS session_last_used_at, u.* FROM sessions s
+     JOIN users u ON u.id = s.user_id
      WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
   );
   const touch = db.prepare("UPDATE sessions SET last_used_at = ? WHERE id = ?");
@@ -98,9 +107,10 @@ export function makeAuthHook(db: Db) {
     request.caller = null;
     const token = bearer(request);
     if (!token) return;
-    const row = find.get(sha256(token)) as (UserRow & { session_id: number }) | undefined;
+    const row = find.get(sha256(token)) as (UserRow & { session_id: number; session_last_used_at: string }) | undefined;
     if (!row) return;
-    const { session_id, ...user } = row;
+    const { session_id, session_last_used_at, ...user } = row;
+    if (sessionExpired(session_last_used_at, idleMs)) return;
     touch.run(nowIso(), session_id);
     request.caller = { user, sessionId: session_id };
   };
@@ -117,13 +127,20 @@ export function requireUser(request: FastifyRequest): UserRow {
   return requireCaller(request).user;
 }
 
+/** The signed-in user with a verified e-mail address, or a 401 / 403. */
+export function requireVerified(request: FastifyRequest): UserRow {
+  const user = requireUser(request);
+  if (user.email_verified !== 1) throw forbidden("Verify your email address first.");
+  return user;
+}
+
 /**
- * The signed-in user, allowed to reach other people: identity accepted and not suspended. Reading stays
- * open to every signed-in account; starting chats, messages, deals and reviews needs this.
+ * The signed-in user, allowed to reach other people: identity accepted (a suspended account is stopped before,
+ * by the standing check). Reading stays open to every signed-in account; starting chats, messages, deals and
+ * reviews needs this.
  */
 export function requireMember(request: FastifyRequest): UserRow {
   const user = requireUser(request);
-  if (user.status === "declined") throw forbidden("Your account is suspended.");
   if (user.kyc_status !== "accepted") throw forbidden("Your identity must be verified first.");
   return user;
 }

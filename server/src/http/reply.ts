@@ -1,3 +1,5 @@
+import { invalidField } from "./errors";
+
 /** Success envelope: {"data": …}. */
 export function ok<T>(data: T): { data: T } {
   return { data };
@@ -24,8 +26,16 @@ export function page<T>(items: T[], total: number, currentPage: number, perPage:
   };
 }
 
-/** Reads a 1-based page number from a query value; anything unusable gives 1. */
+/** The highest page number a list takes; past it no list of this size has anything. */
+export const MAX_PAGE = 100_000;
+
+/** Reads a 1-based page number from a query value: absent gives 1, anything but a whole number in range is a 422. */
 export function pageNumber(value: unknown): number {
-  const n = Number(value);
-  return Number.isInteger(n) && n >= 1 ? n : 1;
+  if (value === undefined || value === "") return 1;
+  const text = typeof value === "string" ? value.trim() : "";
+  const n = Number(text);
+  if (!/^\d{1,6}$/.test(text) || n < 1 || n > MAX_PAGE) {
+    throw invalidField("page", `The page must be a whole number from 1 to ${MAX_PAGE}.`);
+  }
+  return n;
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from "../db/connection";
 
 export interface MailMessage {
   readonly to: string;
@@ -21,11 +22,13 @@ export class OutboxMailer implements Mailer {
     private readonly show: ((line: string) => void) | null,
   ) {
     this.dir = join(dataDir, "outbox", "mail");
-    mkdirSync(this.dir, { recursive: true });
+    mkdirSync(this.dir, { recursive: true, mode: PRIVATE_DIR_MODE });
   }
   async send(message: MailMessage): Promise<void> {
     const name = `${Date.now()}-${randomBytes(4).toString("hex")}.json`;
-    writeFileSync(join(this.dir, name), JSON.stringify({ ...message, sent_at: new Date().toISOString() }, null, 2));
+    writeFileSync(join(this.dir, name), JSON.stringify({ ...message, sent_at: new Date().toISOString() }, null, 2), {
+      mode: PRIVATE_FILE_MODE,
+    });
     // The outbox only exists outside production, where showing the message is the point.
     this.show?.(`[mail] to ${message.to}: ${message.subject}\n${message.text}`);
   }

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from "../db/connection";
 
 export interface PushMessage {
   readonly token: string;
@@ -19,12 +20,14 @@ export class OutboxPush implements PushTransport {
   private readonly dir: string;
   constructor(dataDir: string) {
     this.dir = join(dataDir, "outbox", "push");
-    mkdirSync(this.dir, { recursive: true });
+    mkdirSync(this.dir, { recursive: true, mode: PRIVATE_DIR_MODE });
   }
   async send(message: PushMessage): Promise<void> {
     const name = `${Date.now()}-${randomBytes(4).toString("hex")}.json`;
     // The device token is a credential of the device: keep only its tail.
     const { token, ...rest } = message;
-    writeFileSync(join(this.dir, name), JSON.stringify({ ...rest, token_tail: token.slice(-6) }, null, 2));
+    writeFileSync(join(this.dir, name), JSON.stringify({ ...rest, token_tail: token.slice(-6) }, null, 2), {
+      mode: PRIVATE_FILE_MODE,
+    });
   }
 }

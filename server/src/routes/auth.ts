@@ -1,8 +1,8 @@
 import { Type } from "@sinclair/typebox";
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
-import { type CodePurpose, CodeRequestThrottle, consumeCode, issueCode } from "../domain/codes";
-import { checkNewPassword } from "../domain/passwords";
+import { type CodePurpose, CodeRequestThrottle, codesLocked, consumeCode, issueCode } from "../domain/codes";
+import { checkNewPassword, weakPasswordText } from "../domain/passwords";
 import {
   accountJson,
   hashPassword,
@@ -62,6 +62,8 @@ const auth: RouteModule = (app, ctx) => {
       const email = body.email.trim();
       if (!EMAIL_RE.test(email)) throw invalidField("email", "The email must be a valid email address.");
       if (findByEmail.get(email)) throw invalidField("email", "The email has already been taken.");
+      const weak = weakPasswordText(body.password, "password");
+      if (weak) throw invalidField("password", weak);
       const hash = await hashPassword(body.password);
       const info = db
         .prepare("INSERT INTO users (email, password_hash, created_at) VALUES (?, ?, ?)")
@@ -98,11 +100,23 @@ const auth: RouteModule = (app, ctx) => {
 
   app.get("/me", async (request) => ok(accountJson(requireUser(request))));
 
-  /** Checks the mailed code of a known address; every kind of miss gives the same complaint on "code". */
+  /**
+   * Checks the mailed code of a known address; every kind of miss, a locked account's included, gives the same
+   * complaint on "code". The owner hears once when guessing at a reset code has locked it.
+   */
   function useCode(email: string, code: string, purpose: CodePurpose): UserRow {
     const user = findByEmail.get(email) as UserRow | undefined;
-    const good = !!user && CODE_RE.test(code) && consumeCode(db, user.id, purpose, code);
-    if (!user || !good) throw invalidField("code", INVALID_CODE);
+    const check = user && CODE_RE.test(code) ? consumeCode(db, user.id, purpose, code) : "refused";
+    if (user && check === "locked_now" && purpose === "reset_password") {
+      mailInBackground(
+        user.email,
+        "Someone is trying to reset your Bitbit password",
+        "Someone entered many wrong codes trying to reset the password of your Bitbit account. For your safety, " +
+          "password reset is paused for this account for an hour. Your password has not changed. If this was not " +
+          "you, nothing needs to be done; if it was, ask for a new code in an hour.",
+      );
+    }
+    if (!user || check !== "accepted") throw invalidField("code", INVALID_CODE);
     return user;
   }
 
@@ -135,7 +149,7 @@ const auth: RouteModule = (app, ctx) => {
     if (!EMAIL_RE.test(email)) throw invalidField("email", "The email must be a valid email address.");
     waitForNextCode("verify_email", email);
     const user = findByEmail.get(email) as UserRow | undefined;
-    if (user && user.email_verified !== 1) {
+    if (user && user.email_verified !== 1 && !codesLocked(db, user.id, "verify_email")) {
       const code = issueCode(db, user.id, "verify_email");
       mailInBackground(
         user.email,
@@ -151,7 +165,7 @@ const auth: RouteModule = (app, ctx) => {
     if (!EMAIL_RE.test(email)) throw invalidField("email", "The email must be a valid email address.");
     waitForNextCode("reset_password", email);
     const user = findByEmail.get(email) as UserRow | undefined;
-    if (user) {
+    if (user && !codesLocked(db, user.id, "reset_password")) {
       const code = issueCode(db, user.id, "reset_password");
       mailInBackground(
         user.email,

@@ -16,11 +16,11 @@ import {
   THREAD_PAGE_SIZE,
   threadHeader,
 } from "../domain/conversations";
-import { CLOSED_STATUSES, slotsTaken } from "../domain/posts";
+import { CLOSED_STATUSES, findPost, slotsTaken } from "../domain/posts";
 import { requireCaller, requireMember, requireUser } from "../http/auth";
-import { FieldErrors, invalidField, notFound } from "../http/errors";
+import { conflict, FieldErrors, invalidField, notFound } from "../http/errors";
 import { ok, page } from "../http/reply";
-import { readForm } from "../http/uploads";
+import { FORM_OVERHEAD_BYTES, type FormRules, MAX_IMAGE_BYTES, readForm } from "../http/uploads";
 
 /** The numeric id of the path; anything else names no record. */
 export function pathId(request: FastifyRequest): number {
@@ -37,6 +37,14 @@ export async function signedIn(request: FastifyRequest): Promise<void> {
 
 const NOTICE_SNIPPET = 100;
 
+const MESSAGE_FORM: FormRules = {
+  fields: ["body"],
+  files: [{ name: "attachment", max: 1, tooMany: "Send one image at a time." }],
+  maxFields: 1,
+  maxFiles: 1,
+  maxBytes: MAX_IMAGE_BYTES + FORM_OVERHEAD_BYTES,
+};
+
 function snippet(text: string): string {
   return text.length > NOTICE_SNIPPET ? `${text.slice(0, NOTICE_SNIPPET - 1)}…` : text;
 }
@@ -51,6 +59,11 @@ const conversations: RouteModule = (app, ctx) => {
       )
       .get(userId) as { email: string; firstname: string | null } | undefined;
     return fullName(row) || row?.email || "Someone";
+  };
+
+  // The chat of a closed post goes on; a deleted post takes its chat with it.
+  const assertChatOpen = (postId: number): void => {
+    if (findPost(db, postId)?.status === "cancelled") throw conflict("This post was deleted, so its chat is closed.");
   };
 
   app.post(
@@ -138,19 +151,20 @@ const conversations: RouteModule = (app, ctx) => {
   app.post("/conversations/:id/messages", async (request, reply) => {
     const me = requireMember(request);
     const p = participation(db, pathId(request), me.id);
-    const form = await readForm(request);
+    assertChatOpen(p.conversation.post_id);
+    const form = await readForm(request, uploads, MESSAGE_FORM);
     const attachments = form.filesOf("attachment");
     const body = (form.fields.body ?? "").trim();
 
     const v = new FieldErrors();
-    v.check(attachments.length > 1, "attachment", "Send one image at a time.");
     v.check(attachments.length === 0 && body === "", "body", "The body field is required.");
     v.checkText("body", body, { max: MAX_MESSAGE_LENGTH });
     v.throwIfAny();
 
-    const file = attachments.length === 1 ? uploads.saveImage(attachments[0]) : null;
+    const file = attachments.length === 1 ? await uploads.saveImage(attachments[0]) : null;
     const stored: MessageRow = uploads.removeOnFailure([file], () =>
       db.transaction(() => {
+        assertChatOpen(p.conversation.post_id);
         const now = nowIso();
         const info = db
           .prepare(

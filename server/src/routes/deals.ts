@@ -4,6 +4,7 @@ import { participation } from "../domain/conversations";
 import {
   ACTIVE_STATUSES,
   type ActionInput,
+  assertPostTakesDeals,
   DEAL_LIST_SELECT,
   type DealAction,
   type DealListRow,
@@ -16,7 +17,8 @@ import {
 import { requireMember, requireUser } from "../http/auth";
 import { FieldErrors } from "../http/errors";
 import { ok, page, pageNumber } from "../http/reply";
-import { readForm } from "../http/uploads";
+import { WHEN_SUSPENDED } from "../http/standing";
+import { FORM_OVERHEAD_BYTES, type FormRules, MAX_IMAGE_BYTES, readForm } from "../http/uploads";
 import { pathId } from "./conversations";
 
 const DEALS_PAGE_SIZE = 500;
@@ -29,6 +31,14 @@ const ACTIONS: readonly DealAction[] = [
   "decline-cancel",
 ];
 
+const DEAL_FORM: FormRules = {
+  fields: ["item_description", "agreed_price", "notes"],
+  files: [{ name: "proof_image", max: 1, tooMany: "Attach one image at most." }],
+  maxFields: 3,
+  maxFiles: 1,
+  maxBytes: MAX_IMAGE_BYTES + FORM_OVERHEAD_BYTES,
+};
+
 const deals: RouteModule = (app, ctx) => {
   const { db, uploads, notifier } = ctx;
   const loadDeal = (id: number) => db.prepare(`${DEAL_LIST_SELECT} WHERE d.id = ?`).get(id) as DealListRow;
@@ -36,7 +46,8 @@ const deals: RouteModule = (app, ctx) => {
   app.post("/conversations/:id/deals", async (request, reply) => {
     const me = requireMember(request);
     const p = participation(db, pathId(request), me.id);
-    const form = await readForm(request);
+    assertPostTakesDeals(db, p.conversation.post_id);
+    const form = await readForm(request, uploads, DEAL_FORM);
     const description = (form.fields.item_description ?? "").trim();
     const notes = (form.fields.notes ?? "").trim();
     const price = parsePrice(form.fields.agreed_price);
@@ -46,7 +57,6 @@ const deals: RouteModule = (app, ctx) => {
     v.checkText("item_description", description, { max: MAX_DESCRIPTION, required: true });
     if ("error" in price) v.add("agreed_price", price.error);
     v.checkText("notes", notes, { max: MAX_NOTES });
-    v.check(images.length > 1, "proof_image", "Attach one image at most.");
     v.throwIfAny();
 
     const post = db.prepare("SELECT type FROM posts WHERE id = ?").get(p.conversation.post_id) as
@@ -57,8 +67,10 @@ const deals: RouteModule = (app, ctx) => {
     const bitbiterId = ownerIsShopper ? p.conversation.owner_id : p.conversation.inquirer_id;
     const buyerId = ownerIsShopper ? p.conversation.inquirer_id : p.conversation.owner_id;
 
-    const file = images.length === 1 ? uploads.saveImage(images[0]) : null;
+    const file = images.length === 1 ? await uploads.saveImage(images[0]) : null;
     const id = uploads.removeOnFailure([file], () => {
+      // Again, against what is stored now: the post may have been closed while the form was uploading.
+      assertPostTakesDeals(db, p.conversation.post_id);
       const now = nowIso();
       return Number(
         db
@@ -135,7 +147,9 @@ const deals: RouteModule = (app, ctx) => {
   });
 
   for (const action of ACTIONS) {
-    app.post(`/deals/:id/${action}`, async (request) => {
+    // A suspended account finishes the deals it has, but takes on no new one.
+    const config = action === "accept" ? {} : WHEN_SUSPENDED;
+    app.post(`/deals/:id/${action}`, { config }, async (request) => {
       const me = requireUser(request);
       const body = request.body && typeof request.body === "object" ? (request.body as ActionInput) : {};
       const outcome = performDealAction(db, pathId(request), me.id, action, body, ctx.config.feeRate);

@@ -5,7 +5,7 @@ import { EARLIEST_ISSUE_DATE, ID_NUMBER_MAX, ID_TYPES, isIsoDate, KYC_OPEN_STATE
 import { requireUser } from "../http/auth";
 import { conflict, FieldErrors, forbidden } from "../http/errors";
 import { ok } from "../http/reply";
-import { readForm, type UploadedFile } from "../http/uploads";
+import { FORM_OVERHEAD_BYTES, type FormRules, MAX_IMAGE_BYTES, readForm, type UploadedFile } from "../http/uploads";
 
 function alreadySubmitted(status: string) {
   return conflict(
@@ -14,6 +14,17 @@ function alreadySubmitted(status: string) {
       : "Your ID is already under review. You will be notified once it is checked.",
   );
 }
+
+const KYC_FORM: FormRules = {
+  fields: ["id_type", "id_number", "date_issued"],
+  files: [
+    { name: "front", max: 1, tooMany: "Send a single front photo." },
+    { name: "back", max: 1, tooMany: "Send a single back photo." },
+  ],
+  maxFields: 3,
+  maxFiles: 2,
+  maxBytes: 2 * MAX_IMAGE_BYTES + FORM_OVERHEAD_BYTES,
+};
 
 const kyc: RouteModule = (app, ctx) => {
   const { db, uploads } = ctx;
@@ -26,7 +37,7 @@ const kyc: RouteModule = (app, ctx) => {
     // The steps come in order: a verified address, then personal information, then the ID.
     if (user.email_verified !== 1) throw forbidden("Verify your email address first.");
     if (user.profile_completed !== 1) throw forbidden("Complete your personal information first.");
-    const form = await readForm(request);
+    const form = await readForm(request, uploads, KYC_FORM);
     if (!KYC_OPEN_STATES.includes(user.kyc_status)) throw alreadySubmitted(user.kyc_status);
 
     const v = new FieldErrors();
@@ -44,16 +55,15 @@ const kyc: RouteModule = (app, ctx) => {
     for (const side of ["front", "back"] as const) {
       const files = form.filesOf(side);
       if (files.length === 0) v.add(side, `The ${side} photo of the ID is required.`);
-      else if (files.length > 1) v.add(side, `Send a single ${side} photo.`);
       else photos[side] = files[0];
     }
     v.throwIfAny();
 
     const saved: string[] = [];
     try {
-      const front = uploads.saveImage(photos.front as UploadedFile, { private: true });
+      const front = await uploads.saveImage(photos.front as UploadedFile, { private: true });
       saved.push(front);
-      const back = uploads.saveImage(photos.back as UploadedFile, { private: true });
+      const back = await uploads.saveImage(photos.back as UploadedFile, { private: true });
       saved.push(back);
       const id = db.transaction(() => {
         // Read again inside the transaction: two submissions at once must not both be taken.

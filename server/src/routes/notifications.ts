@@ -3,6 +3,7 @@ import { nowIso } from "../db/connection";
 import { requireUser } from "../http/auth";
 import { notFound } from "../http/errors";
 import { ok, page, pageNumber } from "../http/reply";
+import { WHEN_SUSPENDED } from "../http/standing";
 
 const PER_PAGE = 100;
 
@@ -63,7 +64,7 @@ const notifications: RouteModule = (app, ctx) => {
 
   app.get("/notifications/unread-count", async (request) => ok({ count: unreadOf(requireUser(request).id) }));
 
-  app.post("/notifications/:id/read", async (request) => {
+  app.post("/notifications/:id/read", { config: WHEN_SUSPENDED }, async (request) => {
     const user = requireUser(request);
     const id = Number((request.params as { id: string }).id);
     // Someone else's notification is answered exactly like a missing one.
@@ -71,7 +72,7 @@ const notifications: RouteModule = (app, ctx) => {
     return ok({ id, read: true, unread_count: unreadOf(user.id) });
   });
 
-  app.post("/notifications/read-all", async (request) => {
+  app.post("/notifications/read-all", { config: WHEN_SUSPENDED }, async (request) => {
     const user = requireUser(request);
     const info = markAll.run(nowIso(), user.id);
     return ok({ marked: info.changes, unread_count: 0 });

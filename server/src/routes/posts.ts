@@ -23,7 +23,15 @@ import {
 import { requireUser, type UserRow } from "../http/auth";
 import { conflict, FieldErrors, forbidden, invalidField, notFound } from "../http/errors";
 import { ok, page, pageNumber } from "../http/reply";
-import { detectImage, type Form, type ImageKind, readForm, type UploadedFile } from "../http/uploads";
+import {
+  detectImage,
+  FORM_OVERHEAD_BYTES,
+  type Form,
+  type FormRules,
+  type ImageKind,
+  readForm,
+  type UploadedFile,
+} from "../http/uploads";
 
 export const MAX_TITLE = 200;
 export const MAX_DESCRIPTION = 5000;
@@ -38,6 +46,19 @@ const POST_TYPES = ["offer", "request"];
 const ITEM_FIELD = /^items\[(\d{1,3})\]\[(id|title|description|slots)\]$/;
 const ITEM_IMAGES = /^item_images\[(\d{1,3})\]\[\]$/;
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** All photos of a full post together, reduced on the phone before they are sent. */
+export const MAX_POST_UPLOAD_BYTES = 64 * 1024 * 1024;
+const POST_FORM: FormRules = {
+  fields: ["title", "description", "type", "origin_location", "destination_location", "travel_date", ITEM_FIELD],
+  files: [
+    { name: ITEM_IMAGES, max: MAX_IMAGES_PER_ITEM, tooMany: `An item may have at most ${MAX_IMAGES_PER_ITEM} photos.` },
+  ],
+  // Room past the largest post, so one with too many items hears so from the form's own check.
+  maxFields: 6 + 2 * MAX_ITEMS * 4,
+  maxFiles: MAX_ITEMS * MAX_IMAGES_PER_ITEM,
+  maxBytes: MAX_POST_UPLOAD_BYTES + FORM_OVERHEAD_BYTES,
+};
 
 interface ItemInput {
   readonly index: number;
@@ -136,7 +157,7 @@ function parsePostForm(form: Form): PostInput {
       `An item may have at most ${MAX_IMAGES_PER_ITEM} photos.`,
     );
     v.check(
-      images.some((f) => detectImage(f.buffer) === null),
+      images.some((f) => detectImage(f.head) === null),
       `item_images.${n}`,
       "The photos must be JPEG, PNG, WebP or GIF images.",
     );
@@ -176,9 +197,8 @@ function ownPost(ctx: AppContext, rawId: unknown, user: UserRow): PostRecord {
   return post;
 }
 
-/** Publishing needs an accepted identity, an account in good standing and no fee hold. */
+/** Publishing needs an accepted identity and no fee hold (a suspended account is stopped before it gets here). */
 function assertCanPublish(ctx: AppContext, user: UserRow): void {
-  if (user.status === "declined") throw forbidden("Your account is suspended, so you cannot publish posts.");
   if (user.kyc_status !== "accepted") {
     throw forbidden("Your identity must be verified before you can publish posts.");
   }
@@ -187,10 +207,10 @@ function assertCanPublish(ctx: AppContext, user: UserRow): void {
 }
 
 /** Stores each item's photos and answers their names per item; on failure nothing stays stored. */
-function saveItemImages(ctx: AppContext, items: ItemInput[]): string[][] {
+async function saveItemImages(ctx: AppContext, items: ItemInput[]): Promise<string[][]> {
   const saved: string[][] = [];
   try {
-    for (const item of items) saved.push(item.images.map((f) => ctx.uploads.saveImage(f)));
+    for (const item of items) saved.push(await ctx.uploads.saveImages(item.images));
     return saved;
   } catch (err) {
     for (const name of saved.flat()) ctx.uploads.remove(name);
@@ -268,8 +288,8 @@ const posts: RouteModule = (app, ctx) => {
   app.post("/posts", async (request, reply) => {
     const user = requireUser(request);
     assertCanPublish(ctx, user);
-    const input = parsePostForm(await readForm(request));
-    const stored = saveItemImages(ctx, input.items);
+    const input = parsePostForm(await readForm(request, ctx.uploads, POST_FORM));
+    const stored = await saveItemImages(ctx, input.items);
     const id = withFiles(ctx, stored.flat(), () => {
       const { postId } = insertPost(
         db,
@@ -289,9 +309,9 @@ const posts: RouteModule = (app, ctx) => {
     const { id: rawId } = request.params as { id: string };
     const before = ownPost(ctx, rawId, user);
     if (CLOSED_STATUSES.includes(before.status)) throw conflict("This post is closed and can no longer be edited.");
-    const input = parsePostForm(await readForm(request));
+    const input = parsePostForm(await readForm(request, ctx.uploads, POST_FORM));
 
-    const stored = saveItemImages(ctx, input.items);
+    const stored = await saveItemImages(ctx, input.items);
     const replaced: string[] = [];
     withFiles(ctx, stored.flat(), () => {
       // Checked here, against what is stored now: a deal may have been accepted while the form was uploading.

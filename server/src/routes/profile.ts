@@ -6,7 +6,8 @@ import { checkNewPassword } from "../domain/passwords";
 import { hashPassword, requireCaller, requireUser, revokeSessions, verifyPassword } from "../http/auth";
 import { FieldErrors, invalidField } from "../http/errors";
 import { ok } from "../http/reply";
-import { readForm, type Uploads } from "../http/uploads";
+import { WHEN_SUSPENDED } from "../http/standing";
+import { FORM_OVERHEAD_BYTES, type FormRules, MAX_IMAGE_BYTES, readForm, type Uploads } from "../http/uploads";
 
 export const PROFILE_TEXT_MAX = 100;
 const ZIP_RE = /^\d{3,10}$/;
@@ -108,6 +109,14 @@ async function signedIn(request: FastifyRequest): Promise<void> {
   requireCaller(request);
 }
 
+const AVATAR_FORM: FormRules = {
+  fields: [],
+  files: [{ name: "avatar", max: 1, tooMany: "Send a single avatar image." }],
+  maxFields: 0,
+  maxFiles: 1,
+  maxBytes: MAX_IMAGE_BYTES + FORM_OVERHEAD_BYTES,
+};
+
 /** A wrong current password may be tried this often per minute by one account. */
 const PASSWORD_TRIES_PER_MINUTE = 10;
 
@@ -144,11 +153,10 @@ const profile: RouteModule = (app, ctx) => {
 
   app.post("/me/avatar", async (request) => {
     const user = requireUser(request);
-    const form = await readForm(request);
+    const form = await readForm(request, uploads, AVATAR_FORM);
     const files = form.filesOf("avatar");
     if (files.length === 0) throw invalidField("avatar", "The avatar field is required.");
-    if (files.length > 1) throw invalidField("avatar", "Send a single avatar image.");
-    const name = uploads.saveImage(files[0]);
+    const name = await uploads.saveImage(files[0]);
     const previous = uploads.removeOnFailure([name], () =>
       db.transaction(() => {
         const before = (findProfile.get(user.id) as ProfileRow | undefined)?.avatar_file ?? null;
@@ -169,6 +177,7 @@ const profile: RouteModule = (app, ctx) => {
       preValidation: signedIn,
       schema: { body: PasswordBody },
       config: {
+        ...WHEN_SUSPENDED,
         rateLimit: {
           max: PASSWORD_TRIES_PER_MINUTE,
           timeWindow: "1 minute",

@@ -4,6 +4,7 @@ import { nowIso } from "../db/connection";
 import { requireCaller } from "../http/auth";
 import { invalidField } from "../http/errors";
 import { ok } from "../http/reply";
+import { WHEN_SUSPENDED } from "../http/standing";
 import { FcmPush } from "../push/FcmPush";
 
 const push: RouteModule = (app, ctx) => {
@@ -22,6 +23,7 @@ const push: RouteModule = (app, ctx) => {
   app.post(
     "/me/fcm-token",
     {
+      config: WHEN_SUSPENDED,
       schema: {
         body: Type.Object({
           token: Type.String({ minLength: 1, maxLength: 4096 }),

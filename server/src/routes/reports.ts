@@ -5,6 +5,7 @@ import { findPost, isVisibleTo } from "../domain/posts";
 import { requireUser } from "../http/auth";
 import { conflict, FieldErrors, notFound } from "../http/errors";
 import { ok } from "../http/reply";
+import { WHEN_SUSPENDED } from "../http/standing";
 
 export const REPORT_TARGET_TYPES = ["post", "message", "user", "transaction"] as const;
 export type ReportTargetType = (typeof REPORT_TARGET_TYPES)[number];
@@ -62,6 +63,7 @@ const reports: RouteModule = (app, ctx) => {
   app.post(
     "/reports",
     {
+      config: WHEN_SUSPENDED,
       schema: {
         body: Type.Object({
           target_type: Type.String(),

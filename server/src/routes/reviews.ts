@@ -2,7 +2,7 @@ import { Type } from "@sinclair/typebox";
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
 import type { DealRow } from "../domain/deals";
-import { requireMember, requireUser } from "../http/auth";
+import { requireMember, requireVerified } from "../http/auth";
 import { conflict, invalidField, notFound } from "../http/errors";
 import { ok } from "../http/reply";
 import { pathId, signedIn } from "./conversations";
@@ -52,8 +52,9 @@ const reviews: RouteModule = (app, ctx) => {
     },
   );
 
+  // Part of the public profile, with its reviewers' addresses: for verified accounts only, like the profile.
   app.get("/users/:id/reviews", async (request) => {
-    requireUser(request);
+    requireVerified(request);
     const userId = pathId(request);
     if (!userExists(userId)) throw notFound();
     const items = db
@@ -83,7 +84,7 @@ const reviews: RouteModule = (app, ctx) => {
   });
 
   app.get("/users/:id/review-eligibility", async (request) => {
-    const me = requireUser(request);
+    const me = requireVerified(request);
     const userId = pathId(request);
     if (!userExists(userId)) throw notFound();
     const row = db

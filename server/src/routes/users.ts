@@ -1,7 +1,7 @@
 import type { RouteModule } from "../context";
 import { fullName } from "../domain/conversations";
 import { loadPosts, viewerOf } from "../domain/posts";
-import { requireUser } from "../http/auth";
+import { requireVerified } from "../http/auth";
 import { notFound } from "../http/errors";
 import { ok } from "../http/reply";
 import { pathId } from "./conversations";
@@ -11,9 +11,10 @@ const RECENT_POSTS = 10;
 const users: RouteModule = (app, ctx) => {
   const { db, uploads } = ctx;
 
-  // The public face of an account: never its identity number, photos, address lines or review remarks.
+  // The public face of an account: never its identity number, photos, address lines or review remarks. Only
+  // verified accounts see it, so a throw-away sign-up cannot collect addresses and names.
   app.get("/users/:id", async (request) => {
-    const me = requireUser(request);
+    const me = requireVerified(request);
     const userId = pathId(request);
     const user = db
       .prepare(

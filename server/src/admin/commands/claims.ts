@@ -1,4 +1,3 @@
-import { join } from "node:path";
 import {
   approveClaim,
   type ClaimRow,
@@ -78,7 +77,7 @@ export const commands: AdminCommand[] = [
         c.gcash_sender_name,
         c.status,
         c.created_at,
-        c.proof_image_file ? join(ctx.uploads.publicDir, c.proof_image_file) : "-",
+        c.proof_image_file ? ctx.uploads.privatePath(c.proof_image_file) : "-",
       ]);
       for (const line of formatTable(
         ["ID", "EMAIL", "AMOUNT", "REFERENCE", "SENDER", "STATUS", "SUBMITTED", "RECEIPT"],
