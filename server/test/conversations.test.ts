@@ -115,6 +115,32 @@ describe("messages", () => {
     expect((await entry(asker, convId))?.unread).toBe(0);
   });
 
+  it("marks the reader's message notifications of this thread read, and no others", async () => {
+    const { itemId } = await createPost(server, owner);
+    const other = await startConversation(server, asker, itemId);
+    await send(owner, convId, "Are you there?");
+    await send(owner, other, "And here?");
+    const unread = (user: TestUser) =>
+      (
+        server.ctx.db
+          .prepare("SELECT data FROM notifications WHERE user_id = ? AND type = 'new_message' AND read_at IS NULL")
+          .all(user.id) as { data: string }[]
+      ).map((n) => JSON.parse(n.data).conversation_id);
+    const bellBefore = (await call(server.app, "GET", "/notifications/unread-count", asker.token)).json().data.count;
+    expect(unread(asker)).toEqual(expect.arrayContaining([convId, other]));
+
+    await call(server.app, "GET", `/conversations/${convId}/messages`, asker.token);
+    expect(unread(asker)).not.toContain(convId);
+    expect(unread(asker)).toContain(other);
+    const bellAfter = (await call(server.app, "GET", "/notifications/unread-count", asker.token)).json().data.count;
+    expect(bellAfter).toBe(bellBefore - 1);
+
+    // The sender's own notifications are not the reader's to clear.
+    await send(asker, convId, "Yes!");
+    await call(server.app, "GET", `/conversations/${convId}/messages`, asker.token);
+    expect(unread(owner)).toContain(convId);
+  });
+
   it("sends an image checked by its content, with its absolute address", async () => {
     const res = await postForm(server, `/conversations/${convId}/messages`, asker.token, {}, [{ field: "attachment" }]);
     expect(res.statusCode).toBe(201);

@@ -22,6 +22,9 @@ describe("calls from the phone build's origin", () => {
     if (allowed) {
       expect(res.statusCode).toBe(204);
       expect(String(res.headers["access-control-allow-headers"])).toContain("Authorization");
+      // Conditional polling sends the tag back and must read it.
+      expect(String(res.headers["access-control-allow-headers"])).toContain("If-None-Match");
+      expect(res.headers["access-control-expose-headers"]).toBe("ETag");
     }
   });
 

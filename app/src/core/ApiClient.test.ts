@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryCredentialStore } from "../platform/credentialStore";
 import { FakeFetch } from "../test/FakeFetch";
 import { ApiClient, FormBody, HttpFailure, TOKEN_KEY } from "./ApiClient";
@@ -212,5 +212,105 @@ describe("prettyError", () => {
     expect(ApiClient.prettyError(new Error("Login: missing token"))).toBe("Login: missing token");
     expect(ApiClient.prettyError(new HttpFailure("timeout", ""))).toBe("HttpFailure(timeout)");
     expect(ApiClient.prettyError("plain")).toBe("plain");
+  });
+});
+
+describe("conditional GETs", () => {
+  const thread = { data: { data: [{ id: 1, body: "Hi" }] } };
+
+  it("sends the last ETag of the address and answers a 304 with exactly the kept reply", async () => {
+    const { server, api } = setup("t0k");
+    server
+      .on("GET /conversations/5/messages", { body: thread, headers: { ETag: '"v1"' } })
+      .on("GET /conversations/5/messages", { status: 304 })
+      .on("GET /conversations/5/messages", { status: 304 });
+    const first = await api.get("/conversations/5/messages");
+    expect(server.last?.headers.has("If-None-Match")).toBe(false);
+
+    const second = await api.get("/conversations/5/messages");
+    expect(server.last?.headers.get("If-None-Match")).toBe('"v1"');
+    expect(second).toBe(first);
+    expect(second.status).toBe(200);
+    expect(second.body).toEqual(thread);
+    expect(await api.get("/conversations/5/messages")).toBe(first);
+  });
+
+  it("keeps one reply per address, query included, and takes a changed reply's new ETag", async () => {
+    const { server, api } = setup();
+    server
+      .on("GET /posts", { body: { data: "page 1" }, headers: { ETag: '"p1"' } })
+      .on("GET /posts", { body: { data: "page 2" }, headers: { ETag: '"p2"' } })
+      .on("GET /posts", { body: { data: "page 1, changed" }, headers: { ETag: '"p1b"' } })
+      .on("GET /posts", { status: 304 });
+    await api.get("/posts", { page: 1 });
+    await api.get("/posts", { page: 2 });
+    expect(server.last?.headers.has("If-None-Match")).toBe(false);
+    expect((await api.get("/posts", { page: 1 })).body).toEqual({ data: "page 1, changed" });
+    expect(server.last?.headers.get("If-None-Match")).toBe('"p1"');
+    expect((await api.get("/posts", { page: 1 })).body).toEqual({ data: "page 1, changed" });
+    expect(server.last?.headers.get("If-None-Match")).toBe('"p1b"');
+  });
+
+  it("asks unconditionally after a reply without an ETag, and never for other methods", async () => {
+    const { server, api } = setup();
+    server
+      .on("GET /me/deals", { body: { data: 1 }, headers: { ETag: '"d1"' } })
+      .on("GET /me/deals", { body: { data: 2 } })
+      .on("GET /me/deals", { body: { data: 3 } });
+    await api.get("/me/deals");
+    await api.get("/me/deals");
+    await api.get("/me/deals");
+    expect(server.last?.headers.has("If-None-Match")).toBe(false);
+    await api.post("/me/deals");
+    await api.delete("/me/deals");
+    expect(server.requests.slice(-2).map((r) => r.headers.has("If-None-Match"))).toEqual([false, false]);
+  });
+
+  it("forgets every kept reply when the token is saved or cleared", async () => {
+    const { server, api } = setup("t0k");
+    server.otherwise({ body: { data: "list" }, headers: { ETag: '"c1"' } });
+    await api.get("/conversations");
+    await api.clearToken();
+    await api.get("/conversations");
+    expect(server.last?.headers.has("If-None-Match")).toBe(false);
+    await api.saveToken("other");
+    await api.get("/conversations");
+    expect(server.last?.headers.has("If-None-Match")).toBe(false);
+  });
+
+  it("fails a 304 it did not ask for, like any status outside 200-299", async () => {
+    const { server, api } = setup();
+    server.on("GET /conversations", { status: 304 });
+    await expect(api.get("/conversations")).rejects.toMatchObject({ kind: "badResponse", status: 304 });
+  });
+
+  it("keeps a newer reply when an older request's 304 arrives after it", async () => {
+    const answers: ((reply: Response) => void)[] = [];
+    const sent: Headers[] = [];
+    const fetchFn: typeof fetch = (_input, init) => {
+      sent.push(new Headers(init?.headers));
+      return new Promise<Response>((resolve) => answers.push(resolve));
+    };
+    const api = new ApiClient({ baseUrl: BASE, credentials: new MemoryCredentialStore(), fetchFn });
+    const json = (data: string, etag: string) =>
+      new Response(JSON.stringify({ data }), { headers: { "Content-Type": "application/json", ETag: etag } });
+    const asked = (n: number) => vi.waitFor(() => expect(answers).toHaveLength(n));
+
+    const first = api.get("/c");
+    await asked(1);
+    answers[0](json("old", '"o"'));
+    await first;
+
+    const older = api.get("/c");
+    const newer = api.get("/c");
+    await asked(3);
+    answers[2](json("new", '"n"'));
+    expect((await newer).body).toEqual({ data: "new" });
+    answers[1](new Response(null, { status: 304 }));
+    expect((await older).body).toEqual({ data: "old" });
+
+    void api.get("/c");
+    await asked(4);
+    expect(sent[3].get("If-None-Match")).toBe('"n"');
   });
 });

@@ -23,6 +23,9 @@ const SECRET_FIELDS = new Set([
 const HIDDEN = "<hidden>";
 /** Long reply bodies (whole lists, error pages) are cut in the log. */
 const LOG_BODY_LIMIT = 2000;
+/** Addresses whose last validated reply is kept for conditional GETs; the least recently used goes first. */
+const VALIDATED_REPLY_LIMIT = 50;
+const NOT_MODIFIED = 304;
 
 export type QueryValue = string | number | boolean | undefined;
 export type Query = Readonly<Record<string, QueryValue>>;
@@ -194,11 +197,19 @@ function describeBody(body: unknown): string {
  * stack (`platformFetch`), with no limit once connected; a request that gives up connecting fails with a
  * "timeout" failure (the fetch function rejects with an error named `TIMEOUT_ERROR`), any other request that
  * gets no reply with a "connection" failure.
+ *
+ * Conditional GETs: the phone's native HTTP stack keeps no cache, so the client does it. For each address
+ * whose last successful GET reply carried an `ETag`, that reply is kept; the next GET of the address sends
+ * `If-None-Match`, and a 304 answer gives the caller the kept reply, exactly as it came. An idle chat poll
+ * then costs a few hundred bytes instead of the whole thread.
  */
 export class ApiClient {
   readonly baseUrl: string;
   private readonly credentials: CredentialStore;
   private readonly fetchFn: typeof fetch;
+  private readonly validated = new Map<string, { readonly etag: string; readonly reply: ApiReply }>();
+  /** Grows whenever the kept replies are dropped, so a reply to an earlier account's request is not kept. */
+  private keptGeneration = 0;
 
   constructor(opts: ApiClientOptions = {}) {
     this.baseUrl = (opts.baseUrl ?? defaultBaseUrl()).replace(/\/+$/, "");
@@ -224,11 +235,13 @@ export class ApiClient {
   }
 
   async saveToken(token: string): Promise<void> {
+    this.forgetKeptReplies();
     await this.credentials.set(TOKEN_KEY, token);
     log(AUTH_TAG, "token saved");
   }
 
   async clearToken(): Promise<void> {
+    this.forgetKeptReplies();
     await this.credentials.remove(TOKEN_KEY);
   }
 
@@ -271,6 +284,10 @@ export class ApiClient {
     const token = await this.credentials.get(TOKEN_KEY);
     if (token) headers.set("Authorization", `Bearer ${token}`);
 
+    const generation = this.keptGeneration;
+    const kept = method === "GET" ? this.validated.get(url) : undefined;
+    if (kept) headers.set("If-None-Match", kept.etag);
+
     let payload: BodyInit | undefined;
     if (body instanceof FormBody) {
       // The browser writes the multipart content type with a fresh boundary.
@@ -310,6 +327,12 @@ export class ApiClient {
 
     log(HTTP_TAG, `<-- ${response.status} ${url}`);
     log(HTTP_TAG, `headers: ${describeHeaders(response.headers)}`);
+    if (response.status === NOT_MODIFIED && kept) {
+      log(HTTP_TAG, "not modified: the kept reply is used");
+      // A newer reply kept meanwhile stays; only the same entry moves up as recently used.
+      if (this.validated.get(url) === kept) this.keep(url, kept.etag, kept.reply);
+      return kept.reply;
+    }
     log(HTTP_TAG, `body: ${describeBody(decoded)}`);
 
     if (response.status < 200 || response.status > 299) {
@@ -320,6 +343,28 @@ export class ApiClient {
       log(HTTP_TAG, `xx ${method} ${url}: ${failure}`);
       throw failure;
     }
-    return { status: response.status, headers: response.headers, body: decoded };
+    const reply: ApiReply = { status: response.status, headers: response.headers, body: decoded };
+    if (method === "GET" && generation === this.keptGeneration) {
+      const etag = response.headers.get("ETag");
+      if (etag) this.keep(url, etag, reply);
+      else this.validated.delete(url);
+    }
+    return reply;
+  }
+
+  /** Replies kept for one account are never offered to the next. */
+  private forgetKeptReplies(): void {
+    this.validated.clear();
+    this.keptGeneration += 1;
+  }
+
+  /** Keeps the reply as the address's newest, dropping the least recently used address beyond the limit. */
+  private keep(url: string, etag: string, reply: ApiReply): void {
+    this.validated.delete(url);
+    this.validated.set(url, { etag, reply });
+    if (this.validated.size > VALIDATED_REPLY_LIMIT) {
+      const oldest = this.validated.keys().next().value;
+      if (oldest !== undefined) this.validated.delete(oldest);
+    }
   }
 }

@@ -58,7 +58,9 @@ export const T = {
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function formatter(kind: "time" | "short" | "long"): Intl.DateTimeFormat {
+type DateKind = "time" | "short" | "long" | "monthDay";
+
+function formatter(kind: DateKind): Intl.DateTimeFormat {
   const locale = localeOf(currentCode);
   const cacheKey = `${kind}|${locale}`;
   let found = formatters.get(cacheKey);
@@ -66,7 +68,9 @@ function formatter(kind: "time" | "short" | "long"): Intl.DateTimeFormat {
     const options: Intl.DateTimeFormatOptions =
       kind === "time"
         ? { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }
-        : { year: "numeric", month: kind === "short" ? "short" : "long", day: "numeric", timeZone: "UTC" };
+        : kind === "monthDay"
+          ? { month: "short", day: "numeric", timeZone: "UTC" }
+          : { year: "numeric", month: kind === "short" ? "short" : "long", day: "numeric", timeZone: "UTC" };
     found = new Intl.DateTimeFormat(locale, options);
     formatters.set(cacheKey, found);
   }
@@ -105,6 +109,11 @@ export const D = {
   short(value: string | Date): string {
     const date = calendarDate(value);
     return date ? formatter("short").format(date) : textOf(value);
+  },
+  /** Abbreviated month and day, without the year ("Jan 5", "Ene 5"). */
+  monthDay(value: string | Date): string {
+    const date = calendarDate(value);
+    return date ? formatter("monthDay").format(date) : textOf(value);
   },
   /** Day, full month name and year ("May 1, 2024", "Mayo 1, 2024"); for use inside handlers. */
   readLong(value: string | Date): string {

@@ -1,14 +1,18 @@
 import { AuthController } from "../controllers/AuthController";
+import { ConversationsController } from "../controllers/ConversationsController";
 import { FeedController } from "../controllers/FeedController";
 import { KycController } from "../controllers/KycController";
 import { ProfileController } from "../controllers/ProfileController";
 import type { KeyValueStore } from "../platform/keyValueStore";
 import { keyValueStore } from "../platform/platform";
 import { AuthService } from "../services/AuthService";
+import { ConversationService } from "../services/ConversationService";
 import { FavoriteService } from "../services/FavoriteService";
 import { KycService } from "../services/KycService";
 import { PostService } from "../services/PostService";
 import { ProfileService } from "../services/ProfileService";
+import { ReviewService } from "../services/ReviewService";
+import { TransactionService } from "../services/TransactionService";
 import { ApiClient } from "./ApiClient";
 import { LanguageController } from "./LanguageController";
 import type { Registry } from "./registry";
@@ -28,6 +32,14 @@ export function registerAll(registry: Registry, api: ApiClient, store: KeyValueS
   registry.register(PostService, (r) => new PostService(r.get(ApiClient)));
   registry.register(FavoriteService, (r) => new FavoriteService(r.get(ApiClient)));
   registry.register(FeedController, (r) => new FeedController(new PostService(r.get(ApiClient))));
+  // Each conversation screen makes its own ChatController over this service.
+  registry.register(ConversationService, (r) => new ConversationService(r.get(ApiClient)));
+  registry.register(
+    ConversationsController,
+    (r) => new ConversationsController(new ConversationService(r.get(ApiClient))),
+  );
+  registry.register(TransactionService, (r) => new TransactionService(r.get(ApiClient)));
+  registry.register(ReviewService, (r) => new ReviewService(r.get(ApiClient)));
 }
 
 /** Starts the app's holders: the stored language is read and the start-up sign-in check runs. */

@@ -7,11 +7,14 @@ import {
   readDecimalOrNull,
   readIntIfInt,
   readIntOr,
+  readIntOrIntText,
   readMoney,
+  readNumberOrNull,
   readPage,
   readTextElements,
   readTextForm,
   readTextList,
+  readTimeTextOrNow,
   textForm,
 } from "./json";
 
@@ -25,6 +28,30 @@ describe("lenient readers", () => {
 
   it("readIntIfInt takes only integers and never fails", () => {
     expect([5, "5", 2.5, null, undefined].map((n) => readIntIfInt({ n }, "n"))).toEqual([5, null, null, null, null]);
+  });
+
+  it("readIntOrIntText takes integers and integer texts, and never fails", () => {
+    expect([7, "7", " -3 ", "7.5", 7.5, "x", true, null].map((n) => readIntOrIntText({ n }, "n"))).toEqual([
+      7,
+      7,
+      -3,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it("readNumberOrNull takes numbers only; a numeric text fails", () => {
+    expect([4, 4.25, null].map((n) => readNumberOrNull({ n }, "n"))).toEqual([4, 4.25, null]);
+    expect(() => readNumberOrNull({ n: "4" }, "n")).toThrow(/"n"/);
+  });
+
+  it("readTimeTextOrNow fails on a non-text and reads unparseable text as now", () => {
+    expect(readTimeTextOrNow({ t: "2025-03-04T10:00:00Z" }, "t")).toEqual(new Date("2025-03-04T10:00:00Z"));
+    expect(Math.abs(readTimeTextOrNow({ t: "soon" }, "t").getTime() - Date.now())).toBeLessThan(5000);
+    expect(() => readTimeTextOrNow({ t: 5 }, "t")).toThrow(/"t"/);
   });
 
   it("readBool counts only JSON true", () => {

@@ -97,6 +97,20 @@ export function readIntIfInt(json: JsonObject, key: string): number | null {
   return isInt(value) ? value : null;
 }
 
+/**
+ * An integer, or any other value whose text form is a decimal integer ("7" gives 7); missing, or a value
+ * that reads as no integer ("7.5", true), gives null. Never fails.
+ */
+export function readIntOrIntText(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (isMissing(value)) return null;
+  if (isInt(value)) return value;
+  const text = textForm(value).trim();
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const parsed = Number(text);
+  return Number.isSafeInteger(parsed) ? parsed : null;
+}
+
 // ---- texts
 
 /** Required text: missing or a non-text fails. */
@@ -158,6 +172,14 @@ export function readDecimalOrNull(json: JsonObject, key: string): number | null 
   if (typeof value === "number") return Number.isFinite(value) ? value : null;
   if (typeof value === "string") return parseDecimal(value);
   return null;
+}
+
+/** A JSON number as it stands; missing gives null; any other value (a numeric text too) fails. */
+export function readNumberOrNull(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (isMissing(value)) return null;
+  if (typeof value !== "number") throw wrongType(key, "a number", value);
+  return value;
 }
 
 /** As `readDecimalOrNull`, with 0 in place of null. Used for every money amount. */
@@ -337,7 +359,13 @@ export function readTimeOrNull(json: JsonObject, key: string): Date | null {
   return typeof value === "string" ? parseIsoTime(value) : null;
 }
 
-/** As `readTimeOrNull`, with the current time (at parsing) in place of null. */
+/** As `readTimeOrNull`, with the current time (at parsing) in place of null. Never fails. */
 export function readTimeOrNow(json: JsonObject, key: string): Date {
   return readTimeOrNull(json, key) ?? new Date();
+}
+
+/** As `readTimeOrNow`, except that a value that is not a text fails. */
+export function readTimeTextOrNow(json: JsonObject, key: string): Date {
+  const text = readTextOrNull(json, key);
+  return (text === null ? null : parseIsoTime(text)) ?? new Date();
 }

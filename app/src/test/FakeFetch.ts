@@ -20,6 +20,8 @@ export interface FakeReply {
   /** An object or list is sent as JSON; a text as "text/plain" unless `contentType` says otherwise. */
   readonly body?: unknown;
   readonly contentType?: string;
+  /** Further reply headers ("ETag"). */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 type Answer = FakeReply | Error | ((request: RecordedRequest) => FakeReply | Error);
@@ -86,5 +88,8 @@ function toResponse(reply: FakeReply): Response {
   const text = reply.body === undefined ? "" : isText ? (reply.body as string) : JSON.stringify(reply.body);
   // A Response cannot carry a body with these statuses.
   const bodyless = status === 204 || status === 205 || status === 304;
-  return new Response(bodyless ? null : text, { status, headers: { "Content-Type": contentType } });
+  return new Response(bodyless ? null : text, {
+    status,
+    headers: { "Content-Type": contentType, ...reply.headers },
+  });
 }

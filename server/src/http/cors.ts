@@ -13,10 +13,12 @@ export function registerCors(app: FastifyInstance, origins: readonly string[]): 
     if (!origin || !allowed.has(origin)) return;
     reply.header("Access-Control-Allow-Origin", origin);
     reply.header("Vary", "Origin");
+    // Conditional polling reads the ETag and sends it back.
+    reply.header("Access-Control-Expose-Headers", "ETag");
     if (request.method === "OPTIONS" && request.headers["access-control-request-method"]) {
       reply
         .header("Access-Control-Allow-Methods", "GET, POST, PUT, DELETE")
-        .header("Access-Control-Allow-Headers", "Authorization, Content-Type, Accept")
+        .header("Access-Control-Allow-Headers", "Authorization, Content-Type, Accept, If-None-Match")
         .header("Access-Control-Max-Age", "600")
         .status(204)
         .send();

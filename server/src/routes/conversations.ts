@@ -19,6 +19,7 @@ import {
 import { CLOSED_STATUSES, findPost, slotsTaken } from "../domain/posts";
 import { requireCaller, requireMember, requireUser } from "../http/auth";
 import { conflict, FieldErrors, invalidField, notFound } from "../http/errors";
+import { sendWithEtag } from "../http/etag";
 import { ok, page } from "../http/reply";
 import { FORM_OVERHEAD_BYTES, type FormRules, MAX_IMAGE_BYTES, readForm } from "../http/uploads";
 
@@ -119,23 +120,31 @@ const conversations: RouteModule = (app, ctx) => {
     },
   );
 
-  app.get("/conversations", async (request) => {
+  // Reading a thread also reads its message notifications, so the bell agrees with the chat.
+  const readMessageNotices = db.prepare(
+    `UPDATE notifications SET read_at = ?
+     WHERE user_id = ? AND type = 'new_message' AND read_at IS NULL
+       AND json_extract(data, '$.conversation_id') = ?`,
+  );
+
+  app.get("/conversations", async (request, reply) => {
     const me = requireUser(request);
     const list = listConversations(db, me.id);
-    return page(list, list.length, 1, Math.max(1, list.length));
+    return sendWithEtag(request, reply, page(list, list.length, 1, Math.max(1, list.length)));
   });
 
-  app.get("/conversations/:id/messages", async (request) => {
+  app.get("/conversations/:id/messages", async (request, reply) => {
     const me = requireUser(request);
     const p = participation(db, pathId(request), me.id);
     const messages = latestMessages(db, p.conversation.id);
     markRead(db, p);
+    readMessageNotices.run(nowIso(), me.id, p.conversation.id);
     const total = (
       db.prepare("SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?").get(p.conversation.id) as {
         n: number;
       }
     ).n;
-    return {
+    return sendWithEtag(request, reply, {
       data: {
         ...page(
           messages.map((m) => messageJson(m, me.id, uploads)),
@@ -145,7 +154,7 @@ const conversations: RouteModule = (app, ctx) => {
         ).data,
         ...threadHeader(db, p, uploads),
       },
-    };
+    });
   });
 
   app.post("/conversations/:id/messages", async (request, reply) => {

@@ -16,6 +16,7 @@ import {
 } from "../domain/deals";
 import { requireMember, requireUser } from "../http/auth";
 import { FieldErrors } from "../http/errors";
+import { sendWithEtag } from "../http/etag";
 import { ok, page, pageNumber } from "../http/reply";
 import { WHEN_SUSPENDED } from "../http/standing";
 import { FORM_OVERHEAD_BYTES, type FormRules, MAX_IMAGE_BYTES, readForm } from "../http/uploads";
@@ -107,7 +108,7 @@ const deals: RouteModule = (app, ctx) => {
     return ok(dealJson(loadDeal(id), me.id, uploads));
   });
 
-  app.get("/me/deals", async (request) => {
+  app.get("/me/deals", async (request, reply) => {
     const me = requireUser(request);
     const pageNo = pageNumber((request.query as { page?: unknown }).page);
     const total = (
@@ -121,11 +122,15 @@ const deals: RouteModule = (app, ctx) => {
          ORDER BY d.created_at DESC, d.id DESC LIMIT ? OFFSET ?`,
       )
       .all(me.id, me.id, DEALS_PAGE_SIZE, (pageNo - 1) * DEALS_PAGE_SIZE) as DealListRow[];
-    return page(
-      rows.map((r) => dealJson(r, me.id, uploads)),
-      total,
-      pageNo,
-      DEALS_PAGE_SIZE,
+    return sendWithEtag(
+      request,
+      reply,
+      page(
+        rows.map((r) => dealJson(r, me.id, uploads)),
+        total,
+        pageNo,
+        DEALS_PAGE_SIZE,
+      ),
     );
   });
 

@@ -2,6 +2,7 @@ import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
 import { requireUser } from "../http/auth";
 import { notFound } from "../http/errors";
+import { sendWithEtag } from "../http/etag";
 import { ok, page, pageNumber } from "../http/reply";
 import { WHEN_SUSPENDED } from "../http/standing";
 
@@ -62,7 +63,9 @@ const notifications: RouteModule = (app, ctx) => {
     return { data: { ...reply.data, unread_count: unreadOf(user.id) } };
   });
 
-  app.get("/notifications/unread-count", async (request) => ok({ count: unreadOf(requireUser(request).id) }));
+  app.get("/notifications/unread-count", async (request, reply) =>
+    sendWithEtag(request, reply, ok({ count: unreadOf(requireUser(request).id) })),
+  );
 
   app.post("/notifications/:id/read", { config: WHEN_SUSPENDED }, async (request) => {
     const user = requireUser(request);

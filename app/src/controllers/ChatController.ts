@@ -1,0 +1,183 @@
+import { ChangeNotifier } from "../core/ChangeNotifier";
+import { log } from "../core/log";
+import { CHAT_POLL_MS } from "../core/periods";
+import { type Message, ThreadPage } from "../models/message";
+import type { PickedFile } from "../platform/imagePicker";
+import type { ConversationService } from "../services/ConversationService";
+
+const TAG = "[CHAT] ";
+
+/** What the chat needs of the server. */
+export type ChatSource = Pick<ConversationService, "messages" | "send" | "sendWithImage">;
+
+/** The facts of the page that, when they change, the screen must redraw for. */
+function changed(held: ThreadPage, fetched: ThreadPage): boolean {
+  if (held.messages.length !== fetched.messages.length) return true;
+  // A sent image is held without its address until a fetch brings it: the same count, a different last message.
+  const a = held.messages.at(-1);
+  const b = fetched.messages.at(-1);
+  if (a?.id !== b?.id || a?.attachmentUrl !== b?.attachmentUrl) return true;
+  return (
+    held.postTitle !== fetched.postTitle ||
+    held.itemTitle !== fetched.itemTitle ||
+    held.otherEmail !== fetched.otherEmail ||
+    held.otherName !== fetched.otherName ||
+    held.otherAvatar !== fetched.otherAvatar ||
+    held.otherId !== fetched.otherId
+  );
+}
+
+/**
+ * One open conversation: its messages and header, kept fresh by a 4-second poll while the conversation screen
+ * is open. The screen creates it, starts the poll after its first frame and disposes it when it closes;
+ * after that no request is sent, no reply is applied and no listener is called.
+ *
+ * Polls overlap and are not serialised. A reply is applied only when its request started after the latest
+ * message was added here and after the request of the reply applied last, so a reply produced before the
+ * server stored a just-sent message cannot take that message away again.
+ */
+export class ChatController extends ChangeNotifier {
+  private page: ThreadPage = ThreadPage.empty();
+  private isLoading = false;
+  private visibleLoads = 0;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** Number of loads started; each load's number tells it from older and newer ones. */
+  private started = 0;
+  /** The number of the load whose reply was applied last (0: none yet). */
+  private applied = 0;
+  /** The number of the last load started before the latest local message was added. */
+  private appendedAfter = 0;
+
+  constructor(
+    private readonly service: ChatSource,
+    readonly conversationId: number,
+  ) {
+    super();
+  }
+
+  /** Oldest first, as last fetched plus the messages sent since. A new list after every change. */
+  get messages(): readonly Message[] {
+    return this.page.messages;
+  }
+  get postTitle(): string {
+    return this.page.postTitle;
+  }
+  get postType(): string {
+    return this.page.postType;
+  }
+  get itemTitle(): string {
+    return this.page.itemTitle;
+  }
+  get otherEmail(): string {
+    return this.page.otherEmail;
+  }
+  get otherName(): string {
+    return this.page.otherName;
+  }
+  get otherAvatar(): string | null {
+    return this.page.otherAvatar;
+  }
+  get otherId(): number | null {
+    return this.page.otherId;
+  }
+  /** A visible (not silent) load is running. */
+  get loading(): boolean {
+    return this.isLoading;
+  }
+  get polling(): boolean {
+    return this.pollTimer !== null;
+  }
+
+  /** A visible load now, then a silent one every 4 seconds until `stopPolling` or `dispose`. Starts only once. */
+  startPolling(): void {
+    if (this.isDisposed || this.pollTimer !== null) return;
+    void this.load();
+    this.pollTimer = setInterval(() => void this.load({ silent: true }), CHAT_POLL_MS);
+  }
+
+  stopPolling(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  /**
+   * Fetches the page and takes it in. A silent load tells listeners only when the message count, the last
+   * message or the header changed. Never fails: a failure is logged and the held page stays.
+   */
+  async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (this.isDisposed) return;
+    const ticket = ++this.started;
+    if (!silent) this.setLoading(+1);
+    try {
+      const fetched = await this.service.messages(this.conversationId);
+      if (this.isDisposed) return;
+      if (ticket <= this.applied || ticket <= this.appendedAfter) {
+        log(TAG, "dropped a reply that a newer reply or a sent message replaced");
+      } else {
+        const isChange = changed(this.page, fetched);
+        this.page = fetched;
+        this.applied = ticket;
+        if (isChange || !silent) this.notifyListeners();
+      }
+    } catch (failure) {
+      if (this.isDisposed) return;
+      log(TAG, `load error: ${String(failure)}`);
+    } finally {
+      if (!silent && !this.isDisposed) this.setLoading(-1);
+    }
+  }
+
+  /**
+   * Sends the trimmed text. Resolves with the message added to the list, or null when the text is blank
+   * (nothing is sent) or the chat is closed. A failure is passed on, so the screen can give the text back.
+   */
+  async send(text: string): Promise<Message | null> {
+    const trimmed = text.trim();
+    if (trimmed === "" || this.isDisposed) return null;
+    this.notifyListeners();
+    try {
+      const sent = await this.service.send(this.conversationId, trimmed);
+      this.append(sent);
+      return sent;
+    } catch (failure) {
+      log(TAG, `send error: ${String(failure)}`);
+      throw failure;
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /** Sends one image. Resolves with the message added (null when the chat is closed); a failure is passed on. */
+  async sendImage(image: PickedFile): Promise<Message | null> {
+    if (this.isDisposed) return null;
+    this.notifyListeners();
+    try {
+      const sent = await this.service.sendWithImage(this.conversationId, image);
+      this.append(sent);
+      return sent;
+    } catch (failure) {
+      log(TAG, `sendImage error: ${String(failure)}`);
+      throw failure;
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  override dispose(): void {
+    this.stopPolling();
+    super.dispose();
+  }
+
+  private append(message: Message): void {
+    if (this.isDisposed) return;
+    this.page = { ...this.page, messages: [...this.page.messages, message] };
+    this.appendedAfter = this.started;
+  }
+
+  /** Loading stays on while any visible load runs; each start and end tells the listeners. */
+  private setLoading(step: 1 | -1): void {
+    this.visibleLoads += step;
+    this.isLoading = this.visibleLoads > 0;
+    this.notifyListeners();
+  }
+}

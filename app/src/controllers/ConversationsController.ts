@@ -1,0 +1,63 @@
+import { ChangeNotifier } from "../core/ChangeNotifier";
+import type { Conversation } from "../models/conversation";
+import type { ConversationService } from "../services/ConversationService";
+
+/** What the conversation list needs of the server. */
+export type ConversationListSource = Pick<ConversationService, "list">;
+
+/**
+ * The signed-in user's conversations, for the messages list, the shell's unread badge and the chat's thread
+ * picker. Loads only when asked (the shell, pull to refresh, after pinning).
+ *
+ * Loads may overlap. A reply is kept only when no newer reply has been kept and its request started after the
+ * latest local removal, so a slow answer never brings back an older list or a conversation just deleted.
+ */
+export class ConversationsController extends ChangeNotifier {
+  private list: readonly Conversation[] = [];
+  private isLoading = false;
+  private started = 0;
+  private shown = 0;
+  /** The number of the last load started before the latest `removeLocal`. */
+  private removedAfter = 0;
+
+  constructor(private readonly service: ConversationListSource) {
+    super();
+  }
+
+  /** The last list kept, in the server's order. */
+  get conversations(): readonly Conversation[] {
+    return this.list;
+  }
+
+  /** The latest load is still running. */
+  get loading(): boolean {
+    return this.isLoading;
+  }
+
+  /** Fetches the list. Never fails: after a failure the previous list stays, and nothing is shown. */
+  async load(): Promise<void> {
+    if (this.isDisposed) return;
+    const ticket = ++this.started;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const fetched = await this.service.list();
+      if (ticket > this.shown && ticket > this.removedAfter) {
+        this.list = fetched;
+        this.shown = ticket;
+      }
+    } catch {
+      // The list stays as it was; the next refresh tries again.
+    } finally {
+      if (ticket === this.started) this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Takes the conversation out of the list without asking the server (it was just deleted there). */
+  removeLocal(conversationId: number): void {
+    this.list = this.list.filter((conversation) => conversation.id !== conversationId);
+    this.removedAfter = this.started;
+    this.notifyListeners();
+  }
+}

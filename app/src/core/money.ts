@@ -1,0 +1,48 @@
+import { languageCode, localeOf } from "./T";
+
+/** Every amount is shown after this sign and a space. */
+export const PESO_SIGN = "₱";
+
+const formatters = new Map<string, Intl.NumberFormat>();
+
+/** Two decimals, no thousands separator, in the current language's locale. */
+function amountFormat(): Intl.NumberFormat {
+  const locale = localeOf(languageCode());
+  let found = formatters.get(locale);
+  if (!found) {
+    found = new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: false });
+    formatters.set(locale, found);
+  }
+  return found;
+}
+
+/** Money in pesos as the deal screens write it. The client never computes amounts; it shows the server's. */
+export const Money = {
+  /** "₱ 150.00". */
+  format(amount: number): string {
+    return `${PESO_SIGN} ${amountFormat().format(amount)}`;
+  },
+  /** An amount taken off, such as the admin fee: "- ₱ 3.00". */
+  deduction(amount: number): string {
+    return `- ${PESO_SIGN} ${amountFormat().format(Math.abs(amount))}`;
+  },
+};
+
+/** What the user typed as a price: none (an empty field), a number of pesos, or text that is no price. */
+export type PriceInput =
+  { readonly kind: "none" } | { readonly kind: "price"; readonly amount: number } | { readonly kind: "invalid" };
+
+/** Digits with an optional decimal part; the whole part may be grouped by thousands with commas ("1,500.50"). */
+const PRICE_TEXT = /^(?:\d+|\d{1,3}(?:,\d{3})+)(?:\.\d+)?$|^\.\d+$/;
+
+/**
+ * Reads a price field. Empty (after trimming) is no price; "1,500" is 1500; anything that is not a number
+ * of at least 0 ("abc", "-5", "1,50") is invalid, so a typo is never sent as a deal without a price.
+ */
+export function parsePriceInput(text: string): PriceInput {
+  const trimmed = text.trim();
+  if (trimmed === "") return { kind: "none" };
+  if (!PRICE_TEXT.test(trimmed)) return { kind: "invalid" };
+  const amount = Number(trimmed.replaceAll(",", ""));
+  return Number.isFinite(amount) ? { kind: "price", amount } : { kind: "invalid" };
+}
