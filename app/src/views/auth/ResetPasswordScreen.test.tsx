@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { useEffect, useState } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { AuthController } from "../../controllers/AuthController";
 import { setLogSink } from "../../core/log";
+import { useController } from "../../core/registry";
 import { FakeFetch } from "../../test/FakeFetch";
 import { nav, resetScreenMocks, showBar } from "../common/screenMocks";
 import { renderWithControllers } from "../onboarding/onboardingHarness";
@@ -35,6 +38,16 @@ function fillPasswords(newPassword: string, confirmation: string) {
   fireEvent.change(screen.getByLabelText("Confirm new password"), { target: { value: confirmation } });
 }
 const reset = () => fireEvent.click(screen.getByRole("button", { name: "Reset password" }));
+
+/** What the forgot-password screen does: send the code, then open this screen for the address `delay` ms later. */
+function AfterCodeSent({ delay }: { delay: number }) {
+  const auth = useController(AuthController);
+  const [sent, setSent] = useState(false);
+  useEffect(() => {
+    void auth.forgotPassword("ana@example.com").then(() => setTimeout(() => setSent(true), delay));
+  }, [auth, delay]);
+  return sent ? <ResetPasswordScreen /> : null;
+}
 
 describe("ResetPasswordScreen", () => {
   it.each([
@@ -111,6 +124,22 @@ describe("ResetPasswordScreen", () => {
     expect(screen.getByRole("button", { name: "Resend in 30s" })).toHaveProperty("disabled", true);
     await act(async () => vi.advanceTimersByTime(30_000));
     expect(screen.getByRole("button", { name: "Resend" })).toHaveProperty("disabled", false);
+  });
+
+  it.each([
+    ["at once", 0, "Resend in 30s"],
+    ["10 s later", 10_000, "Resend in 20s"],
+  ])("opened %s after the code was sent, offers Resend only once the code's 30 s are over", async (_, delay, shown) => {
+    vi.useFakeTimers({ now: 5_000_000 });
+    const fake = new FakeFetch().on("POST /auth/forgot-password", { body: { data: {} } });
+    renderWithControllers(<AfterCodeSent delay={delay} />, fake);
+    await act(() => vi.advanceTimersByTimeAsync(delay));
+    expect(screen.getByRole("button", { name: shown })).toHaveProperty("disabled", true);
+    await act(async () => vi.advanceTimersByTime(29_000 - delay));
+    expect(screen.getByRole("button", { name: "Resend in 1s" })).toHaveProperty("disabled", true);
+    await act(async () => vi.advanceTimersByTime(1_000));
+    expect(screen.getByRole("button", { name: "Resend" })).toHaveProperty("disabled", false);
+    expect(fake.requests).toHaveLength(1);
   });
 
   it("flips each password field's visibility on its own", () => {

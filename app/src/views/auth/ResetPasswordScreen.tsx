@@ -39,7 +39,8 @@ export function ResetPasswordScreen() {
   const confirmVisibility = usePasswordVisibility();
   const [validated, setValidated] = useState(false);
   const submission = useSubmission();
-  const resend = useCodeResend(() => auth.forgotPassword(email));
+  // The forgot-password screen sent a code just before this one opened: "Resend" waits out its 30 seconds.
+  const resend = useCodeResend(() => auth.forgotPassword(email), auth.codeRequestedAt("reset", email));
 
   const newError = validated ? Validators.password(newPassword) : undefined;
   const confirmError = validated ? matchRule(newPassword, confirmation) : undefined;

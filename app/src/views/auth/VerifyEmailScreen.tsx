@@ -43,7 +43,7 @@ export function VerifyEmailScreen() {
   const [boxes, setBoxes] = useState(emptyCode);
   const submission = useSubmission();
   const codeBoxes = useRef<CodeBoxesHandle>(null);
-  const resend = useCodeResend(() => auth.resendVerification(email));
+  const resend = useCodeResend(() => auth.resendVerification(email), auth.codeRequestedAt("verification", email));
 
   async function verify(current: readonly string[]) {
     await submission.run(
