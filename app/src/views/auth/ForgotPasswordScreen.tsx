@@ -9,6 +9,7 @@ import { Validators } from "../../core/validators";
 import { AppButton } from "../common/AppButton";
 import { useMessageBar } from "../common/messageBar";
 import { TopBar } from "../common/TopBar";
+import { useFocusFirstInvalid } from "../common/useFocusFirstInvalid";
 import { useSubmission } from "../common/useSubmission";
 import { EmailField } from "./authFields";
 import { requestFailureText } from "./failureText";
@@ -25,6 +26,7 @@ export function ForgotPasswordScreen() {
   const [email, setEmail] = useState("");
   const [validated, setValidated] = useState(false);
   const submission = useSubmission();
+  const fields = useFocusFirstInvalid();
 
   const emailError = validated ? Validators.email(email) : undefined;
 
@@ -33,7 +35,11 @@ export function ForgotPasswordScreen() {
     await submission.run(
       () => {
         setValidated(true);
-        return !Validators.email(email);
+        if (Validators.email(email)) {
+          fields.focusFirstInvalid();
+          return false;
+        }
+        return true;
       },
       async () => {
         const address = email.trim();
@@ -50,10 +56,10 @@ export function ForgotPasswordScreen() {
   }
 
   return (
-    <IonPage>
+    <IonPage lang="en">
       <TopBar onBack={nav.pop} />
       <IonContent className="auth-content">
-        <form className="auth-column" noValidate onSubmit={submit} aria-label="Forgot password">
+        <form ref={fields.ref} className="auth-column" noValidate onSubmit={submit} aria-label="Forgot password">
           <div className="code-tile" aria-hidden="true">
             <IonIcon icon={lockClosedOutline} />
           </div>

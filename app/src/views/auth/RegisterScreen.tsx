@@ -9,6 +9,7 @@ import { Validators } from "../../core/validators";
 import { AppButton } from "../common/AppButton";
 import { useMessageBar } from "../common/messageBar";
 import { TopBar } from "../common/TopBar";
+import { useFocusFirstInvalid } from "../common/useFocusFirstInvalid";
 import { useSubmission } from "../common/useSubmission";
 import { EmailField, PasswordField, usePasswordVisibility } from "./authFields";
 import { failureText } from "./failureText";
@@ -38,6 +39,7 @@ export function RegisterScreen() {
   const [validated, setValidated] = useState(false);
   const [guideOpen, setGuideOpen] = useState(false);
   const submission = useSubmission();
+  const fields = useFocusFirstInvalid();
 
   useEffect(() => {
     // After the first frame, so the sheet slides over a drawn screen.
@@ -58,7 +60,11 @@ export function RegisterScreen() {
     await submission.run(
       () => {
         setValidated(true);
-        return !(Validators.email(email) || Validators.password(password) || confirmationRule(password, confirmation));
+        if (Validators.email(email) || Validators.password(password) || confirmationRule(password, confirmation)) {
+          fields.focusFirstInvalid();
+          return false;
+        }
+        return true;
       },
       async () => {
         const address = email.trim();
@@ -73,10 +79,10 @@ export function RegisterScreen() {
   }
 
   return (
-    <IonPage>
+    <IonPage lang="en">
       <TopBar title="Create account" onBack={nav.pop} />
       <IonContent className="auth-content">
-        <form className="auth-column" noValidate onSubmit={submit} aria-label="Create account">
+        <form ref={fields.ref} className="auth-column" noValidate onSubmit={submit} aria-label="Create account">
           <h1 className="auth-heading">Join Bitbit</h1>
           <p className="auth-subtitle">Buy and bitbit in one account.</p>
 

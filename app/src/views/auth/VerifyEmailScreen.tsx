@@ -79,7 +79,7 @@ export function VerifyEmailScreen() {
   }
 
   return (
-    <IonPage>
+    <IonPage lang="en">
       <TopBar backLabel="Back to sign in" onBack={() => nav.go("/login")} />
       <IonContent className="auth-content">
         <form

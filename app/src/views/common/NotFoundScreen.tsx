@@ -9,7 +9,7 @@ import { TopBar } from "./TopBar";
 export function NotFoundScreen() {
   const nav = useNav();
   return (
-    <IonPage>
+    <IonPage lang="en">
       <TopBar title="Bitbit" />
       <IonContent className="ion-padding">
         <EmptyState icon={compassOutline} title="Page not found" subtitle="This page does not exist in the app." />

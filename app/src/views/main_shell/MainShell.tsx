@@ -12,7 +12,8 @@ export function MainShell() {
   const { leaving, signOut } = useSignOut();
 
   return (
-    <IonPage>
+    // Its placeholder texts are English until the tabs are built.
+    <IonPage lang="en">
       <TopBar title="Bitbit" />
       <IonContent className="ion-padding">
         <h1>Welcome</h1>

@@ -1,6 +1,7 @@
 import { IonDatetime, IonModal } from "@ionic/react";
 import { languageCode, localeOf } from "../../core/T";
 import { calendarDayText } from "../../services/KycService";
+import { useDialogName } from "../common/useDialogName";
 import "./onboarding.css";
 
 /** The local calendar day of a "YYYY-MM-DD…" value, or null when it is not one. */
@@ -14,6 +15,8 @@ export function parseCalendarDay(value: unknown): Date | null {
 
 export interface DatePickerModalProps {
   isOpen: boolean;
+  /** Names the dialog for screen readers: the label of the field it fills. */
+  label: string;
   /** The earliest and latest days offered, and the day shown first. */
   first: Date;
   last: Date;
@@ -25,13 +28,22 @@ export interface DatePickerModalProps {
 }
 
 /** A calendar in a small dialog with Cancel and Done; cancelling leaves the choice as it was. */
-export function DatePickerModal({ isOpen, first, last, initial, onPick, onClose }: DatePickerModalProps) {
+export function DatePickerModal({ isOpen, label, first, last, initial, onPick, onClose }: DatePickerModalProps) {
+  const dialogName = useDialogName(label);
+  const locale = localeOf(languageCode());
   return (
-    <IonModal isOpen={isOpen} className="date-picker-modal" onDidDismiss={onClose}>
+    // The calendar speaks the app's language, whatever the screen it opens from.
+    <IonModal
+      isOpen={isOpen}
+      className="date-picker-modal"
+      lang={locale}
+      htmlAttributes={dialogName}
+      onDidDismiss={onClose}
+    >
       {isOpen ? (
         <IonDatetime
           presentation="date"
-          locale={localeOf(languageCode())}
+          locale={locale}
           min={calendarDayText(first)}
           max={calendarDayText(last)}
           value={calendarDayText(initial)}

@@ -11,7 +11,9 @@ import { PROFILE_FIELD_KEYS, Profile, type ProfileFieldKey } from "../../models/
 import { AppButton } from "../common/AppButton";
 import { AppTextField, type InputKind } from "../common/AppTextField";
 import { useMessageBar } from "../common/messageBar";
+import { SignOutButton } from "../common/SignOutButton";
 import { TopBar } from "../common/TopBar";
+import { useFocusFirstInvalid } from "../common/useFocusFirstInvalid";
 import "./onboarding.css";
 
 /** The country a new profile starts with. */
@@ -102,6 +104,7 @@ export function ProfileStep1Screen({ edit = false }: ProfileStep1ScreenProps) {
   const [texts, setTexts] = useState<FieldTexts>(emptyFieldTexts);
   const [validated, setValidated] = useState(false);
   const submitting = useRef(false);
+  const fields = useFocusFirstInvalid();
 
   // Editing starts from the stored profile, loading it first when it was never loaded.
   useEffect(() => {
@@ -128,7 +131,10 @@ export function ProfileStep1Screen({ edit = false }: ProfileStep1ScreenProps) {
     event?.preventDefault();
     if (submitting.current) return;
     setValidated(true);
-    if (Object.keys(fieldErrors(texts)).length > 0) return;
+    if (Object.keys(fieldErrors(texts)).length > 0) {
+      fields.focusFirstInvalid();
+      return;
+    }
 
     submitting.current = true;
     try {
@@ -172,10 +178,16 @@ export function ProfileStep1Screen({ edit = false }: ProfileStep1ScreenProps) {
   };
 
   return (
-    <IonPage>
-      <TopBar title={edit ? "Edit profile" : "Profile — Step 1 of 2"} onBack={edit ? nav.pop : undefined} />
+    <IonPage lang="en">
+      <TopBar
+        title={edit ? "Edit profile" : "Profile — Step 1 of 2"}
+        onBack={edit ? nav.pop : undefined}
+        // The guard keeps a new account on this step until it is saved: signing out is the way off it.
+        end={edit ? undefined : <SignOutButton label="Sign out" />}
+      />
       <IonContent className="onboarding-content">
         <form
+          ref={fields.ref}
           className="onboarding-column"
           noValidate
           onSubmit={submit}
