@@ -2,6 +2,7 @@ export { type AdminResult, runAdmin } from "./admin";
 export { type Account, type ApiOptions, type ApiReply, api, createAccount } from "./api";
 export { baseURL, dataDir, mailDir } from "./env";
 export { mailsTo, type OutboxMail, readMailCode, uniqueEmail } from "./mail";
+export { accountAtReview, PROFILE, solidPng } from "./onboarding";
 export {
   BAR_COLOURS,
   type BarMeaning,
@@ -9,6 +10,7 @@ export {
   expectPath,
   messageBar,
   pathOf,
+  shownPage,
   signIn,
   visiblePage,
 } from "./page";

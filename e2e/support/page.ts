@@ -8,6 +8,11 @@ export function visiblePage(page: Page): Locator {
   return page.locator(".ion-page:not(.ion-page-hidden)").last();
 }
 
+/** The screen on top of the navigation stack, without the overlays (sheets, dialogs) it may have open. */
+export function shownPage(page: Page): Locator {
+  return page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)").last();
+}
+
 /** The path of the page's current address ("/login"), for `expect.poll(() => pathOf(page))`. */
 export function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
