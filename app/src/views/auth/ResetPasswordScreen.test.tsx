@@ -62,17 +62,19 @@ describe("ResetPasswordScreen", () => {
     reset();
     expect(messageUnder("New password")).toBe(underNew);
     expect(messageUnder("Confirm new password")).toBe(underConfirm);
+    expect(document.activeElement).toBe(screen.getByLabelText(underNew ? "New password" : "Confirm new password"));
     expect(fake.requests).toHaveLength(0);
     expect(showBar).not.toHaveBeenCalled();
   });
 
-  it("asks for the code once the passwords pass their rules", () => {
+  it("asks for the code once the passwords pass their rules, in the first empty box", () => {
     const fake = new FakeFetch();
     renderWithControllers(<ResetPasswordScreen />, fake);
     typeCode("1234");
     fillPasswords("secret-pass", "secret-pass");
     reset();
     expect(showBar).toHaveBeenCalledWith("error", "Enter the 6-digit code");
+    expect(document.activeElement).toBe(box(4));
     expect(fake.requests).toHaveLength(0);
   });
 

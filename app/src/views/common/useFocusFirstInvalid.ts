@@ -21,7 +21,11 @@ export function useFocusFirstInvalid<T extends HTMLElement = HTMLFormElement>():
 
   useEffect(() => {
     if (!request) return;
-    ref.current?.querySelector<HTMLElement>(request.selector)?.focus();
+    const field = ref.current?.querySelector<HTMLElement>(request.selector);
+    if (!field) return;
+    // Centred rather than merely brought into view, so a message bar at the top of the screen leaves it clear.
+    field.focus({ preventScroll: true });
+    field.scrollIntoView?.({ block: "center" });
   }, [request]);
 
   const focusFirstInvalid = useCallback((selector = INVALID_FIELD) => setRequest({ selector }), []);
