@@ -5,6 +5,7 @@ import {
   accountAtReview,
   createAccount,
   expectPath,
+  openApp,
   runAdmin,
   shownPage,
   uniqueEmail,
@@ -223,18 +224,6 @@ const SCREENS: readonly ScreenVisit[] = [
   },
 ];
 
-/** Opens the app fresh in the language, signed in with the token when given. */
-async function openApp(page: Page, language: string, token: string | null): Promise<void> {
-  await page.addInitScript(
-    ([code, signIn]) => {
-      localStorage.setItem("app_lang", code);
-      if (signIn) localStorage.setItem("auth_token", signIn);
-    },
-    [language, token] as const,
-  );
-  await page.goto("/");
-}
-
 /** Waits until page transitions and overlay animations are over, so nothing is caught half drawn. */
 async function settle(page: Page): Promise<void> {
   await expect(page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)")).toHaveCount(1);
@@ -299,7 +288,7 @@ for (const screen of SCREENS) {
   for (const language of LANGUAGES) {
     test(`${screen.name} (${language.code}) passes axe in both looks`, async ({ page }) => {
       const account = screen.account ? await screen.account() : null;
-      await openApp(page, language.code, account?.token ?? null);
+      await openApp(page, { token: account?.token, language: language.code });
       await screen.reach(page);
       await settle(page);
 

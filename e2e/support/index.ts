@@ -9,6 +9,7 @@ export {
   expectMessageBar,
   expectPath,
   messageBar,
+  openApp,
   pathOf,
   shownPage,
   signIn,

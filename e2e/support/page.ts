@@ -50,6 +50,21 @@ export async function expectPath(page: Page, path: string): Promise<void> {
   await expect.poll(() => pathOf(page)).toBe(path);
 }
 
+/**
+ * Opens the app afresh in the language ("en" or "fil", as the app keeps it), already signed in with the token
+ * when one is given, the way the app finds a stored sign-in at start-up.
+ */
+export async function openApp(page: Page, { token, language = "en" }: { token?: string; language?: string } = {}) {
+  await page.addInitScript(
+    ([code, stored]) => {
+      localStorage.setItem("app_lang", code);
+      if (stored) localStorage.setItem("auth_token", stored);
+    },
+    [language, token ?? null] as const,
+  );
+  await page.goto("/");
+}
+
 /** Signs in through the sign-in screen. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto("/login");
