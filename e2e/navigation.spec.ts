@@ -1,5 +1,15 @@
-import { expect, type Page, test } from "@playwright/test";
-import { createAccount, expectMessageBar, expectPath, readMailCode, signIn, uniqueEmail, visiblePage } from "./support";
+import type { Page } from "@playwright/test";
+import {
+  createAccount,
+  expect,
+  expectMessageBar,
+  expectPath,
+  readMailCode,
+  signIn,
+  test,
+  uniqueEmail,
+  visiblePage,
+} from "./support";
 
 async function askForResetCode(page: Page, email: string): Promise<void> {
   const screen = visiblePage(page);

@@ -1,16 +1,16 @@
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
-import { encodePng } from "../server/src/domain/png";
 import {
-  type Account,
-  api,
+  accountAtReview,
   createAccount,
   expect,
   expectMessageBar,
   expectPath,
+  PROFILE,
   readMailCode,
   runAdmin,
   signIn,
+  solidPng,
   test,
   uniqueEmail,
   visiblePage,
@@ -18,27 +18,9 @@ import {
 
 const PASSWORD = "secret-pass-1";
 
-const PROFILE = {
-  lastname: "Dela Cruz",
-  firstname: "Maria",
-  middlename: "",
-  extname: "",
-  street_purok: "Purok 3",
-  barangay: "San Isidro",
-  city_municipality: "Tarlac City",
-  province: "Tarlac",
-  country: "Philippines",
-  zip_code: "2300",
-};
-
 const EMPTY_KYC_MESSAGE = "Please complete: front of ID, back of ID, ID number, date issued, terms & conditions";
 
 // ---- Pictures -------------------------------------------------------------------------------------------------
-
-/** A real PNG of one colour, small enough that the app uploads it untouched. */
-function solidPng(width: number, height: number, colour: readonly [number, number, number]): Buffer {
-  return encodePng(width, height, 3, () => colour);
-}
 
 /** Width and height of a picture as the browser decodes it; it fails for anything that is not one. */
 async function pictureSize(page: Page, picture: Buffer, type: "png" | "jpeg"): Promise<[number, number]> {
@@ -69,29 +51,6 @@ async function browserJpeg(page: Page): Promise<Buffer> {
     return canvas.toDataURL("image/jpeg", 0.8);
   });
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
-}
-
-// ---- Set-up through the API -----------------------------------------------------------------------------------
-
-async function expectOk(reply: Promise<{ status: number; body: unknown }>, what: string): Promise<void> {
-  const { status, body } = await reply;
-  if (status < 200 || status > 299) throw new Error(`${what} answered ${status}: ${JSON.stringify(body)}`);
-}
-
-/** A verified account with its personal information saved, and its ID sent for review unless told not to. */
-async function accountAtReview({ submitId = true }: { submitId?: boolean } = {}): Promise<Account> {
-  const account = await createAccount();
-  await expectOk(api("/me/profile", { method: "PUT", body: PROFILE, token: account.token }), "save profile");
-  if (submitId) {
-    const form = new FormData();
-    form.append("id_type", "philsys");
-    form.append("id_number", "1234-5678-9012");
-    form.append("date_issued", "2021-03-05");
-    form.append("front", new Blob([new Uint8Array(solidPng(8, 5, [200, 40, 40]))], { type: "image/png" }), "front.png");
-    form.append("back", new Blob([new Uint8Array(solidPng(8, 5, [40, 40, 200]))], { type: "image/png" }), "back.png");
-    await expectOk(api("/me/kyc", { body: form, token: account.token }), "submit ID");
-  }
-  return account;
 }
 
 // ---- Screens --------------------------------------------------------------------------------------------------
@@ -199,7 +158,7 @@ test("a new account registers, verifies, completes both steps and enters the app
   await screen.getByLabel("ID Number", { exact: true }).fill("P1234567A");
 
   const dateBox = screen.getByRole("button", { name: "Date Issued" });
-  await expect(dateBox).toHaveAccessibleDescription("Select date");
+  await expect(dateBox).toHaveAccessibleName("Date Issued Select date");
   await dateBox.click();
   // The first of the month the picker opens on: the current one in the phone's time zone.
   const parts = new Intl.DateTimeFormat("en-PH", { timeZone: "Asia/Manila", year: "numeric", month: "numeric" })
@@ -209,7 +168,7 @@ test("a new account registers, verifies, completes both steps and enters the app
   await page.locator(`ion-datetime .calendar-day[data-year="${year}"][data-month="${month}"][data-day="1"]`).click();
   await page.locator("ion-datetime").getByRole("button", { name: "Done" }).click();
   const issued = `${year}-${pad(month)}-01`;
-  await expect(dateBox).toHaveAccessibleDescription(issued);
+  await expect(dateBox).toHaveAccessibleName(`Date Issued ${issued}`);
 
   const front = solidPng(12, 8, [220, 60, 60]);
   const back = await browserJpeg(page);
@@ -296,7 +255,7 @@ test("a declined ID shows the operator's remark and can be sent again from an em
   screen = visiblePage(page);
   await expect(screen.getByText("ID Verification — Step 2 of 2")).toBeVisible();
   await expect(screen.getByLabel("ID Number", { exact: true })).toHaveValue("");
-  await expect(screen.getByRole("button", { name: "Date Issued" })).toHaveAccessibleDescription("Select date");
+  await expect(screen.getByRole("button", { name: /^Date Issued/ })).toHaveAccessibleName("Date Issued Select date");
   await expect(photoSlot(screen, "Front of ID")).toHaveAccessibleName("Front of ID: tap to capture");
   await expect(photoSlot(screen, "Back of ID")).toHaveAccessibleName("Back of ID: tap to capture");
   await expect(screen.getByRole("checkbox", { name: /I agree to the Terms & Conditions/ })).not.toBeChecked();

@@ -2,13 +2,16 @@ export { type AdminResult, runAdmin } from "./admin";
 export { type Account, type ApiOptions, type ApiReply, api, createAccount } from "./api";
 export { baseURL, dataDir, mailDir } from "./env";
 export { mailsTo, type OutboxMail, readMailCode, uniqueEmail } from "./mail";
+export { accountAtReview, PROFILE, solidPng } from "./onboarding";
 export {
   BAR_COLOURS,
   type BarMeaning,
   expectMessageBar,
   expectPath,
   messageBar,
+  openApp,
   pathOf,
+  shownPage,
   signIn,
   visiblePage,
 } from "./page";

@@ -8,6 +8,12 @@ export function visiblePage(page: Page): Locator {
   return page.locator(".ion-page:not(.ion-page-hidden)").last();
 }
 
+/** The screen on top of the navigation stack, without the overlays (sheets, dialogs) it may have open. */
+export function shownPage(page: Page): Locator {
+  // The route's Ionic page holds the screen's own root.
+  return page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden) > .app-page").last();
+}
+
 /** The path of the page's current address ("/login"), for `expect.poll(() => pathOf(page))`. */
 export function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
@@ -43,6 +49,21 @@ export async function expectMessageBar(page: Page, meaning: BarMeaning, text: st
 /** Waits until the app shows that path. */
 export async function expectPath(page: Page, path: string): Promise<void> {
   await expect.poll(() => pathOf(page)).toBe(path);
+}
+
+/**
+ * Opens the app afresh in the language ("en" or "fil", as the app keeps it), already signed in with the token
+ * when one is given, the way the app finds a stored sign-in at start-up.
+ */
+export async function openApp(page: Page, { token, language = "en" }: { token?: string; language?: string } = {}) {
+  await page.addInitScript(
+    ([code, stored]) => {
+      localStorage.setItem("app_lang", code);
+      if (stored) localStorage.setItem("auth_token", stored);
+    },
+    [language, token ?? null] as const,
+  );
+  await page.goto("/");
 }
 
 /** Signs in through the sign-in screen. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient, HttpFailure } from "../core/ApiClient";
 import { setLogSink } from "../core/log";
 import type { User } from "../models/user";
@@ -52,6 +52,9 @@ class FakeAuthService extends AuthService {
   }
   override forgotPassword(email: string) {
     return this.answer(`forgot ${email}`, this.passResult);
+  }
+  override resendVerification(email: string) {
+    return this.answer(`resend ${email}`, this.passResult);
   }
   override resetPassword(email: string, code: string, password: string, confirmation: string) {
     return this.answer(`reset email=${email} code=${code} ${password} ${confirmation}`, this.passResult);
@@ -183,6 +186,29 @@ describe("pass-through operations", () => {
     service.passResult = new HttpFailure("badResponse", "Request failed with status 422", { status: 422 });
     await expect(controller.register("a@b.co", "password1")).rejects.toBeInstanceOf(HttpFailure);
     await expect(controller.resetPassword("1", "a@b.co", "x", "x")).rejects.toBeInstanceOf(HttpFailure);
+  });
+});
+
+describe("code requests", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("remember when the server accepted one, per kind and address, whatever its case and blanks", async () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const { controller, seen } = setup();
+    await controller.forgotPassword("Ana@Example.com ");
+    vi.advanceTimersByTime(5_000);
+    await controller.resendVerification("ana@example.com");
+    expect(controller.codeRequestedAt("reset", "ana@example.com")).toBe(1_000_000);
+    expect(controller.codeRequestedAt("verification", "ANA@example.com")).toBe(1_005_000);
+    expect(controller.codeRequestedAt("reset", "ben@example.com")).toBeNull();
+    expect(seen.notifications).toBe(0);
+  });
+
+  it("do not count a refused one", async () => {
+    const { service, controller } = setup();
+    service.passResult = new HttpFailure("badResponse", "Request failed with status 429", { status: 429 });
+    await expect(controller.forgotPassword("ana@example.com")).rejects.toBeInstanceOf(HttpFailure);
+    expect(controller.codeRequestedAt("reset", "ana@example.com")).toBeNull();
   });
 });
 

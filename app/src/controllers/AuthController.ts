@@ -8,10 +8,19 @@ export type AuthStatus = "unknown" | "loggedIn" | "loggedOut";
 
 const AUTH_TAG = "[AUTH] ";
 
+/** The kinds of mailed code a user can ask for again. */
+export type CodeKind = "verification" | "reset";
+
+function codeRequestKey(kind: CodeKind, email: string): string {
+  return `${kind}|${email.trim().toLowerCase()}`;
+}
+
 /** The sign-in state: who is signed in, if anyone. Navigation re-checks every location when it notifies. */
 export class AuthController extends ChangeNotifier {
   private currentStatus: AuthStatus = "unknown";
   private currentUser: User | null = null;
+  // When the server last accepted a request for a new code, by kind and address: it allows one per 30 s.
+  private readonly codeRequests = new Map<string, number>();
 
   constructor(readonly service: AuthService) {
     super();
@@ -62,11 +71,19 @@ export class AuthController extends ChangeNotifier {
   }
 
   resendVerification(email: string): Promise<void> {
-    return this.service.resendVerification(email);
+    return this.requestCode("verification", email, () => this.service.resendVerification(email));
   }
 
   forgotPassword(email: string): Promise<void> {
-    return this.service.forgotPassword(email);
+    return this.requestCode("reset", email, () => this.service.forgotPassword(email));
+  }
+
+  /**
+   * When this run last had a request for a new code of the kind accepted for the address (milliseconds since
+   * the epoch), or null. The server counts its wait between codes from about then.
+   */
+  codeRequestedAt(kind: CodeKind, email: string): number | null {
+    return this.codeRequests.get(codeRequestKey(kind, email)) ?? null;
   }
 
   resetPassword(code: string, email: string, newPassword: string, confirmation: string): Promise<void> {
@@ -78,6 +95,13 @@ export class AuthController extends ChangeNotifier {
     await this.service.logout();
     this.setAccount(null);
     this.notifyListeners();
+  }
+
+  private async requestCode(kind: CodeKind, email: string, send: () => Promise<void>): Promise<void> {
+    await send();
+    // Taken when the answer arrives, which is after the server started its wait: a countdown from here
+    // never ends before the server's.
+    this.codeRequests.set(codeRequestKey(kind, email), Date.now());
   }
 
   private setAccount(user: User | null): void {

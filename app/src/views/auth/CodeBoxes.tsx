@@ -36,6 +36,8 @@ export function incomingDigits(previous: string, typed: string): string | null {
 export interface CodeBoxesHandle {
   /** Puts the focus in the first box. */
   focusFirst(): void;
+  /** Puts the focus in the first box still empty (the last one when all are filled). */
+  focusFirstEmpty(): void;
 }
 
 export interface CodeBoxesProps {
@@ -58,7 +60,19 @@ export const CodeBoxes = forwardRef<CodeBoxesHandle, CodeBoxesProps>(function Co
 ) {
   const inputs = useRef<Array<HTMLInputElement | null>>([]);
   const focus = (index: number) => inputs.current[index]?.focus();
-  useImperativeHandle(ref, () => ({ focusFirst: () => inputs.current[0]?.focus() }), []);
+  const latest = useRef(value);
+  latest.current = value;
+  useImperativeHandle(
+    ref,
+    () => ({
+      focusFirst: () => inputs.current[0]?.focus(),
+      focusFirstEmpty: () => {
+        const empty = latest.current.findIndex((digit) => (digit ?? "") === "");
+        inputs.current[empty < 0 ? CODE_LENGTH - 1 : empty]?.focus();
+      },
+    }),
+    [],
+  );
 
   /** Writes `digits` into the boxes from `index` on and moves the focus past them. */
   function fill(index: number, digits: string) {

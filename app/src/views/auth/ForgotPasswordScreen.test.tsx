@@ -25,6 +25,7 @@ describe("ForgotPasswordScreen", () => {
     fillEmail("ana@example.com ");
     send();
     expect(messageUnder("Email")).toBe("Enter a valid email");
+    expect(document.activeElement).toBe(screen.getByLabelText("Email"));
     expect(fake.requests).toHaveLength(0);
   });
 

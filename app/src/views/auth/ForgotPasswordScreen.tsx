@@ -10,6 +10,7 @@ import { AppButton } from "../common/AppButton";
 import { errorLine } from "../common/errorLine";
 import { useMessageBar } from "../common/messageBar";
 import { TopBar } from "../common/TopBar";
+import { useFocusFirstInvalid } from "../common/useFocusFirstInvalid";
 import { useSubmission } from "../common/useSubmission";
 import { EmailField } from "./authFields";
 import "./auth.css";
@@ -26,6 +27,7 @@ export function ForgotPasswordScreen() {
   const [email, setEmail] = useState("");
   const [validated, setValidated] = useState(false);
   const submission = useSubmission();
+  const fields = useFocusFirstInvalid();
 
   const emailError = validated ? Validators.email(email) : undefined;
 
@@ -34,7 +36,11 @@ export function ForgotPasswordScreen() {
     await submission.run(
       () => {
         setValidated(true);
-        return !Validators.email(email);
+        if (Validators.email(email)) {
+          fields.focusFirstInvalid();
+          return false;
+        }
+        return true;
       },
       async () => {
         const address = email.trim();
@@ -51,10 +57,10 @@ export function ForgotPasswordScreen() {
   }
 
   return (
-    <Page>
+    <Page lang="en">
       <TopBar onBack={nav.pop} />
       <IonContent className="auth-content">
-        <form className="auth-column" noValidate onSubmit={submit} aria-label="Forgot password">
+        <form ref={fields.ref} className="auth-column" noValidate onSubmit={submit} aria-label="Forgot password">
           <div className="code-tile" aria-hidden="true">
             <IonIcon icon={lockClosedOutline} />
           </div>

@@ -24,7 +24,7 @@ describe("LoginScreen", () => {
     ["ana@example.com ", "secret123", "Email", "Enter a valid email"],
     ["ana@example.com", "short", "Password", "At least 8 characters"],
     ["ana@example.com", "", "Password", "Password is required"],
-  ])("refuses %j / %j with the message under %s and sends nothing", (email, password, field, message) => {
+  ])("refuses %j / %j with the message under %s, focused, and sends nothing", (email, password, field, message) => {
     const fake = new FakeFetch();
     renderScreen(<LoginScreen />, { fake });
     fill(email, password);
@@ -33,6 +33,8 @@ describe("LoginScreen", () => {
     expect(input.getAttribute("aria-invalid")).toBe("true");
     const describedBy = input.getAttribute("aria-describedby");
     expect(describedBy && document.getElementById(describedBy)?.textContent).toBe(message);
+    // The first field to fix takes the focus, so its message is read out and typing goes there.
+    expect(document.activeElement).toBe(input);
     expect(fake.requests).toHaveLength(0);
   });
 

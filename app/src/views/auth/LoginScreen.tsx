@@ -9,6 +9,7 @@ import { AppButton } from "../common/AppButton";
 import { errorLine } from "../common/errorLine";
 import { Logo } from "../common/Logo";
 import { useMessageBar } from "../common/messageBar";
+import { useFocusFirstInvalid } from "../common/useFocusFirstInvalid";
 import { useSubmission } from "../common/useSubmission";
 import { EmailField, PasswordField, usePasswordVisibility } from "./authFields";
 import "./auth.css";
@@ -27,6 +28,7 @@ export function LoginScreen() {
   // Messages appear under the fields once the form has been validated, then follow the typing.
   const [validated, setValidated] = useState(false);
   const submission = useSubmission();
+  const fields = useFocusFirstInvalid();
 
   const emailError = validated ? Validators.email(email) : undefined;
   const passwordError = validated ? Validators.password(password) : undefined;
@@ -36,7 +38,11 @@ export function LoginScreen() {
     await submission.run(
       () => {
         setValidated(true);
-        return !(Validators.email(email) || Validators.password(password));
+        if (Validators.email(email) || Validators.password(password)) {
+          fields.focusFirstInvalid();
+          return false;
+        }
+        return true;
       },
       async () => {
         try {
@@ -50,9 +56,15 @@ export function LoginScreen() {
   }
 
   return (
-    <Page>
+    <Page lang="en">
       <IonContent className="auth-content">
-        <form className="auth-column auth-column--centered" noValidate onSubmit={submit} aria-label="Sign in">
+        <form
+          ref={fields.ref}
+          className="auth-column auth-column--centered"
+          noValidate
+          onSubmit={submit}
+          aria-label="Sign in"
+        >
           <div className="auth-logo">
             <Logo size={80} />
           </div>
@@ -80,7 +92,9 @@ export function LoginScreen() {
 
           <AppButton label="Create new account" variant="outlined" onClick={() => nav.push("/register")} />
 
-          <p className="auth-footer">Bitbit Mo, Galak Ko</p>
+          <p className="auth-footer" lang="fil">
+            Bitbit Mo, Galak Ko
+          </p>
         </form>
       </IonContent>
     </Page>

@@ -44,13 +44,14 @@ describe("confirmationRule", () => {
 });
 
 describe("RegisterScreen", () => {
-  it("shows 'Passwords do not match' under the confirmation and sends nothing", () => {
+  it("shows 'Passwords do not match' under the confirmation, focuses it and sends nothing", () => {
     const fake = new FakeFetch();
     renderScreen(<RegisterScreen />, { fake });
     fill("ana@example.com", "secret123", "secret321");
     submit();
     expect(messageUnder("Confirm password")).toBe("Passwords do not match");
     expect(messageUnder("Password")).toBeNull();
+    expect(document.activeElement).toBe(screen.getByLabelText("Confirm password"));
     expect(fake.requests).toHaveLength(0);
   });
 

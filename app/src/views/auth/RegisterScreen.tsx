@@ -10,6 +10,7 @@ import { AppButton } from "../common/AppButton";
 import { errorLine } from "../common/errorLine";
 import { useMessageBar } from "../common/messageBar";
 import { TopBar } from "../common/TopBar";
+import { useFocusFirstInvalid } from "../common/useFocusFirstInvalid";
 import { useSubmission } from "../common/useSubmission";
 import { EmailField, PasswordField, usePasswordVisibility } from "./authFields";
 import { RegistrationGuideSheet } from "./RegistrationGuideSheet";
@@ -39,6 +40,7 @@ export function RegisterScreen() {
   const [validated, setValidated] = useState(false);
   const [guideOpen, setGuideOpen] = useState(false);
   const submission = useSubmission();
+  const fields = useFocusFirstInvalid();
 
   useEffect(() => {
     // After the first frame, so the sheet slides over a drawn screen.
@@ -59,7 +61,11 @@ export function RegisterScreen() {
     await submission.run(
       () => {
         setValidated(true);
-        return !(Validators.email(email) || Validators.password(password) || confirmationRule(password, confirmation));
+        if (Validators.email(email) || Validators.password(password) || confirmationRule(password, confirmation)) {
+          fields.focusFirstInvalid();
+          return false;
+        }
+        return true;
       },
       async () => {
         const address = email.trim();
@@ -74,10 +80,10 @@ export function RegisterScreen() {
   }
 
   return (
-    <Page>
+    <Page lang="en">
       <TopBar title="Create account" onBack={nav.pop} />
       <IonContent className="auth-content">
-        <form className="auth-column" noValidate onSubmit={submit} aria-label="Create account">
+        <form ref={fields.ref} className="auth-column" noValidate onSubmit={submit} aria-label="Create account">
           <h1 className="auth-heading">Join Bitbit</h1>
           <p className="auth-subtitle">Buy and bitbit in one account.</p>
 

@@ -9,6 +9,7 @@ import {
   personOutline,
 } from "ionicons/icons";
 import { AppButton } from "../common/AppButton";
+import { useDialogName } from "../common/useDialogName";
 import "./RegistrationGuideSheet.css";
 
 const STEPS: ReadonlyArray<{ icon: string; title: string; text: string }> = [
@@ -46,24 +47,24 @@ export interface RegistrationGuideSheetProps {
 
 /** A bottom sheet explaining the five steps from registration to an approved account. */
 export function RegistrationGuideSheet({ isOpen, onClose }: RegistrationGuideSheetProps) {
+  const dialogName = useDialogName("How registration works");
   return (
     <IonModal
       className="guide-sheet"
+      lang="en"
       isOpen={isOpen}
       onDidDismiss={onClose}
       breakpoints={[0, 0.92]}
       initialBreakpoint={0.92}
       handle
-      aria-labelledby="registration-guide-title"
+      htmlAttributes={dialogName}
     >
       <IonContent>
         <div className="guide">
           <div className="guide__badge" aria-hidden="true">
             <IonIcon icon={listCircleOutline} />
           </div>
-          <h2 id="registration-guide-title" className="guide__heading">
-            How registration works
-          </h2>
+          <h2 className="guide__heading">How registration works</h2>
           <p className="guide__lead">You're just 5 quick steps away from buying and bitbiting.</p>
 
           <ol className="guide__steps">

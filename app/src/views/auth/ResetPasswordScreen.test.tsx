@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { useEffect, useState } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { AuthController } from "../../controllers/AuthController";
 import { setLogSink } from "../../core/log";
+import { useController } from "../../core/registry";
 import { FakeFetch } from "../../test/FakeFetch";
 import { bars, nav, renderScreen } from "../../test/renderScreen";
 import { ResetPasswordScreen } from "./ResetPasswordScreen";
@@ -28,6 +31,16 @@ function fillPasswords(newPassword: string, confirmation: string) {
 }
 const reset = () => fireEvent.click(screen.getByRole("button", { name: "Reset password" }));
 
+/** What the forgot-password screen does: send the code, then open this screen for the address `delay` ms later. */
+function AfterCodeSent({ delay }: { delay: number }) {
+  const auth = useController(AuthController);
+  const [sent, setSent] = useState(false);
+  useEffect(() => {
+    void auth.forgotPassword("ana@example.com").then(() => setTimeout(() => setSent(true), delay));
+  }, [auth, delay]);
+  return sent ? <ResetPasswordScreen /> : null;
+}
+
 describe("ResetPasswordScreen", () => {
   it.each([
     ["matching passwords of 7 characters", "1234567", "1234567", "At least 8 characters", null],
@@ -41,17 +54,19 @@ describe("ResetPasswordScreen", () => {
     reset();
     expect(messageUnder("New password")).toBe(underNew);
     expect(messageUnder("Confirm new password")).toBe(underConfirm);
+    expect(document.activeElement).toBe(screen.getByLabelText(underNew ? "New password" : "Confirm new password"));
     expect(fake.requests).toHaveLength(0);
     expect(bars).not.toHaveBeenCalled();
   });
 
-  it("asks for the code once the passwords pass their rules", () => {
+  it("asks for the code once the passwords pass their rules, in the first empty box", () => {
     const fake = new FakeFetch();
     renderScreen(<ResetPasswordScreen />, { extra: "ana@example.com", fake, token: "t0k" });
     typeCode("1234");
     fillPasswords("secret-pass", "secret-pass");
     reset();
     expect(bars).toHaveBeenCalledWith("error", "Enter the 6-digit code");
+    expect(document.activeElement).toBe(box(4));
     expect(fake.requests).toHaveLength(0);
   });
 
@@ -100,6 +115,22 @@ describe("ResetPasswordScreen", () => {
     expect(screen.getByRole("button", { name: "Resend in 30s" })).toHaveProperty("disabled", true);
     await act(async () => vi.advanceTimersByTime(30_000));
     expect(screen.getByRole("button", { name: "Resend" })).toHaveProperty("disabled", false);
+  });
+
+  it.each([
+    ["at once", 0, "Resend in 30s"],
+    ["10 s later", 10_000, "Resend in 20s"],
+  ])("opened %s after the code was sent, offers Resend only once the code's 30 s are over", async (_, delay, shown) => {
+    vi.useFakeTimers({ now: 5_000_000 });
+    const fake = new FakeFetch().on("POST /auth/forgot-password", { body: { data: {} } });
+    renderScreen(<AfterCodeSent delay={delay} />, { fake, extra: "ana@example.com", token: "t0k" });
+    await act(() => vi.advanceTimersByTimeAsync(delay));
+    expect(screen.getByRole("button", { name: shown })).toHaveProperty("disabled", true);
+    await act(async () => vi.advanceTimersByTime(29_000 - delay));
+    expect(screen.getByRole("button", { name: "Resend in 1s" })).toHaveProperty("disabled", true);
+    await act(async () => vi.advanceTimersByTime(1_000));
+    expect(screen.getByRole("button", { name: "Resend" })).toHaveProperty("disabled", false);
+    expect(fake.requests).toHaveLength(1);
   });
 
   it("flips each password field's visibility on its own", () => {

@@ -1,5 +1,5 @@
 import { IonContent } from "@ionic/react";
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useRef, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
 import { useNav, useRouteValues } from "../../core/navigation";
 import { useController } from "../../core/registry";
@@ -9,9 +9,10 @@ import { AppButton } from "../common/AppButton";
 import { errorLine } from "../common/errorLine";
 import { useMessageBar } from "../common/messageBar";
 import { TopBar } from "../common/TopBar";
+import { useFocusFirstInvalid } from "../common/useFocusFirstInvalid";
 import { useSubmission } from "../common/useSubmission";
 import { PasswordField, usePasswordVisibility } from "./authFields";
-import { CodeBoxes, codeOf, emptyCode, isCodeComplete } from "./CodeBoxes";
+import { CodeBoxes, type CodeBoxesHandle, codeOf, emptyCode, isCodeComplete } from "./CodeBoxes";
 import { CodeSentTo } from "./CodeSentTo";
 import { ResendLine } from "./ResendLine";
 import { useCodeResend } from "./useCodeResend";
@@ -39,7 +40,10 @@ export function ResetPasswordScreen() {
   const confirmVisibility = usePasswordVisibility();
   const [validated, setValidated] = useState(false);
   const submission = useSubmission();
-  const resend = useCodeResend(() => auth.forgotPassword(email));
+  const fields = useFocusFirstInvalid();
+  const codeBoxes = useRef<CodeBoxesHandle>(null);
+  // The forgot-password screen sent a code just before this one opened: "Resend" waits out its 30 seconds.
+  const resend = useCodeResend(() => auth.forgotPassword(email), auth.codeRequestedAt("reset", email));
 
   const newError = validated ? Validators.password(newPassword) : undefined;
   const confirmError = validated ? matchRule(newPassword, confirmation) : undefined;
@@ -49,9 +53,13 @@ export function ResetPasswordScreen() {
     await submission.run(
       () => {
         setValidated(true);
-        if (Validators.password(newPassword) || matchRule(newPassword, confirmation)) return false;
+        if (Validators.password(newPassword) || matchRule(newPassword, confirmation)) {
+          fields.focusFirstInvalid();
+          return false;
+        }
         if (!isCodeComplete(boxes)) {
           showBar("error", "Enter the 6-digit code");
+          codeBoxes.current?.focusFirstEmpty();
           return false;
         }
         return true;
@@ -70,14 +78,14 @@ export function ResetPasswordScreen() {
   }
 
   return (
-    <Page>
+    <Page lang="en">
       <TopBar onBack={nav.pop} />
       <IonContent className="auth-content">
-        <form className="auth-column" noValidate onSubmit={submit} aria-label="Reset password">
+        <form ref={fields.ref} className="auth-column" noValidate onSubmit={submit} aria-label="Reset password">
           <h1 className="auth-heading">Check your email</h1>
           <CodeSentTo email={email} />
 
-          <CodeBoxes value={boxes} onChange={setBoxes} label="Reset code" />
+          <CodeBoxes ref={codeBoxes} value={boxes} onChange={setBoxes} label="Reset code" />
 
           <PasswordField
             label="New password"

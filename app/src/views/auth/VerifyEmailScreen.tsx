@@ -32,7 +32,7 @@ export function VerifyEmailScreen() {
   const [boxes, setBoxes] = useState(emptyCode);
   const submission = useSubmission();
   const codeBoxes = useRef<CodeBoxesHandle>(null);
-  const resend = useCodeResend(() => auth.resendVerification(email));
+  const resend = useCodeResend(() => auth.resendVerification(email), auth.codeRequestedAt("verification", email));
 
   async function verify(current: readonly string[]) {
     await submission.run(
@@ -68,7 +68,7 @@ export function VerifyEmailScreen() {
   }
 
   return (
-    <Page>
+    <Page lang="en">
       <TopBar backLabel="Back to sign in" onBack={() => nav.go("/login")} />
       <IonContent className="auth-content">
         <form

@@ -5,12 +5,16 @@ import { type ResendCooldown, useResendCooldown } from "./useResendCooldown";
 
 /**
  * The "Resend" line of a code screen: `resend()` asks for a new code with `send`, under the cooldown, and
- * tells the outcome on the message bar.
+ * tells the outcome on the message bar. `sentAt` is when the last code was sent, if known: the countdown
+ * runs out what is left of it.
  */
-export function useCodeResend(send: () => Promise<unknown>): { state: ResendCooldown; resend: () => void } {
+export function useCodeResend(
+  send: () => Promise<unknown>,
+  sentAt: number | null = null,
+): { state: ResendCooldown; resend: () => void } {
   const mounted = useMounted();
   const showBar = useMessageBar();
-  const state = useResendCooldown();
+  const state = useResendCooldown(sentAt);
 
   function resend() {
     void state.resend(async () => {

@@ -25,7 +25,8 @@ const keyboard: Record<InputKind, { type: string; inputMode: React.HTMLAttribute
   text: { type: "text", inputMode: "text" },
   // Not type="email": browsers strip blanks from such fields, and a blank is something the rule must see.
   email: { type: "text", inputMode: "email" },
-  number: { type: "text", inputMode: "decimal" },
+  // Whole numbers (zip codes): the digits keypad, without a decimal point.
+  number: { type: "text", inputMode: "numeric" },
   phone: { type: "tel", inputMode: "tel" },
 };
 

@@ -2,9 +2,12 @@ import { IonDatetime, IonModal } from "@ionic/react";
 import { calendarDayText, parseCalendarDay } from "../../core/days";
 import { languageCode, localeOf } from "../../core/T";
 import "./DatePickerModal.css";
+import { useDialogName } from "./useDialogName";
 
 export interface DatePickerModalProps {
   isOpen: boolean;
+  /** Names the dialog for screen readers: the label of the field it fills. */
+  label: string;
   /** The earliest and latest days offered, and the day shown first. */
   first: Date;
   last: Date;
@@ -16,13 +19,22 @@ export interface DatePickerModalProps {
 }
 
 /** A calendar in a small dialog with Cancel and Done; cancelling leaves the choice as it was. */
-export function DatePickerModal({ isOpen, first, last, initial, onPick, onClose }: DatePickerModalProps) {
+export function DatePickerModal({ isOpen, label, first, last, initial, onPick, onClose }: DatePickerModalProps) {
+  const dialogName = useDialogName(label);
+  const locale = localeOf(languageCode());
   return (
-    <IonModal isOpen={isOpen} className="date-picker-modal" onDidDismiss={onClose}>
+    // The calendar speaks the app's language, whatever the screen it opens from.
+    <IonModal
+      isOpen={isOpen}
+      className="date-picker-modal"
+      lang={locale}
+      htmlAttributes={dialogName}
+      onDidDismiss={onClose}
+    >
       {isOpen ? (
         <IonDatetime
           presentation="date"
-          locale={localeOf(languageCode())}
+          locale={locale}
           min={calendarDayText(first)}
           max={calendarDayText(last)}
           value={calendarDayText(initial)}

@@ -10,7 +10,7 @@ import { TopBar } from "./TopBar";
 export function NotFoundScreen() {
   const nav = useNav();
   return (
-    <Page>
+    <Page lang="en">
       <TopBar title="Bitbit" />
       <IonContent className="ion-padding">
         <EmptyState icon={compassOutline} title="Page not found" subtitle="This page does not exist in the app." />

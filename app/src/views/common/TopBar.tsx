@@ -1,5 +1,6 @@
 import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
+import type { ReactNode } from "react";
 
 export interface TopBarProps {
   /** The bar's title; a bar without one shows only its back arrow. */
@@ -8,10 +9,12 @@ export interface TopBarProps {
   onBack?: () => void;
   /** The back arrow's accessible name. */
   backLabel?: string;
+  /** Actions at the bar's end, such as a sign-out button. */
+  end?: ReactNode;
 }
 
-/** A screen's top bar: an optional back arrow and an optional title. */
-export function TopBar({ title, onBack, backLabel = "Back" }: TopBarProps) {
+/** A screen's top bar: an optional back arrow, an optional title and optional actions at its end. */
+export function TopBar({ title, onBack, backLabel = "Back", end }: TopBarProps) {
   return (
     <IonHeader>
       <IonToolbar>
@@ -23,6 +26,7 @@ export function TopBar({ title, onBack, backLabel = "Back" }: TopBarProps) {
           </IonButtons>
         ) : null}
         {title === undefined ? null : <IonTitle>{title}</IonTitle>}
+        {end ? <IonButtons slot="end">{end}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>
   );

@@ -1,5 +1,7 @@
 import { useIonToast } from "@ionic/react";
+import { closeOutline } from "ionicons/icons";
 import { createContext, useCallback, useContext } from "react";
+import { T } from "../../core/T";
 
 export type BarMeaning = "success" | "error" | "warning" | "info" | "neutral";
 
@@ -17,27 +19,53 @@ export type ShowMessageBar = (meaning: BarMeaning, text: string) => void;
 /** Replaces the Ionic bar for the screens below it (tests record the bars a screen shows). */
 export const MessageBarContext = createContext<ShowMessageBar | null>(null);
 
+/** The page on top of the stack (Ionic keeps covered pages in the document, hidden). */
+function shownPage(): HTMLElement | null {
+  const pages = document.querySelectorAll<HTMLElement>("ion-router-outlet > .ion-page:not(.ion-page-hidden)");
+  return pages.item(pages.length - 1);
+}
+
 /**
  * Returns the one way screens show a transient message bar. The meaning picks the colour
  * (green success, red failure, amber refused check, blue information, dark neutral note).
  * A new bar replaces the one still showing.
+ *
+ * Bars drop in just under the shown page's top bar, away from the form controls and bottom buttons the user
+ * needs next; a tap, a swipe up or the close button puts one away early. A bar shown from a page whose texts
+ * are fixed in one language says so, like its page.
  */
 export function useMessageBar(): ShowMessageBar {
   const given = useContext(MessageBarContext);
   const [present, dismiss] = useIonToast();
   const ionic = useCallback(
     (meaning: BarMeaning, text: string) => {
+      // A screen's root sits inside its route's Ionic page.
+      const screen = shownPage()?.querySelector<HTMLElement>(":scope > .app-page") ?? null;
+      const topBar = screen?.querySelector<HTMLElement>(":scope > ion-header") ?? undefined;
+      const lang = screen?.getAttribute("lang");
       void dismiss()
         .catch(() => undefined)
         .then(() =>
           present({
             message: text,
             duration: BAR_DURATION_MS[meaning],
-            position: "bottom",
+            position: "top",
+            positionAnchor: topBar,
             cssClass: ["message-bar", `message-bar--${meaning}`],
             // Failures interrupt screen readers; everything else waits its turn.
-            htmlAttributes: { role: meaning === "error" ? "alert" : "status" },
+            htmlAttributes: { role: meaning === "error" ? "alert" : "status", ...(lang ? { lang } : {}) },
             swipeGesture: "vertical",
+            buttons: [
+              {
+                icon: closeOutline,
+                role: "cancel",
+                htmlAttributes: { "aria-label": T.read("close"), lang: document.documentElement.lang },
+              },
+            ],
+            onWillPresent: (event) => {
+              const bar = event.target as HTMLIonToastElement;
+              bar.addEventListener("click", () => void bar.dismiss(undefined, "tap"), { once: true });
+            },
           }),
         );
     },

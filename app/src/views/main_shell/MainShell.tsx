@@ -13,7 +13,8 @@ export function MainShell() {
   const { leaving, signOut } = useSignOut();
 
   return (
-    <Page>
+    // Its placeholder texts are English until the tabs are built.
+    <Page lang="en">
       <TopBar title="Bitbit" />
       <IonContent className="ion-padding">
         <h1>Welcome</h1>

@@ -36,6 +36,7 @@ export function DeclinedScreen() {
   return (
     <OnboardingNotice
       icon={closeCircleOutline}
+      iconLabel={suspended ? "Suspended" : "Declined"}
       tone="error"
       title={suspended ? "Account suspended" : "Verification declined"}
       text={

@@ -4,13 +4,15 @@ import type { PickedFile } from "../../platform/imagePicker";
 
 export interface IdPhotoSlotProps {
   label: string;
+  /** Names the slot's button among the form's controls. */
+  name?: string;
   file: PickedFile | null;
   /** Opens the camera; a taken picture replaces the slot's photo. */
   onTap(): void;
 }
 
 /** A labelled box for one photo of the ID: "Tap to capture" until a picture is taken, then the picture. */
-export function IdPhotoSlot({ label, file, onTap }: IdPhotoSlotProps) {
+export function IdPhotoSlot({ label, name, file, onTap }: IdPhotoSlotProps) {
   return (
     <div className="app-field">
       <span className="app-field__label" aria-hidden="true">
@@ -18,6 +20,7 @@ export function IdPhotoSlot({ label, file, onTap }: IdPhotoSlotProps) {
       </span>
       <button
         type="button"
+        name={name}
         className={`id-photo-slot${file ? " id-photo-slot--filled" : ""}`}
         aria-label={file ? `${label}: photo taken, tap to retake` : `${label}: tap to capture`}
         onClick={onTap}

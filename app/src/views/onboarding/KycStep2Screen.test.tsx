@@ -123,6 +123,23 @@ describe("KycStep2Screen", () => {
     expect(fake.requests).toHaveLength(0);
   });
 
+  it("takes the focus to the first missing item, in the order the message names them", async () => {
+    renderScreen(<KycStep2Screen />, { token: "t0k" });
+    fireEvent.click(submitButton());
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Front of ID: tap to capture" }));
+
+    await capture("Front", "front.jpg");
+    await capture("Back", "back.jpg");
+    fireEvent.click(submitButton());
+    expect(document.activeElement).toBe(screen.getByLabelText("ID Number"));
+
+    fireEvent.change(screen.getByLabelText("ID Number"), { target: { value: "1234" } });
+    fireEvent.click(screen.getByRole("button", { name: /Date Issued/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Pick 5 March 2021" }));
+    fireEvent.click(submitButton());
+    expect(document.activeElement).toBe(termsBox());
+  });
+
   it("ticks the terms only through the dialog's acceptance; unticking clears at once", () => {
     renderScreen(<KycStep2Screen />, { token: "t0k" });
     fireEvent.click(termsBox());

@@ -14,7 +14,9 @@ import { AppButton } from "../common/AppButton";
 import { AppTextField } from "../common/AppTextField";
 import { DatePickerModal } from "../common/DatePickerModal";
 import { useMessageBar } from "../common/messageBar";
+import { SignOutButton } from "../common/SignOutButton";
 import { TopBar } from "../common/TopBar";
+import { useFocusFirstInvalid } from "../common/useFocusFirstInvalid";
 import { IdPhotoSlot } from "./IdPhotoSlot";
 import { TermsDialog } from "./TermsDialog";
 import "./onboarding.css";
@@ -37,15 +39,23 @@ export interface KycInputs {
   readonly termsAccepted: boolean;
 }
 
+/** Each input the submission needs: how the message names it, the control that takes it, and when it lacks. */
+const KYC_ITEMS: ReadonlyArray<{ text: string; control: string; lacking(inputs: KycInputs): boolean }> = [
+  { text: "front of ID", control: "front", lacking: (inputs) => !inputs.front },
+  { text: "back of ID", control: "back", lacking: (inputs) => !inputs.back },
+  { text: "ID number", control: "id_number", lacking: (inputs) => inputs.idNumber.trim() === "" },
+  { text: "date issued", control: "date_issued", lacking: (inputs) => !inputs.dateIssued },
+  { text: "terms & conditions", control: "terms", lacking: (inputs) => !inputs.termsAccepted },
+];
+
 /** What is still missing, in the order the message lists it. */
 export function missingKycItems(inputs: KycInputs): string[] {
-  const missing: string[] = [];
-  if (!inputs.front) missing.push("front of ID");
-  if (!inputs.back) missing.push("back of ID");
-  if (inputs.idNumber.trim() === "") missing.push("ID number");
-  if (!inputs.dateIssued) missing.push("date issued");
-  if (!inputs.termsAccepted) missing.push("terms & conditions");
-  return missing;
+  return KYC_ITEMS.filter((item) => item.lacking(inputs)).map((item) => item.text);
+}
+
+/** The name of the control of the first missing input, or null when nothing is missing. */
+export function firstMissingControl(inputs: KycInputs): string | null {
+  return KYC_ITEMS.find((item) => item.lacking(inputs))?.control ?? null;
 }
 
 /** The second onboarding step: the government ID, its photos and the terms, sent for review. */
@@ -56,6 +66,7 @@ export function KycStep2Screen() {
   const mounted = useMounted();
   const showBar = useMessageBar();
   const ids = { type: useId(), date: useId() };
+  const controls = useFocusFirstInvalid<HTMLDivElement>();
 
   const [idType, setIdType] = useState(ID_TYPES[0].value);
   const [idNumber, setIdNumber] = useState("");
@@ -78,9 +89,11 @@ export function KycStep2Screen() {
 
   async function submit() {
     if (submitting.current) return;
-    const missing = missingKycItems({ front, back, idNumber, dateIssued, termsAccepted });
+    const inputs = { front, back, idNumber, dateIssued, termsAccepted };
+    const missing = missingKycItems(inputs);
     if (missing.length > 0 || !front || !back || !dateIssued) {
       showBar("error", `Please complete: ${missing.join(", ")}`);
+      controls.focusFirstInvalid(`[name="${firstMissingControl(inputs)}"]`);
       return;
     }
     submitting.current = true;
@@ -99,10 +112,10 @@ export function KycStep2Screen() {
   }
 
   return (
-    <Page>
-      <TopBar title="ID Verification — Step 2 of 2" />
+    <Page lang="en">
+      <TopBar title="ID Verification — Step 2 of 2" end={<SignOutButton label="Sign out" />} />
       <IonContent className="onboarding-content">
-        <div className="onboarding-column">
+        <div className="onboarding-column" ref={controls.ref}>
           <h1 className="onboarding-heading">Government-issued ID</h1>
           <p className="onboarding-subtitle">We only use this for verification. Your ID is never shown publicly.</p>
 
@@ -140,11 +153,12 @@ export function KycStep2Screen() {
             <span className="app-field__label" id={ids.date}>
               Date Issued
             </span>
+            {/* Named by its label and what it shows, so "Date Issued" and the date both reach screen readers. */}
             <button
               type="button"
+              name="date_issued"
               className="onboarding-date-box"
-              aria-labelledby={ids.date}
-              aria-describedby={`${ids.date}-value`}
+              aria-labelledby={`${ids.date} ${ids.date}-value`}
               onClick={() => setPickingDate(true)}
             >
               <IonIcon icon={calendarOutline} aria-hidden="true" />
@@ -157,13 +171,14 @@ export function KycStep2Screen() {
             </button>
           </div>
 
-          <IdPhotoSlot label="Front of ID" file={front} onTap={() => void capture(setFront)} />
-          <IdPhotoSlot label="Back of ID" file={back} onTap={() => void capture(setBack)} />
+          <IdPhotoSlot label="Front of ID" name="front" file={front} onTap={() => void capture(setFront)} />
+          <IdPhotoSlot label="Back of ID" name="back" file={back} onTap={() => void capture(setBack)} />
 
           <div className={`onboarding-terms${termsAccepted ? " onboarding-terms--accepted" : ""}`}>
             <label className="onboarding-terms__label">
               <input
                 type="checkbox"
+                name="terms"
                 className="onboarding-terms__check"
                 checked={termsAccepted}
                 onChange={() => {
@@ -192,6 +207,7 @@ export function KycStep2Screen() {
       />
       <DatePickerModal
         isOpen={pickingDate}
+        label="Date Issued"
         first={EARLIEST_ISSUE_DATE}
         last={startOfToday()}
         initial={dateIssued ?? startOfToday()}

@@ -28,6 +28,7 @@ export function PendingReviewScreen() {
   return (
     <OnboardingNotice
       icon={hourglassOutline}
+      iconLabel="Pending"
       tone="waiting"
       title="Verification Pending"
       text="Our admin team is reviewing your submitted ID. You will be notified once approved."

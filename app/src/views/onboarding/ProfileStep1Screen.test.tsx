@@ -74,6 +74,8 @@ describe("ProfileStep1Screen in onboarding", () => {
     expect(screen.getByText("Profile — Step 1 of 2")).toBeTruthy();
     expect(input("lastname").value).toBe("");
     expect(input("country").value).toBe("Philippines");
+    // Zip codes are digits only: the keypad without a decimal point.
+    expect(input("zip_code").getAttribute("inputmode")).toBe("numeric");
     expect(screen.getByRole("button", { name: "Continue" })).toBeTruthy();
   });
 
@@ -93,6 +95,17 @@ describe("ProfileStep1Screen in onboarding", () => {
     // The zip rule tests the text as typed, so a blank around it fails.
     expect(messageUnder("zip_code")).toBe("Invalid zip code");
     expect(fake.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ["nothing", {}, "lastname"],
+    ["no barangay", { ...valid, barangay: " " }, "barangay"],
+    ["a two-digit zip code", { ...valid, zip_code: "12" }, "zip_code"],
+  ] as const)("with %s filled in, takes the focus to the first field to fix", (_, values, first) => {
+    renderScreen(<ProfileStep1Screen />, { token: "t0k" });
+    fill(values);
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    expect(document.activeElement).toBe(input(first));
   });
 
   it("saves the trimmed texts, refreshes the account and goes on to the ID step", async () => {

@@ -11,7 +11,9 @@ import { PROFILE_FIELD_KEYS, Profile, type ProfileFieldKey } from "../../models/
 import { AppButton } from "../common/AppButton";
 import { AppTextField, type InputKind } from "../common/AppTextField";
 import { useMessageBar } from "../common/messageBar";
+import { SignOutButton } from "../common/SignOutButton";
 import { TopBar } from "../common/TopBar";
+import { useFocusFirstInvalid } from "../common/useFocusFirstInvalid";
 import "./onboarding.css";
 import { Page } from "../common/Page";
 
@@ -103,6 +105,7 @@ export function ProfileStep1Screen({ edit = false }: ProfileStep1ScreenProps) {
   const [texts, setTexts] = useState<FieldTexts>(emptyFieldTexts);
   const [validated, setValidated] = useState(false);
   const submitting = useRef(false);
+  const fields = useFocusFirstInvalid();
 
   // Editing starts from the stored profile, loading it first when it was never loaded.
   useEffect(() => {
@@ -129,7 +132,10 @@ export function ProfileStep1Screen({ edit = false }: ProfileStep1ScreenProps) {
     event?.preventDefault();
     if (submitting.current) return;
     setValidated(true);
-    if (Object.keys(fieldErrors(texts)).length > 0) return;
+    if (Object.keys(fieldErrors(texts)).length > 0) {
+      fields.focusFirstInvalid();
+      return;
+    }
 
     submitting.current = true;
     try {
@@ -173,10 +179,16 @@ export function ProfileStep1Screen({ edit = false }: ProfileStep1ScreenProps) {
   };
 
   return (
-    <Page>
-      <TopBar title={edit ? "Edit profile" : "Profile — Step 1 of 2"} onBack={edit ? nav.pop : undefined} />
+    <Page lang="en">
+      <TopBar
+        title={edit ? "Edit profile" : "Profile — Step 1 of 2"}
+        onBack={edit ? nav.pop : undefined}
+        // The guard keeps a new account on this step until it is saved: signing out is the way off it.
+        end={edit ? undefined : <SignOutButton label="Sign out" />}
+      />
       <IonContent className="onboarding-content">
         <form
+          ref={fields.ref}
           className="onboarding-column"
           noValidate
           onSubmit={submit}

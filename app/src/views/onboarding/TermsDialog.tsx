@@ -2,6 +2,7 @@ import { IonIcon, IonModal } from "@ionic/react";
 import { arrowDown, closeOutline, hammerOutline } from "ionicons/icons";
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { AppButton } from "../common/AppButton";
+import { useDialogName } from "../common/useDialogName";
 import { TermsBody } from "./TermsBody";
 import "./onboarding.css";
 
@@ -88,14 +89,14 @@ export interface TermsDialogProps {
 /** The terms as a modal dialog that a tap outside does not close. Each opening starts unread. */
 export function TermsDialog({ isOpen, onClose }: TermsDialogProps) {
   const titleId = useId();
+  const dialogName = useDialogName("Terms & Conditions");
   return (
     <IonModal
       isOpen={isOpen}
       backdropDismiss={false}
       className="terms-modal"
-      // The dialog element sits in the modal's shadow root, out of reach of an id reference; Ionic hands
-      // an aria-label on to it.
-      htmlAttributes={{ "aria-label": "Terms & Conditions" }}
+      lang="en"
+      htmlAttributes={dialogName}
       onDidDismiss={() => onClose(false)}
     >
       {isOpen ? <TermsDialogContent onClose={onClose} titleId={titleId} /> : null}

@@ -10,7 +10,7 @@ import { Page } from "../common/Page";
 export function SplashScreen() {
   useNotifier(useController(AuthController));
   return (
-    <Page>
+    <Page lang="en">
       <IonContent className="splash" fullscreen>
         <div className="splash__center">
           <div className="splash__group" role="status" aria-label="Loading Bitbit">
@@ -18,7 +18,9 @@ export function SplashScreen() {
               <Logo size={80} />
             </div>
             <h1 className="splash__title">Bitbit</h1>
-            <p className="splash__tagline">Bitbit Mo, Galak Mo</p>
+            <p className="splash__tagline" lang="fil">
+              Bitbit Mo, Galak Mo
+            </p>
             <IonSpinner name="crescent" className="splash__spinner" aria-hidden="true" />
           </div>
         </div>

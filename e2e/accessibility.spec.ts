@@ -1,0 +1,310 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Locator, Page } from "@playwright/test";
+import {
+  type Account,
+  accountAtReview,
+  createAccount,
+  expect,
+  expectPath,
+  openApp,
+  runAdmin,
+  shownPage,
+  test,
+  uniqueEmail,
+  visiblePage,
+} from "./support";
+
+// Every screen the app has, checked by axe-core at phone size in both languages, in the default look and
+// with the system's "more contrast" preference. A new screen joins by adding its visit to SCREENS.
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+/** The languages of the interface, as the app keeps them under "app_lang", and the document language of each. */
+const LANGUAGES = [
+  { code: "en", documentLang: "en-PH" },
+  { code: "fil", documentLang: "fil-PH" },
+] as const;
+
+/** The smallest touch target, in CSS pixels, for every control the app draws itself. */
+const MIN_TARGET_PX = 44;
+
+/**
+ * Violations the app cannot mend, each with where it lies and why it stays. Anything else fails the pass.
+ * Colour contrast is checked only under "more contrast": the default look keeps the brand colours as designed.
+ */
+const KNOWN_VIOLATIONS: ReadonlyArray<{ rule: string; within: string; reason: string }> = [
+  {
+    rule: "aria-allowed-attr",
+    within: "ion-datetime",
+    reason:
+      "Ionic's calendar marks its chosen day, a button, with aria-selected, which buttons do not take; the " +
+      "calendar is drawn in Ionic's shadow root, out of the app's reach.",
+  },
+  {
+    rule: "label-content-name-mismatch",
+    within: "ion-datetime",
+    reason:
+      "Ionic names its month-and-year toggle by what it does, not by the month it shows; it lies in Ionic's " +
+      "shadow root and takes no name from the app.",
+  },
+];
+
+interface ScreenVisit {
+  readonly name: string;
+  /** The account signed in when the app opens (made fresh for the visit); none for the signed-out screens. */
+  readonly account?: () => Promise<Account>;
+  /** From where the app opens, the steps to the screen; returns once it shows. */
+  readonly reach: (page: Page) => Promise<void>;
+  /**
+   * What holds the screen's fixed English texts and so must say lang="en" while the app is in Filipino:
+   * the page (when not given), an overlay of its own, or null for texts in the app's language.
+   */
+  readonly fixedEnglish?: ((page: Page) => Locator) | null;
+  /** Runs after the checks, to let go of anything `reach` held back. */
+  readonly release?: (page: Page) => Promise<void>;
+}
+
+const PASSWORD = "secret-pass-1";
+
+/** Signed in and approved: the main shell. */
+async function approvedAccount(): Promise<Account> {
+  const account = await accountAtReview();
+  await runAdmin(["kyc:approve", account.email]);
+  return account;
+}
+
+async function heading(page: Page, name: string): Promise<void> {
+  await expect(visiblePage(page).getByRole("heading", { name, exact: true })).toBeVisible();
+}
+
+function overlay(page: Page, className: string): Locator {
+  return page.locator(`ion-modal.${className}`);
+}
+
+// The splash stays while the start-up check is held back; `release` lets it answer.
+const heldChecks = new WeakMap<Page, () => void>();
+
+const SCREENS: readonly ScreenVisit[] = [
+  {
+    name: "splash",
+    reach: async (page) => {
+      const answered = new Promise<void>((resolve) => heldChecks.set(page, resolve));
+      await page.route("**/api/me", async (route) => {
+        await answered;
+        await route.continue();
+      });
+      await page.reload();
+      await expect(page.getByRole("status", { name: "Loading Bitbit" })).toBeVisible();
+    },
+    release: async (page) => heldChecks.get(page)?.(),
+  },
+  { name: "sign-in", reach: (page) => heading(page, "Welcome back") },
+  {
+    name: "sign-in with a message bar",
+    reach: async (page) => {
+      const screen = visiblePage(page);
+      await screen.getByLabel("Email", { exact: true }).fill(uniqueEmail("nobody"));
+      await screen.getByLabel("Password", { exact: true }).fill(PASSWORD);
+      await screen.getByRole("button", { name: "Sign in", exact: true }).click();
+      await expect(page.getByRole("alert").filter({ hasText: "These credentials do not match" })).toBeVisible();
+    },
+  },
+  {
+    name: "registration guide sheet",
+    reach: async (page) => {
+      await visiblePage(page).getByRole("button", { name: "Create new account" }).click();
+      await expect(page.getByRole("dialog", { name: "How registration works" })).toBeVisible();
+    },
+    fixedEnglish: (page) => overlay(page, "guide-sheet"),
+  },
+  {
+    name: "registration",
+    reach: async (page) => {
+      await visiblePage(page).getByRole("button", { name: "Create new account" }).click();
+      await page.getByRole("button", { name: "Got it, let's register" }).click();
+      await expect(page.getByRole("dialog", { name: "How registration works" })).toBeHidden();
+      await heading(page, "Join Bitbit");
+    },
+  },
+  {
+    name: "e-mail verification",
+    account: () => createAccount({ verify: false }),
+    reach: (page) => heading(page, "Verify your email"),
+  },
+  {
+    name: "forgot password",
+    reach: async (page) => {
+      await visiblePage(page).getByRole("button", { name: "Forgot password?" }).click();
+      await heading(page, "Forgot password?");
+    },
+  },
+  {
+    name: "reset password",
+    reach: async (page) => {
+      const { email } = await createAccount();
+      await visiblePage(page).getByRole("button", { name: "Forgot password?" }).click();
+      await heading(page, "Forgot password?");
+      const screen = visiblePage(page);
+      await screen.getByLabel("Email", { exact: true }).fill(email);
+      await screen.getByRole("button", { name: "Send reset code" }).click();
+      await heading(page, "Check your email");
+    },
+  },
+  {
+    name: "profile step",
+    account: () => accountAtReview({ profile: false }),
+    reach: (page) => expect(visiblePage(page).getByText("Profile — Step 1 of 2")).toBeVisible(),
+  },
+  {
+    name: "profile step with the sign-out confirmation",
+    account: () => accountAtReview({ profile: false }),
+    reach: async (page) => {
+      await visiblePage(page).getByRole("button", { name: "Sign out" }).click();
+      await expect(page.getByRole("alertdialog")).toBeVisible();
+    },
+    // The confirmation is the app's own, in the app's language.
+    fixedEnglish: null,
+  },
+  {
+    name: "ID step",
+    account: () => accountAtReview({ submitId: false }),
+    reach: (page) => heading(page, "Government-issued ID"),
+  },
+  {
+    name: "ID step with the terms dialog",
+    account: () => accountAtReview({ submitId: false }),
+    reach: async (page) => {
+      await visiblePage(page).getByRole("button", { name: "Read terms & conditions" }).click();
+      await expect(page.getByRole("dialog", { name: "Terms & Conditions" })).toBeVisible();
+    },
+    fixedEnglish: (page) => overlay(page, "terms-modal"),
+  },
+  {
+    name: "ID step with the date picker",
+    account: () => accountAtReview({ submitId: false }),
+    reach: async (page) => {
+      await visiblePage(page)
+        .getByRole("button", { name: /^Date Issued/ })
+        .click();
+      await expect(page.getByRole("dialog", { name: "Date Issued" })).toBeVisible();
+      await expect(page.locator("ion-datetime .calendar-day").first()).toBeVisible();
+    },
+    // Ionic's calendar speaks the app's language.
+    fixedEnglish: null,
+  },
+  {
+    name: "pending review",
+    account: () => accountAtReview(),
+    reach: (page) => heading(page, "Verification Pending"),
+  },
+  {
+    name: "declined",
+    account: async () => {
+      const account = await accountAtReview();
+      await runAdmin(["kyc:decline", account.email, "--remarks", "The back photo is blurred."]);
+      return account;
+    },
+    reach: (page) => heading(page, "Verification declined"),
+  },
+  {
+    name: "main shell",
+    account: approvedAccount,
+    reach: (page) => heading(page, "Welcome"),
+  },
+  {
+    name: "not found",
+    account: approvedAccount,
+    reach: async (page) => {
+      await expectPath(page, "/");
+      // An address no route knows, as the system back button or a stale link would bring.
+      await page.evaluate(() => {
+        window.history.pushState(null, "", "/no-such-page");
+        window.dispatchEvent(new PopStateEvent("popstate"));
+      });
+      await expect(visiblePage(page).getByText("Page not found")).toBeVisible();
+    },
+  },
+];
+
+/** Waits until page transitions and overlay animations are over, so nothing is caught half drawn. */
+async function settle(page: Page): Promise<void> {
+  await expect(page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)")).toHaveCount(1);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === "running" &&
+                animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+            ).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** The violations axe finds, less the known ones; each as "rule: where (what is wrong)". */
+async function violations(page: Page, { contrast }: { contrast: boolean }): Promise<string[]> {
+  let builder = new AxeBuilder({ page });
+  if (!contrast) builder = builder.disableRules(["color-contrast"]);
+  const results = await builder.analyze();
+  const found: string[] = [];
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      const host = String(node.target[0]);
+      const known = await Promise.all(
+        KNOWN_VIOLATIONS.filter((k) => k.rule === violation.id).map((k) =>
+          page.evaluate(([selector, within]) => !!document.querySelector(selector)?.closest(within), [host, k.within]),
+        ),
+      );
+      if (known.includes(true)) continue;
+      found.push(`${violation.id}: ${JSON.stringify(node.target)} (${node.failureSummary?.replace(/\s+/g, " ")})`);
+    }
+  }
+  return found;
+}
+
+/** Every control the app draws itself that is smaller than a fingertip, as "name: width×height". */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      "button, a[href], select, input[type=checkbox], input[type=radio], [role=button]",
+    );
+    const small: string[] = [];
+    for (const control of Array.from(controls)) {
+      if (control.closest(".ion-page-hidden, [aria-hidden=true]")) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width < min || box.height < min) {
+        const name = control.getAttribute("aria-label") ?? control.textContent?.trim() ?? control.tagName;
+        small.push(`${name}: ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  }, MIN_TARGET_PX);
+}
+
+for (const screen of SCREENS) {
+  for (const language of LANGUAGES) {
+    test(`${screen.name} (${language.code}) passes axe in both looks`, async ({ page }) => {
+      const account = screen.account ? await screen.account() : null;
+      await openApp(page, { token: account?.token, language: language.code });
+      await screen.reach(page);
+      await settle(page);
+
+      expect(await violations(page, { contrast: false }), "default look").toEqual([]);
+      expect(await smallTargets(page), "touch targets").toEqual([]);
+
+      await expect(page.locator("html")).toHaveAttribute("lang", language.documentLang);
+      const english = screen.fixedEnglish === undefined ? shownPage : screen.fixedEnglish;
+      if (english) await expect(english(page)).toHaveAttribute("lang", "en");
+
+      await page.emulateMedia({ contrast: "more" });
+      expect(await violations(page, { contrast: true }), "more contrast").toEqual([]);
+
+      await screen.release?.(page);
+    });
+  }
+}
