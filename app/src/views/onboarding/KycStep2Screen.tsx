@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from "@ionic/react";
 import { calendarOutline } from "ionicons/icons";
-import { useId, useRef, useState } from "react";
+import { useId, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
 import { KycController } from "../../controllers/KycController";
 import { calendarDayText, startOfToday } from "../../core/days";
@@ -17,6 +17,7 @@ import { useMessageBar } from "../common/messageBar";
 import { SignOutButton } from "../common/SignOutButton";
 import { TopBar } from "../common/TopBar";
 import { useFocusFirstInvalid } from "../common/useFocusFirstInvalid";
+import { useSubmission } from "../common/useSubmission";
 import { IdPhotoSlot } from "./IdPhotoSlot";
 import { TermsDialog } from "./TermsDialog";
 import "./onboarding.css";
@@ -76,7 +77,7 @@ export function KycStep2Screen() {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [termsOpen, setTermsOpen] = useState(false);
   const [pickingDate, setPickingDate] = useState(false);
-  const submitting = useRef(false);
+  const submission = useSubmission();
 
   async function capture(set: (file: PickedFile) => void) {
     try {
@@ -87,28 +88,28 @@ export function KycStep2Screen() {
     }
   }
 
-  async function submit() {
-    if (submitting.current) return;
+  function submit() {
     const inputs = { front, back, idNumber, dateIssued, termsAccepted };
-    const missing = missingKycItems(inputs);
-    if (missing.length > 0 || !front || !back || !dateIssued) {
-      showBar("error", `Please complete: ${missing.join(", ")}`);
-      controls.focusFirstInvalid(`[name="${firstMissingControl(inputs)}"]`);
-      return;
-    }
-    submitting.current = true;
-    try {
-      const accepted = await kyc.submit({ idType, idNumber: idNumber.trim(), dateIssued, front, back });
-      if (!mounted()) return;
-      if (!accepted) {
-        showBar("error", kyc.error ?? "Could not submit");
-        return;
-      }
-      await auth.refreshMe();
-      if (mounted()) nav.go("/onboarding/pending");
-    } finally {
-      submitting.current = false;
-    }
+    return submission.run(
+      () => {
+        const missing = missingKycItems(inputs);
+        if (missing.length === 0) return true;
+        showBar("error", `Please complete: ${missing.join(", ")}`);
+        controls.focusFirstInvalid(`[name="${firstMissingControl(inputs)}"]`);
+        return false;
+      },
+      async () => {
+        if (!front || !back || !dateIssued) return;
+        const accepted = await kyc.submit({ idType, idNumber: idNumber.trim(), dateIssued, front, back });
+        if (!mounted()) return;
+        if (!accepted) {
+          showBar("error", kyc.error ?? "Could not submit");
+          return;
+        }
+        await auth.refreshMe();
+        if (mounted()) nav.go("/onboarding/pending");
+      },
+    );
   }
 
   return (
@@ -194,7 +195,7 @@ export function KycStep2Screen() {
             </button>
           </div>
 
-          <AppButton label="Submit for review" loading={kyc.submitting} onClick={() => void submit()} />
+          <AppButton label="Submit for review" loading={submission.busy} onClick={() => void submit()} />
         </div>
       </IonContent>
 

@@ -1,11 +1,11 @@
 import { hourglassOutline } from "ionicons/icons";
-import { useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
 import { useNav } from "../../core/navigation";
 import { useController } from "../../core/registry";
 import { useMounted } from "../../core/useMounted";
 import { AppButton } from "../common/AppButton";
 import { useSignOut } from "../common/useSignOut";
+import { useSubmission } from "../common/useSubmission";
 import { OnboardingNotice } from "./OnboardingNotice";
 
 /** Shown while administrators review the submitted ID. */
@@ -13,16 +13,18 @@ export function PendingReviewScreen() {
   const auth = useController(AuthController);
   const nav = useNav();
   const mounted = useMounted();
-  const [checking, setChecking] = useState(false);
+  const checking = useSubmission();
   const { leaving, signOut } = useSignOut();
 
-  async function checkStatus() {
-    setChecking(true);
-    await auth.refreshMe();
-    if (!mounted()) return;
-    setChecking(false);
-    // The guard lets an approved account in and keeps a pending one here.
-    nav.go("/");
+  function checkStatus() {
+    return checking.run(
+      () => true,
+      async () => {
+        await auth.refreshMe();
+        // The guard lets an approved account in and keeps a pending one here.
+        if (mounted()) nav.go("/");
+      },
+    );
   }
 
   return (
@@ -36,7 +38,7 @@ export function PendingReviewScreen() {
       <AppButton
         label="Check status"
         className="onboarding-tonal-button"
-        loading={checking}
+        loading={checking.busy}
         onClick={() => void checkStatus()}
       />
       <AppButton label="Log out" variant="text" loading={leaving} onClick={() => void signOut()} />

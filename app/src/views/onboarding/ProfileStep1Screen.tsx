@@ -1,5 +1,5 @@
 import { IonContent } from "@ionic/react";
-import { type FormEvent, useEffect, useRef, useState } from "react";
+import { type FormEvent, useEffect, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
 import { ProfileController } from "../../controllers/ProfileController";
 import { useNav } from "../../core/navigation";
@@ -16,6 +16,7 @@ import { TopBar } from "../common/TopBar";
 import { useFocusFirstInvalid } from "../common/useFocusFirstInvalid";
 import "./onboarding.css";
 import { Page } from "../common/Page";
+import { useSubmission } from "../common/useSubmission";
 
 /** The country a new profile starts with. */
 export const DEFAULT_COUNTRY = "Philippines";
@@ -104,7 +105,7 @@ export function ProfileStep1Screen({ edit = false }: ProfileStep1ScreenProps) {
 
   const [texts, setTexts] = useState<FieldTexts>(emptyFieldTexts);
   const [validated, setValidated] = useState(false);
-  const submitting = useRef(false);
+  const submission = useSubmission();
   const fields = useFocusFirstInvalid();
 
   // Editing starts from the stored profile, loading it first when it was never loaded.
@@ -130,35 +131,34 @@ export function ProfileStep1Screen({ edit = false }: ProfileStep1ScreenProps) {
 
   async function submit(event?: FormEvent) {
     event?.preventDefault();
-    if (submitting.current) return;
-    setValidated(true);
-    if (Object.keys(fieldErrors(texts)).length > 0) {
-      fields.focusFirstInvalid();
-      return;
-    }
-
-    submitting.current = true;
-    try {
-      const fields = Object.fromEntries(PROFILE_FIELD_KEYS.map((key) => [key, texts[key].trim()]));
-      const saved = await profiles.submit(fields);
-      if (!mounted()) return;
-      if (!saved) {
-        showBar("error", profiles.error ?? "Could not save");
-        return;
-      }
-      // The account's "profile completed" flag changed on the server; a failed refresh catches up later.
-      await auth.refreshMe();
-      if (!mounted()) return;
-      void profiles.load();
-      if (edit) {
-        showBar("success", "Profile updated");
-        nav.pop();
-      } else {
-        nav.go("/onboarding/kyc");
-      }
-    } finally {
-      submitting.current = false;
-    }
+    await submission.run(
+      () => {
+        setValidated(true);
+        if (Object.keys(fieldErrors(texts)).length === 0) return true;
+        fields.focusFirstInvalid();
+        return false;
+      },
+      async () => {
+        const saved = await profiles.submit(
+          Object.fromEntries(PROFILE_FIELD_KEYS.map((key) => [key, texts[key].trim()])),
+        );
+        if (!mounted()) return;
+        if (!saved) {
+          showBar("error", profiles.error ?? "Could not save");
+          return;
+        }
+        // The account's "profile completed" flag changed on the server; a failed refresh catches up later.
+        await auth.refreshMe();
+        if (!mounted()) return;
+        void profiles.load();
+        if (edit) {
+          showBar("success", "Profile updated");
+          nav.pop();
+        } else {
+          nav.go("/onboarding/kyc");
+        }
+      },
+    );
   }
 
   const field = (key: ProfileFieldKey) => {
@@ -197,7 +197,7 @@ export function ProfileStep1Screen({ edit = false }: ProfileStep1ScreenProps) {
           {NAME_KEYS.map(field)}
           <hr className="onboarding-divider" />
           {ADDRESS_KEYS.map(field)}
-          <AppButton label={edit ? "Save changes" : "Continue"} type="submit" loading={profiles.saving} />
+          <AppButton label={edit ? "Save changes" : "Continue"} type="submit" loading={submission.busy} />
         </form>
       </IonContent>
     </Page>
