@@ -165,6 +165,14 @@ export function readMoney(json: JsonObject, key: string): number {
   return readDecimalOrNull(json, key) ?? 0;
 }
 
+// ---- plain numbers
+
+/** A finite JSON number; anything else (missing, a text, a boolean) gives `fallback`. Never fails. */
+export function readNumberOr(json: JsonObject, key: string, fallback = 0): number {
+  const value = json[key];
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
+
 // ---- lists
 
 /** Missing gives an empty list; a value that is not a list fails. */
@@ -335,6 +343,15 @@ export function readDayOrNull(json: JsonObject, key: string): string | null {
 export function readTimeOrNull(json: JsonObject, key: string): Date | null {
   const value = json[key];
   return typeof value === "string" ? parseIsoTime(value) : null;
+}
+
+/**
+ * A time given as text: missing, null or text that does not parse gives the current time (at parsing);
+ * a value that is not a text fails.
+ */
+export function readTimeTextOrNow(json: JsonObject, key: string): Date {
+  const text = readTextOrNull(json, key);
+  return (text === null ? null : parseIsoTime(text)) ?? new Date();
 }
 
 /** As `readTimeOrNull`, with the current time (at parsing) in place of null. */
