@@ -1,4 +1,5 @@
 import { twoDecimals } from "../core/feeMoney";
+import { decimalText } from "../core/numberText";
 import type { PickedFile } from "../platform/imagePicker";
 import type { FeesData } from "./feesSummary";
 
@@ -69,6 +70,5 @@ export function checkFeeClaim(fields: FeeClaimFields): FeeClaimCheck {
 
 /** The amount as the claim form sends it: the shortest decimal text with a fractional part (100 as "100.0"). */
 export function claimAmountText(amount: number): string {
-  const text = String(amount);
-  return /[.e]/.test(text) ? text : `${text}.0`;
+  return decimalText(amount);
 }
