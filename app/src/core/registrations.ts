@@ -1,17 +1,23 @@
 import { AuthController } from "../controllers/AuthController";
 import { FeedController } from "../controllers/FeedController";
 import { KycController } from "../controllers/KycController";
+import { NotificationsController } from "../controllers/NotificationsController";
 import { ProfileController } from "../controllers/ProfileController";
 import type { KeyValueStore } from "../platform/keyValueStore";
 import { keyValueStore } from "../platform/platform";
 import { AuthService } from "../services/AuthService";
 import { FavoriteService } from "../services/FavoriteService";
+import { FeeService } from "../services/FeeService";
 import { KycService } from "../services/KycService";
+import { NotificationService } from "../services/NotificationService";
 import { PostService } from "../services/PostService";
 import { ProfileService } from "../services/ProfileService";
+import { ReportService } from "../services/ReportService";
+import { StatsService } from "../services/StatsService";
 import { ApiClient } from "./ApiClient";
 import { LanguageController } from "./LanguageController";
 import type { Registry } from "./registry";
+import { clearOnSignOut } from "./signOutReset";
 
 /**
  * Registers every service and long-lived state holder, each created on first read and kept until the
@@ -22,12 +28,24 @@ export function registerAll(registry: Registry, api: ApiClient, store: KeyValueS
   registry.register(ApiClient, () => api);
   registry.register(LanguageController, () => new LanguageController(store));
   registry.register(ProfileService, (r) => new ProfileService(r.get(ApiClient)));
-  registry.register(AuthController, (r) => new AuthController(new AuthService(r.get(ApiClient))));
+  registry.register(AuthController, (r) => {
+    const auth = new AuthController(new AuthService(r.get(ApiClient)));
+    clearOnSignOut(auth, r);
+    return auth;
+  });
   registry.register(ProfileController, (r) => new ProfileController(new ProfileService(r.get(ApiClient))));
   registry.register(KycController, (r) => new KycController(new KycService(r.get(ApiClient))));
   registry.register(PostService, (r) => new PostService(r.get(ApiClient)));
   registry.register(FavoriteService, (r) => new FavoriteService(r.get(ApiClient)));
   registry.register(FeedController, (r) => new FeedController(new PostService(r.get(ApiClient))));
+  registry.register(FeeService, (r) => new FeeService(r.get(ApiClient)));
+  registry.register(StatsService, (r) => new StatsService(r.get(ApiClient)));
+  registry.register(ReportService, (r) => new ReportService(r.get(ApiClient)));
+  registry.register(NotificationService, (r) => new NotificationService(r.get(ApiClient)));
+  registry.register(
+    NotificationsController,
+    (r) => new NotificationsController(new NotificationService(r.get(ApiClient))),
+  );
 }
 
 /** Starts the app's holders: the stored language is read and the start-up sign-in check runs. */
