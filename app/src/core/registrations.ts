@@ -16,6 +16,7 @@ import { ReportService } from "../services/ReportService";
 import { StatsService } from "../services/StatsService";
 import { ApiClient } from "./ApiClient";
 import { LanguageController } from "./LanguageController";
+import type { PushService } from "./PushService";
 import type { Registry } from "./registry";
 import { clearOnSignOut } from "./signOutReset";
 
@@ -48,8 +49,12 @@ export function registerAll(registry: Registry, api: ApiClient, store: KeyValueS
   );
 }
 
-/** Starts the app's holders: the stored language is read and the start-up sign-in check runs. */
-export function startAll(registry: Registry): void {
+/**
+ * Starts the app's holders: push follows the sign-in state (when given), the stored language is read and the
+ * start-up sign-in check runs.
+ */
+export function startAll(registry: Registry, push?: Pick<PushService, "connect">): void {
+  push?.connect(registry.get(AuthController));
   void registry.get(LanguageController).load();
   void registry.get(AuthController).bootstrap();
 }
