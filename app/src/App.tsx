@@ -5,6 +5,7 @@ import { ApiClient } from "./core/ApiClient";
 import { buildRouter, preloadMainShell } from "./core/AppRouter";
 import { AppTheme } from "./core/AppTheme";
 import { LanguageController } from "./core/LanguageController";
+import { PushService } from "./core/PushService";
 import { registerAll, startAll } from "./core/registrations";
 import { Registry, RegistryContext } from "./core/registry";
 import { useNotifier } from "./core/useNotifier";
@@ -21,7 +22,7 @@ function RouterFrame({ auth }: { auth: AuthController }) {
 function createRegistry(): Registry {
   const registry = new Registry();
   registerAll(registry, new ApiClient({ fetchFn: platformFetch }));
-  startAll(registry);
+  startAll(registry, PushService.instance);
   return registry;
 }
 

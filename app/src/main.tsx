@@ -2,6 +2,7 @@ import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { BitbitApp } from "./App";
 import { log } from "./core/log";
+import { PushService } from "./core/PushService";
 
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -14,10 +15,13 @@ import "@ionic/react/css/display.css";
 import "./core/theme.css";
 
 /**
- * Prepares push messaging (permission, local notification channel, device token) before the first frame.
- * The app has no push service yet, so there is nothing to prepare.
+ * Prepares push messaging (permission, local notification channel, device token, message listeners) before
+ * the first frame. On Android, Firebase configures itself from `google-services.json`, and the system shows
+ * messages that arrive in the background without the app's code running.
  */
-async function preparePushMessaging(): Promise<void> {}
+function preparePushMessaging(): Promise<void> {
+  return PushService.instance.init();
+}
 
 async function main(): Promise<void> {
   // The phone client follows Android's Material look on every platform.

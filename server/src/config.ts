@@ -24,6 +24,10 @@ export interface Config {
   readonly mailFrom: string;
   /** Path of a Firebase service-account JSON file; push goes to the outbox when absent. */
   readonly fcmServiceAccountFile: string | null;
+  /** Address of the messaging API (tests and staging point it at a stand-in); Google's own when null. */
+  readonly fcmEndpoint: string | null;
+  /** The OAuth token address, in place of the service account's "token_uri"; that one when null. */
+  readonly fcmTokenUrl: string | null;
   readonly logRequests: boolean;
   /** Print each outbox mail to the console (development only). */
   readonly logMail: boolean;
@@ -76,6 +80,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     smtpUrl: env.BITBIT_SMTP_URL || null,
     mailFrom: env.BITBIT_MAIL_FROM || "Bitbit <no-reply@bitbit.local>",
     fcmServiceAccountFile: env.BITBIT_FCM_SERVICE_ACCOUNT || null,
+    fcmEndpoint: env.BITBIT_FCM_ENDPOINT || null,
+    fcmTokenUrl: env.BITBIT_FCM_TOKEN_URL || null,
     logRequests: env.BITBIT_LOG !== "0",
     logMail: env.BITBIT_LOG_MAIL !== "0",
     trustProxy: env.BITBIT_TRUST_PROXY === "1",

@@ -1,15 +1,15 @@
-import { createVerify, generateKeyPairSync } from "node:crypto";
+import { createVerify, generateKeyPairSync, type KeyObject } from "node:crypto";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type IncomingMessage, type Server } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { loadConfig } from "../src/config";
 import { FcmPush, type ServiceAccount } from "../src/push/FcmPush";
 import { makePushTransport } from "../src/push/makePushTransport";
 import { OutboxPush } from "../src/push/PushTransport";
-import { call, sharedServer, signUp } from "./helpers";
+import { call, makeServer, sharedServer, signUp, type TestServer } from "./helpers";
 
 describe("POST /me/fcm-token", () => {
   const server = sharedServer();
@@ -58,6 +58,13 @@ describe("POST /me/fcm-token", () => {
       .map((f) => JSON.parse(readFileSync(join(dir, f), "utf8")))
       .find((m) => m.token_tail === "aaa111");
     expect(last).toMatchObject({ title: "Hi", body: "There", data: { conversation_id: "1", type: "new_message" } });
+    // Recorded as it would be sent: the request body of the messaging API, on the app's channel.
+    expect(last.fcm.message).toMatchObject({
+      token: "…aaa111",
+      notification: { title: "Hi", body: "There" },
+      data: { conversation_id: "1", type: "new_message" },
+      android: { notification: { channel_id: "bitbit_high" } },
+    });
     // The outbox never holds the whole device token.
     expect(JSON.stringify(last)).not.toContain("device-aaa111");
   });
@@ -120,63 +127,93 @@ describe("makePushTransport", () => {
   });
 });
 
-describe("FcmPush against a local fake of the token and messaging services", () => {
-  const { privateKey, publicKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
-  let fake: Server;
-  let base: string;
+/** What the stand-in for Google's token and messaging services saw. */
+interface FakeFcm {
+  readonly base: string;
+  readonly tokenRequests: URLSearchParams[];
+  readonly sends: { auth: string; body: { message: Record<string, unknown> } }[];
+  close(): Promise<void>;
+}
+
+/**
+ * A local stand-in for Google's OAuth token service and the FCM HTTP v1 API. It checks what the real ones
+ * check: the token request is a JWT-bearer grant whose RS256 assertion verifies with `publicKey`; a send
+ * carries an access token it issued, and its data values are all texts. It answers the token "gone-token" as
+ * unregistered and "broken-token" with a server error.
+ */
+async function startFakeFcm(publicKey: KeyObject): Promise<FakeFcm> {
   const tokenRequests: URLSearchParams[] = [];
-  const sends: { auth: string; body: { message: Record<string, unknown> } }[] = [];
-  let accessCounter = 0;
-
-  const readBody = (req: IncomingMessage) =>
-    new Promise<string>((resolve) => {
-      let text = "";
-      req.on("data", (c) => {
-        text += c;
-      });
-      req.on("end", () => resolve(text));
-    });
-
-  beforeAll(async () => {
-    fake = createServer(async (req, res) => {
-      const text = await readBody(req);
-      if (req.url === "/token") {
-        tokenRequests.push(new URLSearchParams(text));
-        accessCounter += 1;
-        res.writeHead(200, { "content-type": "application/json" });
-        res.end(JSON.stringify({ access_token: `access-${accessCounter}`, expires_in: 3600, token_type: "Bearer" }));
-        return;
+  const sends: FakeFcm["sends"] = [];
+  const issued = new Set<string>();
+  const reply = (res: ServerResponse, status: number, body: unknown) => {
+    res.writeHead(status, { "content-type": "application/json" });
+    res.end(JSON.stringify(body));
+  };
+  const server = createServer(async (req, res) => {
+    const text = await readBody(req);
+    if (req.method === "POST" && req.url === "/token") {
+      const form = new URLSearchParams(text);
+      tokenRequests.push(form);
+      const [header, claims, signature] = (form.get("assertion") ?? "").split(".");
+      const signed =
+        form.get("grant_type") === "urn:ietf:params:oauth:grant-type:jwt-bearer" &&
+        !!signature &&
+        createVerify("RSA-SHA256").update(`${header}.${claims}`).verify(publicKey, Buffer.from(signature, "base64url"));
+      if (!signed) return reply(res, 400, { error: "invalid_grant" });
+      const access = `access-${issued.size + 1}`;
+      issued.add(access);
+      return reply(res, 200, { access_token: access, expires_in: 3600, token_type: "Bearer" });
+    }
+    if (req.method === "POST" && req.url === "/v1/projects/demo-project/messages:send") {
+      const auth = String(req.headers.authorization);
+      if (!issued.has(auth.replace(/^Bearer /, ""))) return reply(res, 401, { error: { status: "UNAUTHENTICATED" } });
+      const body = JSON.parse(text);
+      sends.push({ auth, body });
+      const data = body.message?.data ?? {};
+      if (Object.values(data).some((v) => typeof v !== "string")) {
+        return reply(res, 400, { error: { status: "INVALID_ARGUMENT" } });
       }
-      if (req.url === "/v1/projects/demo-project/messages:send") {
-        const body = JSON.parse(text);
-        sends.push({ auth: String(req.headers.authorization), body });
-        if (body.message.token === "gone-token") {
-          res.writeHead(404, { "content-type": "application/json" });
-          res.end(JSON.stringify({ error: { status: "NOT_FOUND", details: [{ errorCode: "UNREGISTERED" }] } }));
-          return;
-        }
-        if (body.message.token === "broken-token") {
-          res.writeHead(500);
-          res.end("{}");
-          return;
-        }
-        res.writeHead(200, { "content-type": "application/json" });
-        res.end(JSON.stringify({ name: "projects/demo-project/messages/1" }));
-        return;
+      if (body.message.token === "gone-token") {
+        return reply(res, 404, { error: { status: "NOT_FOUND", details: [{ errorCode: "UNREGISTERED" }] } });
       }
-      res.writeHead(404);
-      res.end();
-    });
-    await new Promise<void>((resolve) => fake.listen(0, "127.0.0.1", resolve));
-    base = `http://127.0.0.1:${(fake.address() as AddressInfo).port}`;
+      if (body.message.token === "broken-token") return reply(res, 500, {});
+      return reply(res, 200, { name: "projects/demo-project/messages/1" });
+    }
+    reply(res, 404, {});
   });
-  afterAll(() => new Promise<void>((resolve) => fake.close(() => resolve())));
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    tokenRequests,
+    sends,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+const readBody = (req: IncomingMessage) =>
+  new Promise<string>((resolve) => {
+    let text = "";
+    req.on("data", (c) => {
+      text += c;
+    });
+    req.on("end", () => resolve(text));
+  });
+
+const keys = generateKeyPairSync("rsa", { modulusLength: 2048 });
+const privatePem = keys.privateKey.export({ type: "pkcs8", format: "pem" }) as string;
+
+describe("FcmPush against a local fake of the token and messaging services", () => {
+  let fake: FakeFcm;
+  beforeAll(async () => {
+    fake = await startFakeFcm(keys.publicKey);
+  });
+  afterAll(() => fake.close());
 
   const account = (): ServiceAccount => ({
     project_id: "demo-project",
     client_email: "push@demo-project.iam.gserviceaccount.com",
-    private_key: privateKey.export({ type: "pkcs8", format: "pem" }) as string,
-    token_uri: `${base}/token`,
+    private_key: privatePem,
+    token_uri: `${fake.base}/token`,
   });
   const message = (token: string) => ({
     token,
@@ -186,58 +223,124 @@ describe("FcmPush against a local fake of the token and messaging services", () 
   });
 
   it("signs an RS256 assertion, trades it for an access token, caches it until expiry and sends the message", async () => {
-    tokenRequests.length = 0;
-    sends.length = 0;
+    fake.tokenRequests.length = 0;
+    fake.sends.length = 0;
     let clock = Date.parse("2025-03-01T00:00:00Z");
-    const push = new FcmPush(account(), { baseUrl: base, now: () => clock });
+    const push = new FcmPush(account(), { baseUrl: fake.base, now: () => clock });
 
     await push.send(message("device-1"));
     await push.send(message("device-2"));
-    expect(tokenRequests).toHaveLength(1);
-    const form = tokenRequests[0];
-    expect(form.get("grant_type")).toBe("urn:ietf:params:oauth:grant-type:jwt-bearer");
-    const [header, claims, signature] = (form.get("assertion") ?? "").split(".");
-    expect(JSON.parse(Buffer.from(header, "base64url").toString())).toEqual({ alg: "RS256", typ: "JWT" });
+    expect(fake.tokenRequests).toHaveLength(1);
+    const [, claims] = (fake.tokenRequests[0].get("assertion") ?? "").split(".");
     expect(JSON.parse(Buffer.from(claims, "base64url").toString())).toMatchObject({
       iss: "push@demo-project.iam.gserviceaccount.com",
       scope: "https://www.googleapis.com/auth/firebase.messaging",
-      aud: `${base}/token`,
+      aud: `${fake.base}/token`,
       iat: clock / 1000,
       exp: clock / 1000 + 3600,
     });
-    const valid = createVerify("RSA-SHA256")
-      .update(`${header}.${claims}`)
-      .verify(publicKey, Buffer.from(signature, "base64url"));
-    expect(valid).toBe(true);
 
-    expect(sends.map((s) => s.auth)).toEqual(["Bearer access-1", "Bearer access-1"]);
-    expect(sends[0].body).toEqual({
+    expect(fake.sends.map((s) => s.auth)).toEqual(["Bearer access-1", "Bearer access-1"]);
+    expect(fake.sends[0].body).toEqual({
       message: {
         token: "device-1",
         notification: { title: "New message", body: "Hello" },
         data: { conversation_id: "42", type: "new_message" },
+        android: { notification: { channel_id: "bitbit_high" } },
       },
     });
 
     clock += 3600 * 1000;
     await push.send(message("device-3"));
-    expect(tokenRequests).toHaveLength(2);
-    expect(sends.at(-1)?.auth).toBe(`Bearer access-${accessCounter}`);
+    expect(fake.tokenRequests).toHaveLength(2);
+    expect(fake.sends.at(-1)?.auth).toBe("Bearer access-2");
   });
 
   it("shares one token exchange between concurrent sends", async () => {
-    tokenRequests.length = 0;
-    const push = new FcmPush(account(), { baseUrl: base });
+    fake.tokenRequests.length = 0;
+    const push = new FcmPush(account(), { baseUrl: fake.base });
     await Promise.all([push.send(message("a")), push.send(message("b")), push.send(message("c"))]);
-    expect(tokenRequests).toHaveLength(1);
+    expect(fake.tokenRequests).toHaveLength(1);
   });
 
   it("reports a token the service no longer knows and fails on other errors", async () => {
     const dropped: string[] = [];
-    const push = new FcmPush(account(), { baseUrl: base, onUnregistered: (t) => dropped.push(t) });
+    const push = new FcmPush(account(), { baseUrl: fake.base, onUnregistered: (t) => dropped.push(t) });
     await push.send(message("gone-token"));
     expect(dropped).toEqual(["gone-token"]);
     await expect(push.send(message("broken-token"))).rejects.toThrow(/500/);
     expect(dropped).toEqual(["gone-token"]);
+  });
+
+  it("fails when the token service refuses the assertion", async () => {
+    const { privateKey: otherKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
+    const forged = { ...account(), private_key: otherKey.export({ type: "pkcs8", format: "pem" }) as string };
+    await expect(new FcmPush(forged, { baseUrl: fake.base }).send(message("a"))).rejects.toThrow(/exchange/);
+  });
+});
+
+describe("the server's push through the configured FCM endpoint", () => {
+  let fake: FakeFcm;
+  let server: TestServer;
+  let tmp: string;
+
+  beforeAll(async () => {
+    fake = await startFakeFcm(keys.publicKey);
+    tmp = mkdtempSync(join(tmpdir(), "bitbit-fcm-"));
+    const file = join(tmp, "service-account.json");
+    writeFileSync(
+      file,
+      JSON.stringify({
+        project_id: "demo-project",
+        client_email: "push@demo-project.iam.gserviceaccount.com",
+        private_key: privatePem,
+        // Replaced by the token address setting.
+        token_uri: "https://oauth2.googleapis.com/token",
+      }),
+    );
+    server = await makeServer({
+      fcmServiceAccountFile: file,
+      fcmEndpoint: fake.base,
+      fcmTokenUrl: `${fake.base}/token`,
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await fake.close();
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it("sends every notification on the app's channel with text data, and forgets an unregistered device", async () => {
+    const user = await signUp(server);
+    const phone = await call(server.app, "POST", "/me/fcm-token", user.token, {
+      token: "live-token",
+      platform: "android",
+    });
+    expect(phone.statusCode).toBe(200);
+    // The same account is also signed in on an old phone whose app was removed since.
+    const login = await call(server.app, "POST", "/auth/login", undefined, {
+      email: user.email,
+      password: "tamarind-pod-42",
+    });
+    const oldPhone = login.json().data.token as string;
+    await call(server.app, "POST", "/me/fcm-token", oldPhone, { token: "gone-token", platform: "android" });
+
+    const id = server.ctx.notifier.notify({
+      userId: user.id,
+      type: "new_message",
+      title: "New message",
+      body: "Jose: Hello",
+      data: { conversation_id: 42 },
+    });
+    await vi.waitFor(() => expect(fake.sends).toHaveLength(2));
+    const live = fake.sends.find((s) => s.body.message.token === "live-token");
+    expect(live?.body.message).toEqual({
+      token: "live-token",
+      notification: { title: "New message", body: "Jose: Hello" },
+      data: { type: "new_message", notification_id: String(id), conversation_id: "42" },
+      android: { notification: { channel_id: "bitbit_high" } },
+    });
+    const tokens = () => server.ctx.db.prepare("SELECT token FROM push_tokens WHERE user_id = ?").all(user.id);
+    await vi.waitFor(() => expect(tokens()).toEqual([{ token: "live-token" }]));
   });
 });

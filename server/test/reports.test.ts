@@ -138,6 +138,29 @@ describe("POST /reports", () => {
     expect((await report(reporter, { target_type: "user", target_id: target, reason: "other" })).statusCode).toBe(201);
   });
 
+  it("takes an account-deletion request (a report about oneself) with long reasons, and again while one is open", async () => {
+    const user = await signUp(server);
+    const deletion = (description: string) =>
+      report(user, { target_type: "user", target_id: user.id, reason: "other", description });
+    const long = `Account deletion request: ${"r".repeat(1974)}`;
+    const first = await deletion(long);
+    expect(first.statusCode).toBe(201);
+    expect((await deletion("Account deletion request: ")).statusCode).toBe(201);
+    const tooLong = await deletion(`${long}!`);
+    expect(tooLong.statusCode).toBe(422);
+    expect(tooLong.json().errors.description).toEqual(["The description may not be greater than 2000 characters."]);
+    const stored = server.ctx.db.prepare("SELECT description FROM reports WHERE id = ?").get(first.json().data.id);
+    expect(stored).toEqual({ description: long });
+
+    // Reports about someone else keep their limit and the one open report per target.
+    const other = (await signUp(server)).id;
+    const about = (description: string) =>
+      report(user, { target_type: "user", target_id: other, reason: "other", description });
+    expect((await about("x".repeat(301))).statusCode).toBe(422);
+    expect((await about("x".repeat(300))).statusCode).toBe(201);
+    expect((await about("again")).statusCode).toBe(409);
+  });
+
   it("answers 401 without a token", async () => {
     expect(
       (await call(server.app, "POST", "/reports", undefined, { target_type: "user", target_id: 1, reason: "spam" }))

@@ -76,4 +76,16 @@ describe("ConversationsController", () => {
     expect(holder.conversations).toEqual([second]);
     expect(seen).toHaveLength(told + 1);
   });
+
+  it("clear forgets the list, and a load started before it does not bring the list back", async () => {
+    const { holder, source } = listOver();
+    const load = holder.load();
+    source.lists[0].resolve([first, second]);
+    await load;
+    const slow = holder.load();
+    holder.clear();
+    source.lists[1].resolve([first]);
+    await slow;
+    expect(holder.conversations).toEqual([]);
+  });
 });

@@ -54,6 +54,13 @@ export class ConversationsController extends ChangeNotifier {
     }
   }
 
+  /** Forgets the account's conversations (sign-out); a load still running is dropped when it answers. */
+  clear(): void {
+    this.list = [];
+    this.removedAfter = this.started;
+    this.notifyListeners();
+  }
+
   /** Takes the conversation out of the list without asking the server (it was just deleted there). */
   removeLocal(conversationId: number): void {
     this.list = this.list.filter((conversation) => conversation.id !== conversationId);

@@ -147,6 +147,30 @@ describe("FeedController filters", () => {
   });
 });
 
+describe("FeedController.clear", () => {
+  it("forgets the posts and filters, stops the reload timer and drops a reply in flight", async () => {
+    vi.useFakeTimers();
+    try {
+      const { feed, source } = feedOver();
+      source.autoAnswer = [offer];
+      await feed.applyFilters("serum", { type: "offer", location: "Cabagan" });
+      source.autoAnswer = null;
+      feed.startAutoReload();
+      const late = feed.load();
+      feed.clear();
+      source.last.resolve([request]);
+      await late;
+      expect(feed.posts).toEqual([]);
+      expect([feed.search, feed.type, feed.location]).toEqual(["", null, null]);
+      const asked = source.calls.length;
+      await vi.advanceTimersByTimeAsync(FEED_RELOAD_MS * 2);
+      expect(source.calls).toHaveLength(asked);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("FeedController auto reload", () => {
   beforeEach(() => {
     vi.useFakeTimers();

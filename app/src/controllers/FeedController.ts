@@ -140,6 +140,18 @@ export class FeedController extends ChangeNotifier {
     return this.load();
   }
 
+  /**
+   * Forgets the posts and the filters and stops the automatic reload (at sign-out, so the next account starts
+   * afresh); replies still on their way are dropped.
+   */
+  clear(): void {
+    this.stopAutoReload();
+    this.list = [];
+    this.filters = NO_FILTERS;
+    this.shown = this.started;
+    this.notifyListeners();
+  }
+
   /** Reloads every 20 seconds from now on, replacing a reload timer already running. */
   startAutoReload(): void {
     this.stopAutoReload();

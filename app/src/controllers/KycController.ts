@@ -20,6 +20,12 @@ export class KycController extends ChangeNotifier {
     return this.lastError;
   }
 
+  /** Forgets the last error (at sign-out). */
+  clear(): void {
+    this.lastError = null;
+    this.notifyListeners();
+  }
+
   /** Sends the ID for review; true when the server took it. Never fails: a failure is kept in `error`. */
   async submit(submission: KycSubmission): Promise<boolean> {
     this.isSubmitting = true;

@@ -71,6 +71,22 @@ describe("ProfileController.load", () => {
   });
 });
 
+describe("ProfileController.clear", () => {
+  it("forgets the profile and the error, and keeps nothing of a load that started before", async () => {
+    const fake = new FakeFetch()
+      .on("GET /me/profile", { status: 500, body: { message: "Server error" } })
+      .on("GET /me/profile", { body: { data: { firstname: "Ana" } } });
+    const { controller } = controllerOver(fake);
+    await controller.load();
+    const late = controller.load();
+    controller.clear();
+    await late;
+    expect(controller.profile).toBeNull();
+    expect(controller.error).toBeNull();
+    expect(controller.loading).toBe(false);
+  });
+});
+
 describe("ProfileController.submit", () => {
   it("saves, reloads and returns true, with null for absent optional parts", async () => {
     const fake = new FakeFetch()

@@ -35,13 +35,15 @@ function toInput(fields: ProfileFieldMap): ProfileInput {
 
 /**
  * The signed-in user's profile for the screens that show the name and avatar. Loads only when asked;
- * the profile survives sign-out until the next load replaces it.
+ * `clear` forgets it at sign-out.
  */
 export class ProfileController extends ChangeNotifier {
   private current: Profile | null = null;
   private isLoading = false;
   private isSaving = false;
   private lastError: string | null = null;
+  /** Grows at every `clear`: a load that started before it keeps nothing. */
+  private generation = 0;
 
   constructor(readonly service: ProfileService) {
     super();
@@ -68,10 +70,12 @@ export class ProfileController extends ChangeNotifier {
   async load(): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
+    const generation = this.generation;
     try {
-      this.current = await this.service.get();
+      const profile = await this.service.get();
+      if (generation === this.generation) this.current = profile;
     } catch (failure) {
-      this.lastError = ApiClient.prettyError(failure);
+      if (generation === this.generation) this.lastError = ApiClient.prettyError(failure);
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -95,6 +99,14 @@ export class ProfileController extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
+  }
+
+  /** Forgets the profile and the last error (at sign-out); a load still on its way keeps nothing. */
+  clear(): void {
+    this.generation += 1;
+    this.current = null;
+    this.lastError = null;
+    this.notifyListeners();
   }
 
   /** Uploads a new avatar, then reloads to pick up its address. A failure reaches the caller. */

@@ -1,6 +1,6 @@
 import { languageCode, localeOf } from "./T";
 
-/** Every amount is shown after this sign and a space. */
+/** Every amount is shown after this sign (with a space on the deal screens, without one on the fee ledger). */
 export const PESO_SIGN = "₱";
 
 const formatters = new Map<string, Intl.NumberFormat>();
@@ -27,6 +27,16 @@ export const Money = {
     return `- ${PESO_SIGN} ${amountFormat().format(Math.abs(amount))}`;
   },
 };
+
+/** The amount with exactly two decimals and no grouping ("12.50", "1500.00"); -0 is written as 0. */
+export function twoDecimals(value: number): string {
+  return (value === 0 ? 0 : value).toFixed(2);
+}
+
+/** Money as the fee ledger writes it, the sign without a space: "₱12.50" for 12.5. */
+export function feeMoney(value: number): string {
+  return `${PESO_SIGN}${twoDecimals(value)}`;
+}
 
 /** What the user typed as a price: none (an empty field), a number of pesos, or text that is no price. */
 export type PriceInput =

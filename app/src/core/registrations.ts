@@ -2,20 +2,27 @@ import { AuthController } from "../controllers/AuthController";
 import { ConversationsController } from "../controllers/ConversationsController";
 import { FeedController } from "../controllers/FeedController";
 import { KycController } from "../controllers/KycController";
+import { NotificationsController } from "../controllers/NotificationsController";
 import { ProfileController } from "../controllers/ProfileController";
 import type { KeyValueStore } from "../platform/keyValueStore";
 import { keyValueStore } from "../platform/platform";
 import { AuthService } from "../services/AuthService";
 import { ConversationService } from "../services/ConversationService";
 import { FavoriteService } from "../services/FavoriteService";
+import { FeeService } from "../services/FeeService";
 import { KycService } from "../services/KycService";
+import { NotificationService } from "../services/NotificationService";
 import { PostService } from "../services/PostService";
 import { ProfileService } from "../services/ProfileService";
+import { ReportService } from "../services/ReportService";
 import { ReviewService } from "../services/ReviewService";
+import { StatsService } from "../services/StatsService";
 import { TransactionService } from "../services/TransactionService";
 import { ApiClient } from "./ApiClient";
 import { LanguageController } from "./LanguageController";
+import type { PushService } from "./PushService";
 import type { Registry } from "./registry";
+import { clearOnSignOut } from "./signOutReset";
 
 /**
  * Registers every service and long-lived state holder, each created on first read and kept until the
@@ -26,7 +33,11 @@ export function registerAll(registry: Registry, api: ApiClient, store: KeyValueS
   registry.register(ApiClient, () => api);
   registry.register(LanguageController, () => new LanguageController(store));
   registry.register(ProfileService, (r) => new ProfileService(r.get(ApiClient)));
-  registry.register(AuthController, (r) => new AuthController(new AuthService(r.get(ApiClient))));
+  registry.register(AuthController, (r) => {
+    const auth = new AuthController(new AuthService(r.get(ApiClient)));
+    clearOnSignOut(auth, r);
+    return auth;
+  });
   registry.register(ProfileController, (r) => new ProfileController(new ProfileService(r.get(ApiClient))));
   registry.register(KycController, (r) => new KycController(new KycService(r.get(ApiClient))));
   registry.register(PostService, (r) => new PostService(r.get(ApiClient)));
@@ -40,10 +51,22 @@ export function registerAll(registry: Registry, api: ApiClient, store: KeyValueS
   );
   registry.register(TransactionService, (r) => new TransactionService(r.get(ApiClient)));
   registry.register(ReviewService, (r) => new ReviewService(r.get(ApiClient)));
+  registry.register(FeeService, (r) => new FeeService(r.get(ApiClient)));
+  registry.register(StatsService, (r) => new StatsService(r.get(ApiClient)));
+  registry.register(ReportService, (r) => new ReportService(r.get(ApiClient)));
+  registry.register(NotificationService, (r) => new NotificationService(r.get(ApiClient)));
+  registry.register(
+    NotificationsController,
+    (r) => new NotificationsController(new NotificationService(r.get(ApiClient))),
+  );
 }
 
-/** Starts the app's holders: the stored language is read and the start-up sign-in check runs. */
-export function startAll(registry: Registry): void {
+/**
+ * Starts the app's holders: push follows the sign-in state (when given), the stored language is read and the
+ * start-up sign-in check runs.
+ */
+export function startAll(registry: Registry, push?: Pick<PushService, "connect">): void {
+  push?.connect(registry.get(AuthController));
   void registry.get(LanguageController).load();
   void registry.get(AuthController).bootstrap();
 }

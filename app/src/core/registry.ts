@@ -30,6 +30,11 @@ export class Registry {
     return this.factories.has(key);
   }
 
+  /** The instance of `key` when one was created, without creating it. */
+  created<T>(key: Ctor<T>): T | undefined {
+    return this.instances.get(key) as T | undefined;
+  }
+
   get<T>(key: Ctor<T>): T {
     if (this.instances.has(key)) return this.instances.get(key) as T;
     const factory = this.factories.get(key);

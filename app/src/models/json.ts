@@ -187,6 +187,14 @@ export function readMoney(json: JsonObject, key: string): number {
   return readDecimalOrNull(json, key) ?? 0;
 }
 
+// ---- plain numbers
+
+/** A finite JSON number; anything else (missing, a text, a boolean) gives `fallback`. Never fails. */
+export function readNumberOr(json: JsonObject, key: string, fallback = 0): number {
+  const value = json[key];
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
+
 // ---- lists
 
 /** Missing gives an empty list; a value that is not a list fails. */
@@ -359,13 +367,16 @@ export function readTimeOrNull(json: JsonObject, key: string): Date | null {
   return typeof value === "string" ? parseIsoTime(value) : null;
 }
 
-/** As `readTimeOrNull`, with the current time (at parsing) in place of null. Never fails. */
-export function readTimeOrNow(json: JsonObject, key: string): Date {
-  return readTimeOrNull(json, key) ?? new Date();
-}
-
-/** As `readTimeOrNow`, except that a value that is not a text fails. */
+/**
+ * A time given as text: missing, null or text that does not parse gives the current time (at parsing);
+ * a value that is not a text fails.
+ */
 export function readTimeTextOrNow(json: JsonObject, key: string): Date {
   const text = readTextOrNull(json, key);
   return (text === null ? null : parseIsoTime(text)) ?? new Date();
+}
+
+/** As `readTimeOrNull`, with the current time (at parsing) in place of null. Never fails. */
+export function readTimeOrNow(json: JsonObject, key: string): Date {
+  return readTimeOrNull(json, key) ?? new Date();
 }

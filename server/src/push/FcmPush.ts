@@ -1,6 +1,6 @@
 import { createSign } from "node:crypto";
 import { readFileSync } from "node:fs";
-import type { PushMessage, PushTransport } from "./PushTransport";
+import { fcmMessageOf, type PushMessage, type PushTransport } from "./PushTransport";
 
 /** The members of a Firebase service-account file that sending needs. */
 export interface ServiceAccount {
@@ -83,13 +83,7 @@ export class FcmPush implements PushTransport {
     return this.fetchFn(url, {
       method: "POST",
       headers: { authorization: `Bearer ${accessToken}`, "content-type": "application/json" },
-      body: JSON.stringify({
-        message: {
-          token: message.token,
-          notification: { title: message.title, body: message.body },
-          data: message.data,
-        },
-      }),
+      body: JSON.stringify({ message: fcmMessageOf(message) }),
     });
   }
 

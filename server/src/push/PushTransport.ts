@@ -15,7 +15,23 @@ export interface PushTransport {
   send(message: PushMessage): Promise<void>;
 }
 
-/** Development transport: one JSON file per message under <data>/outbox/push/. */
+/** The Android notification channel the app creates; background notifications are shown on it. */
+export const ANDROID_CHANNEL_ID = "bitbit_high";
+
+/** The message as Firebase Cloud Messaging's HTTP v1 API takes it (the "message" member of the request). */
+export function fcmMessageOf(message: PushMessage) {
+  return {
+    token: message.token,
+    notification: { title: message.title, body: message.body },
+    data: message.data,
+    android: { notification: { channel_id: ANDROID_CHANNEL_ID } },
+  };
+}
+
+/**
+ * Development transport: one JSON file per message under <data>/outbox/push/, holding the message and, under
+ * "fcm", the request body it would be sent as.
+ */
 export class OutboxPush implements PushTransport {
   private readonly dir: string;
   constructor(dataDir: string) {
@@ -26,7 +42,9 @@ export class OutboxPush implements PushTransport {
     const name = `${Date.now()}-${randomBytes(4).toString("hex")}.json`;
     // The device token is a credential of the device: keep only its tail.
     const { token, ...rest } = message;
-    writeFileSync(join(this.dir, name), JSON.stringify({ ...rest, token_tail: token.slice(-6) }, null, 2), {
+    const tail = token.slice(-6);
+    const fcm = { message: { ...fcmMessageOf(message), token: `…${tail}` } };
+    writeFileSync(join(this.dir, name), JSON.stringify({ ...rest, token_tail: tail, fcm }, null, 2), {
       mode: PRIVATE_FILE_MODE,
     });
   }

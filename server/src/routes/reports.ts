@@ -23,6 +23,13 @@ export const REPORT_REASONS = [
 ] as const;
 
 export const REPORT_DESCRIPTION_MAX = 300;
+/** An account-deletion request (a "user" report about oneself) carries the user's reasons at more length. */
+export const DELETION_REQUEST_DESCRIPTION_MAX = 2000;
+
+/** A "user" report whose target is the reporter: the app files account-deletion requests this way. */
+export function isDeletionRequest(reporterId: number, type: string, targetId: number): boolean {
+  return type === "user" && targetId === reporterId;
+}
 
 /**
  * Whether the target exists and the user may see it: any post that is not deleted (or the user's own), any
@@ -77,6 +84,8 @@ const reports: RouteModule = (app, ctx) => {
       const user = requireUser(request);
       const body = request.body as { target_type: string; target_id: number; reason: string; description?: string };
       const description = body.description?.trim() || null;
+      const deletion = isDeletionRequest(user.id, body.target_type, body.target_id);
+      const descriptionMax = deletion ? DELETION_REQUEST_DESCRIPTION_MAX : REPORT_DESCRIPTION_MAX;
       const v = new FieldErrors();
       v.check(
         !(REPORT_TARGET_TYPES as readonly string[]).includes(body.target_type),
@@ -89,16 +98,17 @@ const reports: RouteModule = (app, ctx) => {
         "The selected reason is invalid.",
       );
       v.check(
-        Array.from(description ?? "").length > REPORT_DESCRIPTION_MAX,
+        Array.from(description ?? "").length > descriptionMax,
         "description",
-        `The description may not be greater than ${REPORT_DESCRIPTION_MAX} characters.`,
+        `The description may not be greater than ${descriptionMax} characters.`,
       );
       v.throwIfAny();
       const type = body.target_type as ReportTargetType;
       if (!canSeeReportTarget(db, user.id, type, body.target_id)) throw notFound();
 
       const id = db.transaction(() => {
-        if (findOpen.get(user.id, type, body.target_id)) return null;
+        // A deletion request may be sent again (with more to say) while an earlier one is still open.
+        if (!deletion && findOpen.get(user.id, type, body.target_id)) return null;
         return Number(insert.run(user.id, type, body.target_id, body.reason, description, nowIso()).lastInsertRowid);
       })();
       if (id === null) throw conflict("You have already reported this. Our admin team is reviewing it.");
