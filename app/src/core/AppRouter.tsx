@@ -50,6 +50,8 @@ const ResetPasswordScreen = lazyScreen(() =>
   import("../views/auth/ResetPasswordScreen").then((m) => m.ResetPasswordScreen),
 );
 const MainShell = lazyScreen(() => import("../views/main_shell/MainShell").then((m) => m.MainShell));
+const PostFormScreen = lazyScreen(() => import("../views/post/PostFormScreen").then((m) => m.PostFormScreen));
+const EditPostScreen = lazyScreen(() => import("../views/post/EditPostScreen").then((m) => m.EditPostScreen));
 const NotFoundScreen = lazyScreen(() => import("../views/common/NotFoundScreen").then((m) => m.NotFoundScreen));
 
 /** The route table: every route is top-level; pushed screens cover the shell. */
@@ -65,6 +67,8 @@ const routes: { readonly [R in RoutePath]?: ReactElement } = {
   "/forgot-password": <ForgotPasswordScreen />,
   "/reset-password": <ResetPasswordScreen />,
   "/": <MainShell />,
+  "/post/new": <PostFormScreen />,
+  "/post/edit": <EditPostScreen />,
   "/profile/edit": <ProfileStep1Screen edit />,
   "/not-found": <NotFoundScreen />,
 };

@@ -9,6 +9,7 @@ import { FavoriteService } from "../services/FavoriteService";
 import { KycService } from "../services/KycService";
 import { PostService } from "../services/PostService";
 import { ProfileService } from "../services/ProfileService";
+import { TransactionService } from "../services/TransactionService";
 import { ApiClient } from "./ApiClient";
 import { LanguageController } from "./LanguageController";
 import type { Registry } from "./registry";
@@ -28,6 +29,7 @@ export function registerAll(registry: Registry, api: ApiClient, store: KeyValueS
   registry.register(PostService, (r) => new PostService(r.get(ApiClient)));
   registry.register(FavoriteService, (r) => new FavoriteService(r.get(ApiClient)));
   registry.register(FeedController, (r) => new FeedController(new PostService(r.get(ApiClient))));
+  registry.register(TransactionService, (r) => new TransactionService(r.get(ApiClient)));
 }
 
 /** Starts the app's holders: the stored language is read and the start-up sign-in check runs. */

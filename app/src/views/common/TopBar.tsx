@@ -8,17 +8,19 @@ export interface TopBarProps {
   onBack?: () => void;
   /** The back arrow's accessible name. */
   backLabel?: string;
+  /** Another symbol in place of the back arrow (a cross for a form that is closed, not left). */
+  backIcon?: string;
 }
 
 /** A screen's top bar: an optional back arrow and an optional title. */
-export function TopBar({ title, onBack, backLabel = "Back" }: TopBarProps) {
+export function TopBar({ title, onBack, backLabel = "Back", backIcon = arrowBack }: TopBarProps) {
   return (
     <IonHeader>
       <IonToolbar>
         {onBack ? (
           <IonButtons slot="start">
             <button type="button" className="app-icon-button app-toolbar-back" aria-label={backLabel} onClick={onBack}>
-              <IonIcon icon={arrowBack} aria-hidden="true" />
+              <IonIcon icon={backIcon} aria-hidden="true" />
             </button>
           </IonButtons>
         ) : null}
