@@ -55,7 +55,9 @@ async function addPhotos(page: Page, screen: Locator, n: number, files: ReturnTy
 /** Opens the new post form from the home feed's composer. */
 async function openNewPost(page: Page, type: "Offer" | "Request"): Promise<Locator> {
   await expectPath(page, "/");
-  await visiblePage(page).getByRole("button", { name: type, exact: true }).click();
+  const action = visiblePage(page).getByRole("button", { name: type, exact: true });
+  await expect(action, `the home feed's composer offers "${type}"`).toBeVisible();
+  await action.click();
   await expectPath(page, "/post/new");
   const screen = visiblePage(page);
   await expect(screen.getByRole("form", { name: "New Bitbit" })).toBeVisible();
@@ -153,7 +155,9 @@ test("an offer with two items and photos is published once, tops the feed and is
   await expect(visiblePage(page).getByText(title, { exact: true })).toBeVisible();
 
   // Edit the title from the post's card; the items and their photos stay.
-  await cardOf(page, title, "Edit").getByRole("button", { name: "Edit", exact: true }).click();
+  const edit = cardOf(page, title, "Edit").getByRole("button", { name: "Edit", exact: true });
+  await expect(edit, "the post's card in the feed offers Edit").toBeVisible();
+  await edit.click();
   await expectPath(page, "/post/edit");
   screen = visiblePage(page);
   await expect(screen.getByRole("form", { name: "Edit Post" })).toBeVisible();

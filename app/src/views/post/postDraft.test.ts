@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { fakePickedFile, type PickedFile } from "../../platform/imagePicker";
 import { anItem, aPost } from "../../test/posts";
-import { type DraftAction, draftOfPost, draftReducer, newPostDraft, type PostDraft, photoRoom } from "./postDraft";
+import {
+  type DraftAction,
+  draftOfPost,
+  draftReducer,
+  MAX_ITEMS,
+  newPostDraft,
+  type PostDraft,
+  photoRoom,
+} from "./postDraft";
 
 const photos = (count: number, prefix = "p"): PickedFile[] =>
   Array.from({ length: count }, (_, i) => fakePickedFile(`${prefix}${i}.jpg`));
@@ -54,6 +62,11 @@ describe("draftReducer", () => {
     expect(draft.items.map((item) => item.key)).toEqual([2]);
     // A key freed by a removal is not handed out again.
     expect(run(draft, { kind: "addItem" }).items.map((item) => item.key)).toEqual([2, 3]);
+  });
+
+  it("stops adding items at the most a post may carry", () => {
+    const full = run(newPostDraft("offer"), ...Array<DraftAction>(MAX_ITEMS + 3).fill({ kind: "addItem" }));
+    expect(full.items).toHaveLength(MAX_ITEMS);
   });
 
   it("changes only the item it names", () => {

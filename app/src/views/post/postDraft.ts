@@ -2,6 +2,9 @@ import { Post, type PostType } from "../../models/post";
 import type { PickedFile } from "../../platform/imagePicker";
 import { MAX_PHOTOS_PER_ITEM } from "./postPhotos";
 
+/** The most items one post may carry (the server refuses more). */
+export const MAX_ITEMS = 20;
+
 /** The post's own text fields. */
 export type PostFieldKey = "title" | "description" | "origin" | "destination";
 /** The text fields of one item. */
@@ -108,6 +111,7 @@ export function draftReducer(draft: PostDraft, action: DraftAction): PostDraft {
     case "date":
       return { ...draft, date: action.day };
     case "addItem":
+      if (draft.items.length >= MAX_ITEMS) return draft;
       return { ...draft, items: [...draft.items, emptyItem(draft.nextKey)], nextKey: draft.nextKey + 1 };
     case "removeItem":
       // The last entry stays: a post has at least one item.

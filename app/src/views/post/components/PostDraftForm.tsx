@@ -3,7 +3,7 @@ import { addCircleOutline } from "ionicons/icons";
 import { type Dispatch, useEffect, useRef } from "react";
 import { T } from "../../../core/T";
 import { AppButton } from "../../common/AppButton";
-import type { DraftAction, PostDraft, PostFieldKey } from "../postDraft";
+import { type DraftAction, MAX_ITEMS, type PostDraft, type PostFieldKey } from "../postDraft";
 import { type DraftErrors, type FormMode, POST_FIELDS } from "../postFields";
 import { DateField } from "./DateField";
 import { DraftField } from "./DraftField";
@@ -97,6 +97,7 @@ export function PostDraftForm({
         variant="outlined"
         className="post-form__add-item"
         icon={<IonIcon icon={addCircleOutline} aria-hidden="true" />}
+        disabled={draft.items.length >= MAX_ITEMS}
         onClick={() => dispatch({ kind: "addItem" })}
       />
       <AppButton label={submitLabel} loading={busy} className="post-form__submit" onClick={onSubmit} />
