@@ -1,7 +1,9 @@
 export { type AdminResult, runAdmin } from "./admin";
 export { type Account, type ApiOptions, type ApiReply, api, createAccount } from "./api";
+export { backdateDealCompletion } from "./database";
 export { baseURL, dataDir, mailDir } from "./env";
 export { mailsTo, type OutboxMail, readMailCode, uniqueEmail } from "./mail";
+export { completeDeal, createMember, type ListedPost, listPosts, publishOffer } from "./members";
 export { accountAtReview, PROFILE, solidPng } from "./onboarding";
 export {
   BAR_COLOURS,

@@ -65,6 +65,8 @@ export function preloadMainShell(soon: boolean): void {
   else if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 3000 });
   else setTimeout(load, 1500);
 }
+const PostFormScreen = lazyScreen(() => import("../views/post/PostFormScreen").then((m) => m.PostFormScreen));
+const EditPostScreen = lazyScreen(() => import("../views/post/EditPostScreen").then((m) => m.EditPostScreen));
 const NotFoundScreen = lazyScreen(() => import("../views/common/NotFoundScreen").then((m) => m.NotFoundScreen));
 
 /** The route table: every route is top-level; pushed screens cover the shell. */
@@ -80,6 +82,8 @@ const routes: { readonly [R in RoutePath]?: ReactElement } = {
   "/forgot-password": <ForgotPasswordScreen />,
   "/reset-password": <ResetPasswordScreen />,
   "/": <MainShell />,
+  "/post/new": <PostFormScreen />,
+  "/post/edit": <EditPostScreen />,
   "/profile/edit": <ProfileStep1Screen edit />,
   "/not-found": <NotFoundScreen />,
 };

@@ -312,6 +312,19 @@ const POST_SCREEN_KEYS = [
   "no_cancelled_posts",
   "my_posts_empty_all",
   "my_posts_empty_other",
+  "post_type_label",
+  "remove_item",
+  "photo_alt",
+  "current_photo_alt",
+  "remove_photo",
+  "add_photos_to_item",
+  "photo_unreadable",
+  "could_not_open_photos",
+  "image_unavailable",
+  "edit_post_missing",
+  "edit_post_missing_sub",
+  "back_to_home",
+  "back",
 ] as const;
 
 const ALL_KEYS = [...KEYS, ...POST_SCREEN_KEYS];

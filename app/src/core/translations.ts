@@ -309,6 +309,20 @@ export const en = {
   no_cancelled_posts: "No cancelled posts yet",
   my_posts_empty_all: "When you create a bitbit, it will show up here.",
   my_posts_empty_other: "Nothing in this category right now.",
+  // The new post form and the editor.
+  post_type_label: "Type of post",
+  remove_item: "Remove item {n}",
+  photo_alt: "Photo {photo} of item {item}",
+  current_photo_alt: "Current photo {photo} of item {item}",
+  remove_photo: "Remove photo {photo} of item {item}",
+  add_photos_to_item: "Add photos to item {n}",
+  photo_unreadable: "That photo could not be read. Choose another one.",
+  could_not_open_photos: "Could not open your photos",
+  image_unavailable: "Photo could not be loaded",
+  edit_post_missing: "This post cannot be edited from here",
+  edit_post_missing_sub: "Open it again from the feed or from your posts.",
+  back_to_home: "Back to home",
+  back: "Back",
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof en;
@@ -620,6 +634,19 @@ export const fil: Record<TextKey, string> = {
   no_cancelled_posts: "Wala pang kinanselang post",
   my_posts_empty_all: "Lalabas dito ang bawat bitbit na gagawin mo.",
   my_posts_empty_other: "Wala pang laman ang kategoryang ito.",
+  post_type_label: "Uri ng post",
+  remove_item: "Alisin ang item {n}",
+  photo_alt: "Larawan {photo} ng item {item}",
+  current_photo_alt: "Kasalukuyang larawan {photo} ng item {item}",
+  remove_photo: "Alisin ang larawan {photo} ng item {item}",
+  add_photos_to_item: "Magdagdag ng larawan sa item {n}",
+  photo_unreadable: "Hindi mabasa ang larawang iyon. Pumili ng iba.",
+  could_not_open_photos: "Hindi mabuksan ang iyong mga larawan",
+  image_unavailable: "Hindi ma-load ang larawan",
+  edit_post_missing: "Hindi ma-edit ang post na ito mula rito",
+  edit_post_missing_sub: "Buksan itong muli mula sa feed o sa iyong mga post.",
+  back_to_home: "Bumalik sa home",
+  back: "Bumalik",
 };
 
 export const translations: Record<string, Record<TextKey, string>> = { en, fil };

@@ -52,6 +52,29 @@ describe("WebImagePicker", () => {
     expect(document.querySelectorAll("input[type=file]")).toHaveLength(0);
   });
 
+  it("tells a photo the browser cannot decode from one it can, asking the decoder once per photo", async () => {
+    const decode = vi.fn(async (blob: Blob) => {
+      if (blob instanceof File && blob.name === "notes.heic")
+        throw new DOMException("The source could not be decoded.");
+      return { width: 10, height: 10, close: () => {} } as ImageBitmap;
+    });
+    vi.stubGlobal("createImageBitmap", decode);
+    try {
+      answerChooser((input) => {
+        const files = [new File(["not a picture"], "notes.heic"), new File(["pixels"], "cat.jpg")];
+        Object.defineProperty(input, "files", { value: files });
+        input.dispatchEvent(new Event("change"));
+      });
+      const picker = new WebImagePicker();
+      const [notes, cat] = await picker.pickImages({ maxWidth: 1600, quality: 75 });
+      expect([await picker.canDecode(notes), await picker.canDecode(cat)]).toEqual([false, true]);
+      // Scaling already decoded both; the check asks nothing more.
+      expect(decode).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("keeps at most the limit of several chosen photos, in order", async () => {
     answerChooser((input) => choose(input, ["a.jpg", "b.jpg", "c.jpg"]));
     const files = await new WebImagePicker().pickImages({ maxWidth: 1600, quality: 75, limit: 2 });

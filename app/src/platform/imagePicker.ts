@@ -31,6 +31,8 @@ export interface ImagePicker {
   pickImage(options: PickOptions): Promise<PickedFile | null>;
   /** Several photos from the gallery at once. */
   pickImages(options: PickManyOptions): Promise<PickedFile[]>;
+  /** Whether the photo is a picture this device can show: a file of another kind, or a broken one, is not. */
+  canDecode(file: PickedFile): Promise<boolean>;
 }
 
 /** The size a width × height picture is scaled to so that it fits the options' bounds; never enlarged. */
@@ -53,6 +55,25 @@ function picked(name: string, blob: Blob): PickedFile {
   return { name, blob, previewUrl: URL.createObjectURL(blob) };
 }
 
+/** What decoding a photo's bytes gave, so that checking a photo after scaling it does not decode it again. */
+const decodeResults = new WeakMap<Blob, boolean>();
+
+/** True when the browser can decode the bytes as a picture. Without a decoder to ask, the server judges. */
+async function decodes(blob: Blob): Promise<boolean> {
+  const known = decodeResults.get(blob);
+  if (known !== undefined) return known;
+  if (typeof createImageBitmap !== "function") return true;
+  let result: boolean;
+  try {
+    (await createImageBitmap(blob)).close();
+    result = true;
+  } catch {
+    result = false;
+  }
+  decodeResults.set(blob, result);
+  return result;
+}
+
 /**
  * Scales a photo down to the bounds and re-encodes it as JPEG at the given quality. A photo already within
  * the bounds, or one the browser cannot decode, is kept as it is (the server judges what it accepts).
@@ -62,8 +83,10 @@ async function shrink(name: string, blob: Blob, options: PickOptions): Promise<P
   try {
     bitmap = await createImageBitmap(blob);
   } catch {
+    decodeResults.set(blob, false);
     return picked(name, blob);
   }
+  decodeResults.set(blob, true);
   try {
     const size = fitWithin(bitmap.width, bitmap.height, options);
     if (size.width === bitmap.width && size.height === bitmap.height) return picked(name, blob);
@@ -76,7 +99,9 @@ async function shrink(name: string, blob: Blob, options: PickOptions): Promise<P
     const scaled = await new Promise<Blob | null>((resolve) =>
       canvas.toBlob(resolve, "image/jpeg", Math.min(1, Math.max(0, options.quality / 100))),
     );
-    return scaled ? picked(withExtension(name, "jpg"), scaled) : picked(name, blob);
+    if (!scaled) return picked(name, blob);
+    decodeResults.set(scaled, true);
+    return picked(withExtension(name, "jpg"), scaled);
   } finally {
     bitmap.close();
   }
@@ -121,6 +146,10 @@ export class WebImagePicker implements ImagePicker {
     const files = await chooseFiles({ camera: false, multiple: true });
     const kept = options.limit === undefined ? files : files.slice(0, options.limit);
     return Promise.all(kept.map((file) => shrink(file.name, file, options)));
+  }
+
+  canDecode(file: PickedFile): Promise<boolean> {
+    return decodes(file.blob);
   }
 }
 
@@ -174,6 +203,10 @@ export class CapacitorImagePicker implements ImagePicker {
     return this.choose(options, true);
   }
 
+  canDecode(file: PickedFile): Promise<boolean> {
+    return decodes(file.blob);
+  }
+
   private async choose(options: PickManyOptions, multiple: boolean): Promise<PickedFile[]> {
     try {
       const { results } = await Camera.chooseFromGallery({
@@ -195,10 +228,24 @@ export class CapacitorImagePicker implements ImagePicker {
   }
 }
 
-/** For tests: hands out the queued answers in order; an empty queue answers as a cancelled pick. */
+/**
+ * For tests: hands out the queued answers in order; an empty queue answers as a cancelled pick. Every photo
+ * decodes except those named in `refuse`.
+ */
 export class FakeImagePicker implements ImagePicker {
   readonly calls: Array<{ kind: "camera" | "gallery" | "galleryMany"; options: PickOptions }> = [];
   private readonly queue: Array<PickedFile | PickedFile[] | null | Error> = [];
+  private readonly undecodable = new Set<string>();
+
+  /** Makes the photos with these file names ones the device cannot decode. */
+  refuse(...names: string[]): this {
+    for (const name of names) this.undecodable.add(name);
+    return this;
+  }
+
+  async canDecode(file: PickedFile): Promise<boolean> {
+    return !this.undecodable.has(file.name);
+  }
 
   /** Queues the next answer: a file, several files, null for a cancel, or an error to raise. */
   answer(next: PickedFile | PickedFile[] | null | Error): this {

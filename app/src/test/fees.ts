@@ -56,3 +56,27 @@ export function aFeesJson(overrides: Json = {}): Json {
     summary,
   };
 }
+
+/** The reply of GET "/me/fees" with nothing owed and no hold, `summary` members replaced or added. */
+export function aFeesReply(summary: Json = {}): Json {
+  return {
+    data: aFeesJson({
+      items: [],
+      history: [],
+      summary: { unpaid_count: 0, unpaid_total: 0, days_oldest: 0, oldest_unpaid_at: null, ...summary },
+    }),
+  };
+}
+
+/** The reply for an account on hold: one fee of ₱125.50 unpaid for 20 days, with the server's reason. */
+export function aHoldReply(summary: Json = {}): Json {
+  return aFeesReply({
+    unpaid_count: 1,
+    unpaid_total: 125.5,
+    days_oldest: 20,
+    is_warning: true,
+    is_blocked: true,
+    block_reason: "You have admin fees unpaid for 14 days or more. Settle them to post again.",
+    ...summary,
+  });
+}

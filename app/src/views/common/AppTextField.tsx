@@ -1,6 +1,6 @@
 import { useId } from "react";
 
-export type InputKind = "text" | "email" | "number" | "phone";
+export type InputKind = "text" | "email" | "number" | "integer" | "phone";
 
 export interface AppTextFieldProps {
   label: string;
@@ -8,6 +8,10 @@ export interface AppTextFieldProps {
   onChange: (text: string) => void;
   /** The rule's message, shown under the field once the form has been validated. */
   error?: string;
+  /** A line of help under the label, read with the field by screen readers. */
+  helper?: string;
+  /** Two or more makes a multi-line field that shows this many lines. */
+  lines?: number;
   inputKind?: InputKind;
   /** Hides the characters (passwords). */
   obscure?: boolean;
@@ -27,15 +31,18 @@ const keyboard: Record<InputKind, { type: string; inputMode: React.HTMLAttribute
   email: { type: "text", inputMode: "email" },
   // Whole numbers (zip codes): the digits keypad, without a decimal point.
   number: { type: "text", inputMode: "numeric" },
+  integer: { type: "text", inputMode: "numeric" },
   phone: { type: "tel", inputMode: "tel" },
 };
 
-/** A labelled single-line field: the label above, a rounded filled input, the rule's message below. */
+/** A labelled field (one line, or several with `lines`): the label above, a rounded filled input, the rule's message below. */
 export function AppTextField({
   label,
   value,
   onChange,
   error,
+  helper,
+  lines = 1,
   inputKind = "text",
   obscure = false,
   suffix,
@@ -49,6 +56,8 @@ export function AppTextField({
   const id = useId();
   const inputId = `${id}-input`;
   const errorId = `${id}-error`;
+  const helperId = `${id}-helper`;
+  const describedBy = [helper ? helperId : "", error ? errorId : ""].filter(Boolean).join(" ") || undefined;
   const kind = keyboard[inputKind];
   const classes = ["app-field", error ? "app-field--error" : "", disabled ? "app-field--disabled" : ""]
     .filter(Boolean)
@@ -58,26 +67,48 @@ export function AppTextField({
       <label className="app-field__label" htmlFor={inputId}>
         {label}
       </label>
+      {helper ? (
+        <div id={helperId} className="app-field__helper">
+          {helper}
+        </div>
+      ) : null}
       <div className="app-field__box">
-        <input
-          id={inputId}
-          name={name}
-          className="app-field__input"
-          type={obscure ? "password" : kind.type}
-          inputMode={kind.inputMode}
-          value={value}
-          placeholder={placeholder}
-          disabled={disabled}
-          autoComplete={autoComplete}
-          autoCapitalize={inputKind === "email" || obscure ? "off" : undefined}
-          autoCorrect={inputKind === "email" || obscure ? "off" : undefined}
-          spellCheck={inputKind === "email" || obscure ? false : undefined}
-          maxLength={maxLength}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
-          onChange={(event) => onChange(event.target.value)}
-          onBlur={onBlur}
-        />
+        {lines > 1 ? (
+          <textarea
+            id={inputId}
+            name={name}
+            className="app-field__input app-field__input--multiline"
+            rows={lines}
+            value={value}
+            placeholder={placeholder}
+            disabled={disabled}
+            maxLength={maxLength}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={describedBy}
+            onChange={(event) => onChange(event.target.value)}
+            onBlur={onBlur}
+          />
+        ) : (
+          <input
+            id={inputId}
+            name={name}
+            className="app-field__input"
+            type={obscure ? "password" : kind.type}
+            inputMode={kind.inputMode}
+            value={value}
+            placeholder={placeholder}
+            disabled={disabled}
+            autoComplete={autoComplete}
+            autoCapitalize={inputKind === "email" || obscure ? "off" : undefined}
+            autoCorrect={inputKind === "email" || obscure ? "off" : undefined}
+            spellCheck={inputKind === "email" || obscure ? false : undefined}
+            maxLength={maxLength}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={describedBy}
+            onChange={(event) => onChange(event.target.value)}
+            onBlur={onBlur}
+          />
+        )}
         {suffix ? <div className="app-field__suffix">{suffix}</div> : null}
       </div>
       {error ? (

@@ -11,17 +11,19 @@ export interface TopBarProps {
   backLabel?: string;
   /** Actions at the bar's end, such as a sign-out button. */
   end?: ReactNode;
+  /** Another symbol in place of the back arrow (a cross for a form that is closed, not left). */
+  backIcon?: string;
 }
 
 /** A screen's top bar: an optional back arrow, an optional title and optional actions at its end. */
-export function TopBar({ title, onBack, backLabel = "Back", end }: TopBarProps) {
+export function TopBar({ title, onBack, backLabel = "Back", backIcon = arrowBack, end }: TopBarProps) {
   return (
     <IonHeader>
       <IonToolbar>
         {onBack ? (
           <IonButtons slot="start">
             <button type="button" className="app-icon-button app-toolbar-back" aria-label={backLabel} onClick={onBack}>
-              <IonIcon icon={arrowBack} aria-hidden="true" />
+              <IonIcon icon={backIcon} aria-hidden="true" />
             </button>
           </IonButtons>
         ) : null}
