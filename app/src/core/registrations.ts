@@ -5,6 +5,7 @@ import { ProfileController } from "../controllers/ProfileController";
 import type { KeyValueStore } from "../platform/keyValueStore";
 import { keyValueStore } from "../platform/platform";
 import { AuthService } from "../services/AuthService";
+import { ConversationService } from "../services/ConversationService";
 import { FavoriteService } from "../services/FavoriteService";
 import { KycService } from "../services/KycService";
 import { PostService } from "../services/PostService";
@@ -27,6 +28,7 @@ export function registerAll(registry: Registry, api: ApiClient, store: KeyValueS
   registry.register(KycController, (r) => new KycController(new KycService(r.get(ApiClient))));
   registry.register(PostService, (r) => new PostService(r.get(ApiClient)));
   registry.register(FavoriteService, (r) => new FavoriteService(r.get(ApiClient)));
+  registry.register(ConversationService, (r) => new ConversationService(r.get(ApiClient)));
   registry.register(FeedController, (r) => new FeedController(new PostService(r.get(ApiClient))));
 }
 

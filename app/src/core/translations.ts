@@ -309,6 +309,13 @@ export const en = {
   no_cancelled_posts: "No cancelled posts yet",
   my_posts_empty_all: "When you create a bitbit, it will show up here.",
   my_posts_empty_other: "Nothing in this category right now.",
+  // The post detail, the photo viewer, find and the saved posts.
+  go_back: "Back",
+  post_unavailable: "This post can't be shown",
+  post_unavailable_sub: "Open it again from the feed.",
+  back_to_home: "Back to home",
+  photo_position: "Photo {index} of {count}",
+  type_filter: "Type of post",
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof en;
@@ -620,6 +627,12 @@ export const fil: Record<TextKey, string> = {
   no_cancelled_posts: "Wala pang kinanselang post",
   my_posts_empty_all: "Lalabas dito ang bawat bitbit na gagawin mo.",
   my_posts_empty_other: "Wala pang laman ang kategoryang ito.",
+  go_back: "Bumalik",
+  post_unavailable: "Hindi maipakita ang post na ito",
+  post_unavailable_sub: "Buksan itong muli mula sa feed.",
+  back_to_home: "Bumalik sa home",
+  photo_position: "Larawan {index} sa {count}",
+  type_filter: "Uri ng post",
 };
 
 export const translations: Record<string, Record<TextKey, string>> = { en, fil };
