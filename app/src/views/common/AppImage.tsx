@@ -130,8 +130,13 @@ export function AppImage({
         <span className="app-image__spinner" aria-hidden="true" />
       ) : null}
       {load === "failed" && fallback !== undefined ? fallback : null}
-      {load === "failed" && fallback === undefined ? (
-        <span className="app-image__broken" role={alt ? "img" : undefined} aria-label={alt || undefined}>
+      {load === "failed" && fallback === undefined && alt !== "" ? (
+        <span className="app-image__broken" role="img" aria-label={alt}>
+          <BrokenImageSymbol />
+        </span>
+      ) : null}
+      {load === "failed" && fallback === undefined && alt === "" ? (
+        <span className="app-image__broken" aria-hidden="true">
           <BrokenImageSymbol />
         </span>
       ) : null}
