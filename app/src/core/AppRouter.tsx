@@ -50,6 +50,10 @@ const ResetPasswordScreen = lazyScreen(() =>
   import("../views/auth/ResetPasswordScreen").then((m) => m.ResetPasswordScreen),
 );
 const MainShell = lazyScreen(() => import("../views/main_shell/MainShell").then((m) => m.MainShell));
+const PostDetailScreen = lazyScreen(() => import("../views/post/PostDetailScreen").then((m) => m.PostDetailScreen));
+const FindScreen = lazyScreen(() => import("../views/find/FindScreen").then((m) => m.FindScreen));
+const MyPostsScreen = lazyScreen(() => import("../views/profile/MyPostsScreen").then((m) => m.MyPostsScreen));
+const FavoritesScreen = lazyScreen(() => import("../views/favorites/FavoritesScreen").then((m) => m.FavoritesScreen));
 const NotFoundScreen = lazyScreen(() => import("../views/common/NotFoundScreen").then((m) => m.NotFoundScreen));
 
 /** The route table: every route is top-level; pushed screens cover the shell. */
@@ -66,6 +70,10 @@ const routes: { readonly [R in RoutePath]?: ReactElement } = {
   "/reset-password": <ResetPasswordScreen />,
   "/": <MainShell />,
   "/profile/edit": <ProfileStep1Screen edit />,
+  "/post/detail": <PostDetailScreen />,
+  "/find": <FindScreen />,
+  "/my-posts": <MyPostsScreen />,
+  "/favorites": <FavoritesScreen />,
   "/not-found": <NotFoundScreen />,
 };
 

@@ -326,7 +326,10 @@ const SHELL_FEED_KEYS = [
   "coming_soon_sub",
 ] as const;
 
-const ALL_KEYS = [...KEYS, ...POST_SCREEN_KEYS, ...SHELL_FEED_KEYS];
+// The post detail's, the photo viewer's, find's and the saved posts' keys beyond the agreed table.
+const POST_VIEW_KEYS = ["go_back", "post_unavailable", "post_unavailable_sub", "back_to_home"] as const;
+
+const ALL_KEYS = [...KEYS, ...POST_SCREEN_KEYS, ...SHELL_FEED_KEYS, ...POST_VIEW_KEYS];
 
 /** The placeholders of a text, sorted ("{amount}", "{n}"). */
 const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();

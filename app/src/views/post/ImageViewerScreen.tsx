@@ -15,6 +15,7 @@ import { posterName } from "../../models/postCardLayout";
 import type { PostItem } from "../../models/postItem";
 import { viewerScope } from "../../models/viewerScope";
 import { statusBar as deviceStatusBar, type StatusBarAdapter } from "../../platform/statusBar";
+import { AppImage } from "../common/AppImage";
 import { useStartChat } from "./useStartChat";
 import "swiper/css";
 import "swiper/css/zoom";
@@ -97,7 +98,11 @@ export function ImageViewerScreen({ post, item, index, onClose, statusBar = devi
         {/* The server names every upload afresh, so a post never lists one address twice. */}
         {scope.images.map((src, i) => (
           <SwiperSlide key={src} zoom>
-            <ViewerImage src={src} label={T.fill("photo_position", { index: i + 1, count })} />
+            <ViewerImage
+              src={src}
+              label={T.fill("photo_n_of", { n: i + 1, total: count })}
+              lazy={Math.abs(i - scope.start) > 1}
+            />
           </SwiperSlide>
         ))}
       </Swiper>
@@ -130,11 +135,11 @@ export function ImageViewerScreen({ post, item, index, onClose, statusBar = devi
                 type="button"
                 key={src}
                 className={i === current ? "image-viewer__thumb image-viewer__thumb--current" : "image-viewer__thumb"}
-                aria-label={T.fill("photo_position", { index: i + 1, count })}
+                aria-label={T.fill("photo_n_of", { n: i + 1, total: count })}
                 aria-current={i === current || undefined}
                 onClick={() => pager?.slideTo(i, THUMBNAIL_SLIDE_MS)}
               >
-                <img src={src} alt="" loading="lazy" decoding="async" />
+                <AppImage src={src} alt="" lazy sizes="52px" className="image-viewer__thumb-image" />
               </button>
             ))}
           </div>
@@ -166,19 +171,20 @@ export function ImageViewerScreen({ post, item, index, onClose, statusBar = devi
 }
 
 /** One page's photo, fitted whole: a white spinner while it loads, a large broken-image symbol if it fails. */
-function ViewerImage({ src, label }: { src: string; label: string }) {
-  const [state, setState] = useState<"loading" | "shown" | "failed">("loading");
-  if (state === "failed") {
-    return (
-      <div className="image-viewer__failed" role="img" aria-label={label}>
-        <IonIcon icon={imageOutline} aria-hidden="true" />
-      </div>
-    );
-  }
+function ViewerImage({ src, label, lazy }: { src: string; label: string; lazy: boolean }) {
   return (
-    <>
-      {state === "loading" ? <IonSpinner name="crescent" className="image-viewer__spinner" aria-hidden="true" /> : null}
-      <img src={src} alt={label} decoding="async" onLoad={() => setState("shown")} onError={() => setState("failed")} />
-    </>
+    <AppImage
+      src={src}
+      alt={label}
+      fit="contain"
+      lazy={lazy}
+      // The pager zooms this box as a whole.
+      className="swiper-zoom-target image-viewer__photo"
+      fallback={
+        <span className="image-viewer__failed" role="img" aria-label={label}>
+          <IonIcon icon={imageOutline} aria-hidden="true" />
+        </span>
+      }
+    />
   );
 }

@@ -1,10 +1,10 @@
 import { IonIcon, IonSpinner } from "@ionic/react";
-import { chatbubbleEllipsesOutline, imageOutline } from "ionicons/icons";
-import { useState } from "react";
+import { chatbubbleEllipsesOutline } from "ionicons/icons";
 import { T } from "../../../core/T";
 import { Post } from "../../../models/post";
 import { PostItem } from "../../../models/postItem";
 import { detailItemButton } from "../../../models/viewerScope";
+import { AppImage } from "../../common/AppImage";
 import { useMessageBar } from "../../common/messageBar";
 import { useStartChat } from "../useStartChat";
 
@@ -39,7 +39,9 @@ export function ItemCard({ post, item, viewerId }: ItemCardProps) {
 
   return (
     <article className="item-card" aria-label={item.title}>
-      {item.images.length > 0 ? <ItemPhoto src={item.images[0]} /> : null}
+      {item.images.length > 0 ? (
+        <AppImage src={item.images[0]} alt="" lazy sizes="100vw" className="item-card__photo" />
+      ) : null}
       <div className="item-card__body">
         <div className="item-card__head">
           <h3 className="item-card__title">{item.title}</h3>
@@ -67,21 +69,5 @@ export function ItemCard({ post, item, viewerId }: ItemCardProps) {
         ) : null}
       </div>
     </article>
-  );
-}
-
-/** The item's first photo across the card, cover-cropped; a grey area with a broken-image symbol if it fails. */
-function ItemPhoto({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <div className="item-card__photo">
-      {failed ? (
-        <div className="item-card__photo-failed">
-          <IonIcon icon={imageOutline} aria-hidden="true" />
-        </div>
-      ) : (
-        <img src={src} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />
-      )}
-    </div>
   );
 }
