@@ -92,18 +92,26 @@ async function openRoute(page: Page, path: string): Promise<void> {
 }
 
 function card(screen: Locator, title: string): Locator {
-  return screen.locator("article").filter({ hasText: title });
+  return screen.getByRole("article", { name: title, exact: true });
 }
 
-test("another user finds a post by a word and by place, looks through its photos, saves it and asks about an item", async ({
-  page,
-}) => {
+interface Market {
+  readonly title: string;
+  readonly decoy: string;
+  readonly word: string;
+  readonly place: string;
+  readonly postId: number;
+  readonly seeker: Account;
+}
+
+/** A poster's offer with two items (three photos, then one) and an unrelated offer, and another user to find them. */
+async function market(): Promise<Market> {
   const tag = randomBytes(3).toString("hex");
   const word = `kalamansi${tag}`;
   const place = `Sagada ${tag}`;
   const poster = await approvedAccount();
   const title = `Bitbit of ${word} jam`;
-  await publish(poster, {
+  const postId = await publish(poster, {
     title,
     origin: place,
     destination: "Cabagan, Isabela",
@@ -119,23 +127,150 @@ test("another user finds a post by a word and by place, looks through its photos
     destination: "Ilagan",
     items: [{ title: "Brittle", photos: 0 }],
   });
+  return { title, decoy, word, place, postId, seeker: await approvedAccount() };
+}
 
-  const seeker = await approvedAccount();
+async function openFind(page: Page, seeker: Account): Promise<Locator> {
   await signIn(page, seeker.email, seeker.password);
   await expectPath(page, "/");
   await openRoute(page, "/find");
-  const screen = visiblePage(page);
+  return visiblePage(page);
+}
 
-  // By a word: only the post that has it.
-  await screen.getByLabel("Search items, titles…").fill(` ${word} `);
-  await screen.getByLabel("Search items, titles…").press("Enter");
+test("another user finds a post by a word and by place, saves it, sees it under Saved and asks about an item", async ({
+  page,
+}) => {
+  const { title, decoy, word, place, postId, seeker } = await market();
+  let screen = await openFind(page, seeker);
+  const searchField = screen.getByLabel("Search items, titles…");
+  const placeField = screen.getByLabel("Location");
+
+  // By a word, with blanks around it: only the post that has it.
+  await searchField.fill(` ${word} `);
+  await searchField.press("Enter");
   await expect(card(screen, title)).toBeVisible();
   await expect(card(screen, decoy)).toHaveCount(0);
 
-  // By place: the same post, found through its origin.
-  await screen.getByLabel("Search items, titles…").fill("");
+  // By place alone: the same post, found through its origin.
+  await searchField.fill("");
+  await placeField.fill(place);
+  await placeField.press("Enter");
+  await expect(card(screen, decoy)).toHaveCount(0);
+  await expect(card(screen, title)).toBeVisible();
+
+  // Offers only, then a second tap back to every type: still the one post of that place.
+  await screen.getByRole("button", { name: "Offers", exact: true }).click();
+  await expect(screen.getByRole("button", { name: "Offers", exact: true })).toHaveAttribute("aria-pressed", "true");
+  await expect(card(screen, title)).toBeVisible();
+
+  // Saved from its card.
+  await card(screen, title).getByRole("button", { name: "Save", exact: true }).click();
+  await expectMessageBar(page, "success", "Saved to favorites");
+  await expect(card(screen, title).getByRole("button", { name: "Saved", exact: true })).toBeVisible();
+
+  // The detail, opened from the card, shows both items.
+  await card(screen, title).getByRole("button", { name: "View", exact: true }).click();
+  await expectPath(page, "/post/detail");
+  screen = visiblePage(page);
+  await expect(screen.getByRole("heading", { name: title })).toBeVisible();
+  await expect(screen.getByText("2 items")).toBeVisible();
+  await expect(screen.getByText(`${place} → Cabagan, Isabela`)).toBeVisible();
+  await screen.getByRole("button", { name: "Back", exact: true }).click();
+  await expectPath(page, "/find");
+
+  // Under Saved.
+  await openRoute(page, "/favorites");
+  screen = visiblePage(page);
+  await expect(screen.getByText("Saved Posts", { exact: true })).toBeVisible();
+  await expect(card(screen, title)).toBeVisible();
+  await expect(card(screen, decoy)).toHaveCount(0);
+
+  // Messaging about the second item starts its conversation and opens it.
+  await card(screen, title).getByRole("button", { name: "Message", exact: true }).click();
+  await expectPath(page, "/post/detail");
+  screen = visiblePage(page);
+  const started = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === "/api/conversations" && r.request().method() === "POST",
+  );
+  await screen
+    .getByRole("article", { name: "Ube halaya", exact: true })
+    .getByRole("button", { name: "Message seller" })
+    .click();
+  const reply = await started;
+  expect(reply.status()).toBe(200);
+  const conversationId = ((await reply.json()) as { data: { conversation_id: number } }).data.conversation_id;
+  await expectPath(page, `/messages/${conversationId}`);
+
+  const list = await expectOk(
+    api<{ data: { data: Array<{ id: number; post_id: number; item_id: number }> } }>("/conversations", {
+      token: seeker.token,
+    }),
+    "conversations",
+  );
+  const conversation = list.data.data.find((c) => c.id === conversationId);
+  expect(conversation?.post_id).toBe(postId);
+});
+
+// The post card's photos open the post's detail until the card opens this viewer; then this journey runs.
+test.fixme("another user swipes through an item's photos and messages about it from the viewer", async ({ page }) => {
+  const { title, place, seeker } = await market();
+  const screen = await openFind(page, seeker);
   await screen.getByLabel("Location").fill(place);
   await screen.getByLabel("Location").press("Enter");
-  await expect(card(screen, decoy)).toHaveCount(0);
+  await card(screen, title).getByRole("button", { name: "Photo 1 of 4" }).click();
+
+  const viewer = page.locator("ion-modal.image-viewer-modal");
+  await expect(viewer.getByText("1 / 3")).toBeVisible();
+  await expect(viewer.getByRole("heading", { name: "Jam jars" })).toBeVisible();
+  await expect(viewer.getByText(`from: ${title}`)).toBeVisible();
+  await expect(viewer.getByText("3 photos")).toBeVisible();
+
+  // A swipe to the left shows the next photo.
+  const pager = await viewer.locator(".image-viewer__pager").boundingBox();
+  if (!pager) throw new Error("the viewer shows no pager");
+  const middle = pager.y + pager.height / 2;
+  await page.mouse.move(pager.x + pager.width * 0.8, middle);
+  await page.mouse.down();
+  await page.mouse.move(pager.x + pager.width * 0.2, middle, { steps: 8 });
+  await page.mouse.up();
+  await expect(viewer.getByText("2 / 3")).toBeVisible();
+  await viewer.getByRole("button", { name: "Photo 3 of 3" }).click();
+  await expect(viewer.getByText("3 / 3")).toBeVisible();
+
+  const started = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === "/api/conversations" && r.request().method() === "POST",
+  );
+  await viewer.getByRole("button", { name: "Message", exact: true }).click();
+  const conversationId = ((await (await started).json()) as { data: { conversation_id: number } }).data.conversation_id;
+  await expectPath(page, `/messages/${conversationId}`);
+  await expect(viewer).toHaveCount(0);
+});
+
+test("the owner's posts by status: a post marked done leaves the open tab, the other tabs wait for a pull", async ({
+  page,
+}) => {
+  const owner = await approvedAccount();
+  const title = `Ube from Baguio ${randomBytes(3).toString("hex")}`;
+  await publish(owner, { title, origin: "Baguio City", destination: "Cabagan", items: [{ title: "Ube", photos: 1 }] });
+  await signIn(page, owner.email, owner.password);
+  await expectPath(page, "/");
+  await openRoute(page, "/my-posts");
+  const screen = visiblePage(page);
   await expect(card(screen, title)).toBeVisible();
+
+  await screen.getByRole("tab", { name: "Matched" }).click();
+  await expect(screen.getByText("No matched posts yet")).toBeVisible();
+  await expect(screen.getByText("Nothing in this category right now.")).toBeVisible();
+
+  await screen.getByRole("tab", { name: "Open" }).click();
+  await card(screen, title).getByRole("button", { name: "Done deal" }).click();
+  await page.locator("ion-alert").getByRole("button", { name: "Done deal" }).click();
+  await expectMessageBar(page, "success", "Post closed — thanks!");
+  await expect(screen.getByText("No open posts yet")).toBeVisible();
+
+  // The "All" tab keeps the list it had; "Done" loads the post in its new state.
+  await screen.getByRole("tab", { name: "All" }).click();
+  await expect(card(screen, title).getByRole("button", { name: "Done deal" })).toBeVisible();
+  await screen.getByRole("tab", { name: "Done" }).click();
+  await expect(card(screen, title).getByText("Closed", { exact: true })).toBeVisible();
 });

@@ -33,4 +33,19 @@ describe("MyPostsScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "New post" }));
     await waitFor(() => expect(nav.pushTo).toHaveBeenCalledWith("/post/new", undefined));
   });
+
+  it("asks each tab for its status once; a tab that failed waits for a retry when chosen again", async () => {
+    const fake = new FakeFetch()
+      .on("GET /posts", { body: aPostPage([aPostJson({ title: "Ube from Baguio" })]) })
+      .on("GET /posts", { status: 503, body: { message: "Server is busy" } });
+    renderScreen(<MyPostsScreen />, { fake, token: "t0k", location: "/my-posts" });
+    await screen.findByText("Ube from Baguio");
+    fireEvent.click(screen.getByRole("tab", { name: "Matched" }));
+    await screen.findByText("Server is busy");
+    fireEvent.click(screen.getByRole("tab", { name: "All" }));
+    expect(screen.getByText("Ube from Baguio")).toBeTruthy();
+    fireEvent.click(screen.getByRole("tab", { name: "Matched" }));
+    expect(screen.getByText("Server is busy")).toBeTruthy();
+    expect(fake.requests.map((r) => r.query.status)).toEqual([undefined, "matched"]);
+  });
 });

@@ -3,16 +3,13 @@ import {
   IonFab,
   IonHeader,
   IonIcon,
-  IonLabel,
   IonRefresher,
   IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
   IonSpinner,
   type RefresherCustomEvent,
 } from "@ionic/react";
 import { add, alertCircleOutline, documentTextOutline } from "ionicons/icons";
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { type KeyboardEvent, useCallback, useEffect, useId, useMemo, useReducer, useRef, useState } from "react";
 import { log } from "../../core/log";
 import { useNav } from "../../core/navigation";
 import { useService } from "../../core/registry";
@@ -77,6 +74,7 @@ export function MyPostsScreen() {
   const reloaders = useMemo(() => MY_POSTS_TABS.map((_, index) => () => load(index, true)), [load]);
 
   const select = (index: number) => {
+    if (index === selected) return;
     setSelected(index);
     const tab = latestTabs.current[index];
     if (tab !== undefined && loadsOnSelect(tab)) void load(index, false);
@@ -87,6 +85,7 @@ export function MyPostsScreen() {
     event.detail.complete();
   };
 
+  const ids = useTabIds();
   const tab = tabs[selected] ?? initialTabs()[0];
   const meta = MY_POSTS_TABS[selected] ?? MY_POSTS_TABS[0];
   const body = tabBody(tab);
@@ -95,22 +94,9 @@ export function MyPostsScreen() {
     <Page>
       <TopBar title={T.of("my_posts")} onBack={() => nav.pop()} backLabel={T.of("go_back")} />
       <IonHeader className="my-posts__tabs-bar">
-        <IonSegment
-          scrollable
-          value={String(selected)}
-          onIonChange={(event) => {
-            const index = Number(event.detail.value);
-            if (Number.isInteger(index) && index !== selected) select(index);
-          }}
-        >
-          {MY_POSTS_TABS.map((t, index) => (
-            <IonSegmentButton key={t.label} value={String(index)} className="my-posts__tab">
-              <IonLabel>{T.of(t.label)}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
+        <TabBar ids={ids} selected={selected} onSelect={select} />
       </IonHeader>
-      <IonContent className="my-posts">
+      <IonContent className="my-posts" role="tabpanel" id={ids.panel} aria-labelledby={ids.tab(selected)}>
         <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
           <IonRefresherContent />
         </IonRefresher>
@@ -154,5 +140,55 @@ export function MyPostsScreen() {
         </IonFab>
       </IonContent>
     </Page>
+  );
+}
+
+interface TabIds {
+  readonly panel: string;
+  tab(index: number): string;
+}
+
+function useTabIds(): TabIds {
+  const base = useId();
+  return useMemo(() => ({ panel: `${base}-panel`, tab: (index: number) => `${base}-tab-${index}` }), [base]);
+}
+
+/** The five tabs in a row that scrolls sideways; arrow keys, Home and End move between them. */
+function TabBar({ ids, selected, onSelect }: { ids: TabIds; selected: number; onSelect: (index: number) => void }) {
+  const bar = useRef<HTMLDivElement>(null);
+  const last = MY_POSTS_TABS.length - 1;
+
+  const move = (event: KeyboardEvent) => {
+    const next: Record<string, number> = {
+      ArrowRight: selected === last ? 0 : selected + 1,
+      ArrowLeft: selected === 0 ? last : selected - 1,
+      Home: 0,
+      End: last,
+    };
+    const index = next[event.key];
+    if (index === undefined) return;
+    event.preventDefault();
+    onSelect(index);
+    bar.current?.querySelectorAll<HTMLButtonElement>("[role=tab]")[index]?.focus();
+  };
+
+  return (
+    <div className="my-posts__tabs" role="tablist" aria-label={T.of("my_posts")} ref={bar} onKeyDown={move}>
+      {MY_POSTS_TABS.map((t, index) => (
+        <button
+          key={t.label}
+          type="button"
+          role="tab"
+          id={ids.tab(index)}
+          aria-selected={index === selected}
+          aria-controls={ids.panel}
+          tabIndex={index === selected ? 0 : -1}
+          className={index === selected ? "my-posts__tab my-posts__tab--selected" : "my-posts__tab"}
+          onClick={() => onSelect(index)}
+        >
+          {T.of(t.label)}
+        </button>
+      ))}
+    </div>
   );
 }
