@@ -2,6 +2,7 @@
 // library, is fetched the first time a viewer opens.
 import { IonSpinner, useIonModal } from "@ionic/react";
 import { lazy, Suspense, useCallback, useMemo, useRef, useState } from "react";
+import { T } from "../../core/T";
 import { Post } from "../../models/post";
 import type { PostItem } from "../../models/postItem";
 import type { ImageViewerScreenProps } from "./ImageViewerScreen";
@@ -51,7 +52,11 @@ export function useImageViewer(): ImageViewer {
   const open = useCallback(
     (post: Post, item: PostItem | null, index: number) => {
       setOpened({ post, item, index });
-      present({ cssClass: "image-viewer-modal", onDidDismiss: () => setOpened(null) });
+      present({
+        cssClass: "image-viewer-modal",
+        htmlAttributes: { "aria-label": post.title === "" ? T.read("photo") : post.title },
+        onDidDismiss: () => setOpened(null),
+      });
     },
     [present],
   );
