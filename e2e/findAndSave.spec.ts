@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { encodePng } from "../server/src/domain/png";
 import {
@@ -79,16 +80,25 @@ async function publish(
   return reply.data.id;
 }
 
-/**
- * Opens a screen the way a link to it would. The own profile, which links to the saved posts, comes with a
- * later screen; until then the journey steps there through the browser's history.
- */
-async function openRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate", { state: {} }));
-  }, path);
+/** Opens one of the Profile tab's screens ("My Posts", "Saved Posts") from the home screen. */
+async function openFromProfile(page: Page, name: string, path: string): Promise<Locator> {
+  await page.locator("ion-tab-bar").getByText("Profile", { exact: true }).click();
+  await visiblePage(page).getByRole("button", { name, exact: true }).click();
   await expectPath(page, path);
+  return visiblePage(page);
+}
+
+/**
+ * Checks the screen the user sees against the WCAG A and AA rules, contrast aside: the brand green and the
+ * muted grey of labels are the design's own colours.
+ */
+async function expectAccessible(page: Page, shown = ".ion-page:not(.ion-page-hidden):not(.tab-hidden)"): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .include(shown)
+    .withTags(["wcag2a", "wcag2aa"])
+    .disableRules(["color-contrast"])
+    .analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 }
 
 function card(screen: Locator, title: string): Locator {
@@ -133,7 +143,8 @@ async function market(): Promise<Market> {
 async function openFind(page: Page, seeker: Account): Promise<Locator> {
   await signIn(page, seeker.email, seeker.password);
   await expectPath(page, "/");
-  await openRoute(page, "/find");
+  await visiblePage(page).getByRole("button", { name: "Find bitbit" }).click();
+  await expectPath(page, "/find");
   return visiblePage(page);
 }
 
@@ -157,6 +168,7 @@ test("another user finds a post by a word and by place, saves it, sees it under 
   await placeField.press("Enter");
   await expect(card(screen, decoy)).toHaveCount(0);
   await expect(card(screen, title)).toBeVisible();
+  await expectAccessible(page);
 
   // Offers only, then a second tap back to every type: still the one post of that place.
   await screen.getByRole("button", { name: "Offers", exact: true }).click();
@@ -175,15 +187,19 @@ test("another user finds a post by a word and by place, saves it, sees it under 
   await expect(screen.getByRole("heading", { name: title })).toBeVisible();
   await expect(screen.getByText("2 items")).toBeVisible();
   await expect(screen.getByText(`${place} → Cabagan, Isabela`)).toBeVisible();
+  await expectAccessible(page);
   await screen.getByRole("button", { name: "Back", exact: true }).click();
   await expectPath(page, "/find");
+  screen = visiblePage(page);
+  await expect(screen.getByLabel("Location")).toHaveValue(place);
+  await screen.getByRole("button", { name: "Back", exact: true }).click();
+  await expectPath(page, "/");
 
   // Under Saved.
-  await openRoute(page, "/favorites");
-  screen = visiblePage(page);
-  await expect(screen.getByText("Saved Posts", { exact: true })).toBeVisible();
+  screen = await openFromProfile(page, "Saved Posts", "/favorites");
   await expect(card(screen, title)).toBeVisible();
   await expect(card(screen, decoy)).toHaveCount(0);
+  await expectAccessible(page);
 
   // Messaging about the second item starts its conversation and opens it.
   await card(screen, title).getByRole("button", { name: "Message", exact: true }).click();
@@ -224,6 +240,7 @@ test.fixme("another user swipes through an item's photos and messages about it f
   await expect(viewer.getByRole("heading", { name: "Jam jars" })).toBeVisible();
   await expect(viewer.getByText(`from: ${title}`)).toBeVisible();
   await expect(viewer.getByText("3 photos")).toBeVisible();
+  await expectAccessible(page, "ion-modal.image-viewer-modal");
 
   // A swipe to the left shows the next photo.
   const pager = await viewer.locator(".image-viewer__pager").boundingBox();
@@ -254,13 +271,13 @@ test("the owner's posts by status: a post marked done leaves the open tab, the o
   await publish(owner, { title, origin: "Baguio City", destination: "Cabagan", items: [{ title: "Ube", photos: 1 }] });
   await signIn(page, owner.email, owner.password);
   await expectPath(page, "/");
-  await openRoute(page, "/my-posts");
-  const screen = visiblePage(page);
+  const screen = await openFromProfile(page, "My Posts", "/my-posts");
   await expect(card(screen, title)).toBeVisible();
 
   await screen.getByRole("tab", { name: "Matched" }).click();
   await expect(screen.getByText("No matched posts yet")).toBeVisible();
   await expect(screen.getByText("Nothing in this category right now.")).toBeVisible();
+  await expectAccessible(page);
 
   await screen.getByRole("tab", { name: "Open" }).click();
   await card(screen, title).getByRole("button", { name: "Done deal" }).click();
