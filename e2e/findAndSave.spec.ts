@@ -1,54 +1,21 @@
 import { randomBytes } from "node:crypto";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { encodePng } from "../server/src/domain/png";
 import {
   type Account,
   api,
-  createAccount,
+  approvedAccount,
   expectMessageBar,
   expectPath,
-  runAdmin,
   signIn,
+  stripedPng,
   visiblePage,
 } from "./support";
-
-const PROFILE = {
-  lastname: "Reyes",
-  firstname: "Lorna",
-  middlename: "",
-  extname: "",
-  street_purok: "Purok 1",
-  barangay: "Centro",
-  city_municipality: "Cabagan",
-  province: "Isabela",
-  country: "Philippines",
-  zip_code: "3328",
-};
-
-function png(colour: readonly [number, number, number]): Blob {
-  return new Blob([new Uint8Array(encodePng(48, 32, 3, () => colour))], { type: "image/png" });
-}
 
 async function expectOk<T>(reply: Promise<{ status: number; body: T }>, what: string): Promise<T> {
   const { status, body } = await reply;
   if (status < 200 || status > 299) throw new Error(`${what} answered ${status}: ${JSON.stringify(body)}`);
   return body;
-}
-
-/** An account through onboarding, its ID approved by the operator: free to post and to message. */
-async function approvedAccount(): Promise<Account> {
-  const account = await createAccount();
-  await expectOk(api("/me/profile", { method: "PUT", body: PROFILE, token: account.token }), "save profile");
-  const form = new FormData();
-  form.append("id_type", "philsys");
-  form.append("id_number", "1234-5678-9012");
-  form.append("date_issued", "2021-03-05");
-  form.append("front", png([200, 40, 40]), "front.png");
-  form.append("back", png([40, 40, 200]), "back.png");
-  await expectOk(api("/me/kyc", { body: form, token: account.token }), "submit ID");
-  await runAdmin(["kyc:approve", account.email]);
-  return account;
 }
 
 interface NewItem {
@@ -74,7 +41,7 @@ async function publish(
     form.append(`items[${n}][description]`, `${item.title}, sealed`);
   });
   post.items.forEach((item, n) => {
-    for (let i = 0; i < item.photos; i++) form.append(`item_images[${n}][]`, png([30 + 60 * i, 120, 90]), `p${i}.png`);
+    for (let i = 0; i < item.photos; i++) form.append(`item_images[${n}][]`, stripedPng(n * 10 + i), `p${i}.png`);
   });
   const reply = await expectOk(api<{ data: { id: number } }>("/posts", { body: form, token: owner.token }), "publish");
   return reply.data.id;
