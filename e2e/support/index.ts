@@ -3,6 +3,7 @@ export { type Account, type ApiOptions, type ApiReply, api, createAccount } from
 export { backdateDealCompletion } from "./database";
 export { baseURL, dataDir, mailDir } from "./env";
 export { mailsTo, type OutboxMail, readMailCode, uniqueEmail } from "./mail";
+export { approvedAccount, type PostSpec, publishPost, stripedPng } from "./market";
 export { completeDeal, createMember, type ListedPost, listPosts, publishOffer } from "./members";
 export { accountAtReview, PROFILE, solidPng } from "./onboarding";
 export {

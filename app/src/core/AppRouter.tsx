@@ -67,6 +67,10 @@ export function preloadMainShell(soon: boolean): void {
 }
 const PostFormScreen = lazyScreen(() => import("../views/post/PostFormScreen").then((m) => m.PostFormScreen));
 const EditPostScreen = lazyScreen(() => import("../views/post/EditPostScreen").then((m) => m.EditPostScreen));
+const PostDetailScreen = lazyScreen(() => import("../views/post/PostDetailScreen").then((m) => m.PostDetailScreen));
+const FindScreen = lazyScreen(() => import("../views/find/FindScreen").then((m) => m.FindScreen));
+const MyPostsScreen = lazyScreen(() => import("../views/profile/MyPostsScreen").then((m) => m.MyPostsScreen));
+const FavoritesScreen = lazyScreen(() => import("../views/favorites/FavoritesScreen").then((m) => m.FavoritesScreen));
 const NotFoundScreen = lazyScreen(() => import("../views/common/NotFoundScreen").then((m) => m.NotFoundScreen));
 
 /** The route table: every route is top-level; pushed screens cover the shell. */
@@ -85,6 +89,10 @@ const routes: { readonly [R in RoutePath]?: ReactElement } = {
   "/post/new": <PostFormScreen />,
   "/post/edit": <EditPostScreen />,
   "/profile/edit": <ProfileStep1Screen edit />,
+  "/post/detail": <PostDetailScreen />,
+  "/find": <FindScreen />,
+  "/my-posts": <MyPostsScreen />,
+  "/favorites": <FavoritesScreen />,
   "/not-found": <NotFoundScreen />,
 };
 

@@ -42,6 +42,7 @@ export function registerAll(registry: Registry, api: ApiClient, store: KeyValueS
   registry.register(KycController, (r) => new KycController(new KycService(r.get(ApiClient))));
   registry.register(PostService, (r) => new PostService(r.get(ApiClient)));
   registry.register(FavoriteService, (r) => new FavoriteService(r.get(ApiClient)));
+  registry.register(ConversationService, (r) => new ConversationService(r.get(ApiClient)));
   registry.register(FeedController, (r) => new FeedController(new PostService(r.get(ApiClient))));
   // Each conversation screen makes its own ChatController over this service.
   registry.register(ConversationService, (r) => new ConversationService(r.get(ApiClient)));

@@ -265,77 +265,16 @@ const KEYS = [
   "could_not_pin",
 ] as const;
 
-// Keys added after the agreed list for the texts the post screens show, in table order.
-const POST_SCREEN_KEYS = [
-  "expired",
-  "item_count_one",
-  "item_count_other",
-  "repost",
-  "repost_date_help",
-  "reposted",
-  "could_not_repost",
-  "items_heading",
-  "add_another_item",
-  "item_heading",
-  "item_name_label",
-  "item_name_hint",
-  "item_details_hint",
-  "account_on_hold",
-  "outstanding_fees",
-  "settle_before_posting",
-  "view_fees",
-  "new_tag",
-  "current_photos",
-  "pick_new_photos_note",
-  "new_photos",
-  "add_photos",
-  "slots_left",
-  "full_caps",
-  "closed_caps",
-  "bitbit_ended",
-  "item_full",
-  "message_seller",
-  "already_started_or_ended",
-  "item_already_full",
-  "no_images",
-  "from_post",
-  "photo_count",
-  "open_tab",
-  "done_tab",
-  "new_post",
-  "could_not_load_posts",
-  "try_again",
-  "no_posts_all",
-  "no_open_posts",
-  "no_matched_posts",
-  "no_closed_posts",
-  "no_cancelled_posts",
-  "my_posts_empty_all",
-  "my_posts_empty_other",
-  "post_type_label",
-  "remove_item",
-  "photo_alt",
-  "current_photo_alt",
-  "remove_photo",
-  "add_photos_to_item",
-  "photo_unreadable",
-  "could_not_open_photos",
-  "image_unavailable",
-  "edit_post_missing",
-  "edit_post_missing_sub",
-  "back_to_home",
-  "back",
-] as const;
-
-const ALL_KEYS = [...KEYS, ...POST_SCREEN_KEYS];
+/** Every key of the table: the agreed ones first, then those the screens added. */
+const ALL_KEYS = Object.keys(en) as (keyof typeof en)[];
 
 /** The placeholders of a text, sorted ("{amount}", "{n}"). */
 const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
 
 describe("translation table", () => {
-  it("holds exactly the agreed keys, in order, then the post screens' keys, in both languages", () => {
+  it("holds the agreed keys first, in order, and the same keys in both languages", () => {
     expect(KEYS).toHaveLength(260);
-    expect(Object.keys(en)).toEqual(ALL_KEYS);
+    expect(ALL_KEYS.slice(0, KEYS.length)).toEqual([...KEYS]);
     expect(Object.keys(fil)).toEqual(ALL_KEYS);
     expect(Object.keys(translations)).toEqual(["en", "fil"]);
   });

@@ -323,6 +323,19 @@ export const en = {
   edit_post_missing_sub: "Open it again from the feed or from your posts.",
   back_to_home: "Back to home",
   back: "Back",
+  // Texts of the main shell and the home feed beyond the agreed table.
+  more_options: "More options",
+  photo_n_of: "Photo {n} of {total}",
+  more_photos: "{n} more photos",
+  could_not_share: "Could not share",
+  could_not_pick_photos: "Could not open your photos",
+  post_type_filter: "Post type",
+  coming_soon_title: "On its way",
+  coming_soon_sub: "This screen arrives in a coming update.",
+  // The post detail, the photo viewer, find and the saved posts.
+  go_back: "Back",
+  post_unavailable: "This post can't be shown",
+  post_unavailable_sub: "Open it again from the feed.",
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof en;
@@ -647,6 +660,17 @@ export const fil: Record<TextKey, string> = {
   edit_post_missing_sub: "Buksan itong muli mula sa feed o sa iyong mga post.",
   back_to_home: "Bumalik sa home",
   back: "Bumalik",
+  more_options: "Iba pang opsyon",
+  photo_n_of: "Larawan {n} ng {total}",
+  more_photos: "{n} pang larawan",
+  could_not_share: "Hindi maibahagi",
+  could_not_pick_photos: "Hindi mabuksan ang iyong mga larawan",
+  post_type_filter: "Uri ng post",
+  coming_soon_title: "Parating na",
+  coming_soon_sub: "Darating ang screen na ito sa susunod na update.",
+  go_back: "Bumalik",
+  post_unavailable: "Hindi maipakita ang post na ito",
+  post_unavailable_sub: "Buksan itong muli mula sa feed.",
 };
 
 export const translations: Record<string, Record<TextKey, string>> = { en, fil };

@@ -12,6 +12,8 @@ export interface DatePickerModalProps {
   first: Date;
   last: Date;
   initial: Date;
+  /** A line above the calendar saying what the date is for. */
+  help?: string;
   /** Called with the chosen day when the user confirms. */
   onPick(day: Date): void;
   /** Called however the picker closes (after `onPick` when a day was chosen). */
@@ -19,7 +21,7 @@ export interface DatePickerModalProps {
 }
 
 /** A calendar in a small dialog with Cancel and Done; cancelling leaves the choice as it was. */
-export function DatePickerModal({ isOpen, label, first, last, initial, onPick, onClose }: DatePickerModalProps) {
+export function DatePickerModal({ isOpen, label, first, last, initial, help, onPick, onClose }: DatePickerModalProps) {
   const dialogName = useDialogName(label);
   const locale = localeOf(languageCode());
   return (
@@ -31,6 +33,7 @@ export function DatePickerModal({ isOpen, label, first, last, initial, onPick, o
       htmlAttributes={dialogName}
       onDidDismiss={onClose}
     >
+      {isOpen && help ? <p className="date-picker-modal__help">{help}</p> : null}
       {isOpen ? (
         <IonDatetime
           presentation="date"

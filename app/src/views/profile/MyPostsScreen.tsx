@@ -1,0 +1,194 @@
+import {
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherCustomEvent,
+} from "@ionic/react";
+import { add, alertCircleOutline, documentTextOutline } from "ionicons/icons";
+import { type KeyboardEvent, useCallback, useEffect, useId, useMemo, useReducer, useRef, useState } from "react";
+import { log } from "../../core/log";
+import { useNav } from "../../core/navigation";
+import { useService } from "../../core/registry";
+import { T } from "../../core/T";
+import { useMounted } from "../../core/useMounted";
+import { PostService } from "../../services/PostService";
+import { AppButton } from "../common/AppButton";
+import { EmptyState } from "../common/EmptyState";
+import { errorLine } from "../common/errorLine";
+import { ABOVE_FOLD_CARDS } from "../common/listLayout";
+import { Page } from "../common/Page";
+import { TopBar } from "../common/TopBar";
+import { PostCard } from "../feed/widgets/PostCard";
+import { initialTabs, loadsOnSelect, MY_POSTS_TABS, shouldLoad, tabBody, tabsReducer } from "./myPostsTabs";
+import "./myPosts.css";
+
+const TAG = "[MY POSTS] ";
+
+/** The signed-in user's own posts, split by status into five tabs, each loaded the first time it is shown. */
+export function MyPostsScreen() {
+  const service = useService(PostService);
+  const nav = useNav();
+  const mounted = useMounted();
+  const [tabs, dispatch] = useReducer(tabsReducer, undefined, initialTabs);
+  const [selected, setSelected] = useState(0);
+  // Loads read the tabs as they are now, not as they were when the load was asked for.
+  const latestTabs = useRef(tabs);
+  latestTabs.current = tabs;
+  const loads = useRef(0);
+
+  const load = useCallback(
+    async (index: number, force: boolean) => {
+      const tab = latestTabs.current[index];
+      if (tab === undefined || !shouldLoad(tab, force)) return;
+      const ticket = ++loads.current;
+      dispatch({ kind: "started", tab: index, load: ticket });
+      const status = MY_POSTS_TABS[index]?.status ?? null;
+      try {
+        const posts = await service.fetch({ mine: true, status });
+        log(TAG, `loaded ${posts.length} posts (status: ${status ?? "any"})`);
+        if (mounted()) dispatch({ kind: "loaded", tab: index, load: ticket, posts });
+      } catch (error) {
+        log(TAG, `error (status: ${status ?? "any"}): ${String(error)}`);
+        if (mounted()) {
+          dispatch({
+            kind: "failed",
+            tab: index,
+            load: ticket,
+            error: errorLine(error, T.read("could_not_load_posts"), true),
+          });
+        }
+      }
+    },
+    [service, mounted],
+  );
+
+  useEffect(() => {
+    void load(0, false);
+  }, [load]);
+
+  // One lasting callback per tab, so that a card redraws only when its post changes.
+  const reloaders = useMemo(() => MY_POSTS_TABS.map((_, index) => () => load(index, true)), [load]);
+
+  const select = (index: number) => {
+    if (index === selected) return;
+    setSelected(index);
+    const tab = latestTabs.current[index];
+    if (tab !== undefined && loadsOnSelect(tab)) void load(index, false);
+  };
+
+  const refresh = async (event: RefresherCustomEvent) => {
+    await load(selected, true);
+    event.detail.complete();
+  };
+
+  const ids = useTabIds();
+  const tab = tabs[selected] ?? initialTabs()[0];
+  const meta = MY_POSTS_TABS[selected] ?? MY_POSTS_TABS[0];
+  const body = tabBody(tab);
+
+  return (
+    <Page>
+      <TopBar title={T.of("my_posts")} onBack={() => nav.pop()} backLabel={T.of("go_back")} />
+      <IonHeader className="my-posts__tabs-bar">
+        <TabBar ids={ids} selected={selected} onSelect={select} />
+      </IonHeader>
+      <IonContent className="my-posts" role="tabpanel" id={ids.panel} aria-labelledby={ids.tab(selected)}>
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body === "spinner" ? (
+          <div className="my-posts__centre">
+            <IonSpinner name="crescent" aria-label={T.of("loading")} />
+          </div>
+        ) : null}
+        {body === "error" ? (
+          <div className="my-posts__failure" role="alert">
+            <IonIcon icon={alertCircleOutline} aria-hidden="true" className="my-posts__failure-icon" />
+            <p className="my-posts__failure-title">{T.of("could_not_load_posts")}</p>
+            <p className="my-posts__failure-text">{tab.error}</p>
+            <AppButton label={T.of("try_again")} variant="outlined" onClick={() => void load(selected, true)} />
+          </div>
+        ) : null}
+        {body === "empty" ? (
+          <EmptyState
+            icon={documentTextOutline}
+            title={T.of(meta.emptyTitle)}
+            subtitle={T.of(selected === 0 ? "my_posts_empty_all" : "my_posts_empty_other")}
+          />
+        ) : null}
+        {body === "list" ? (
+          <div className="my-posts__list">
+            {tab.posts.map((post, index) => (
+              <PostCard
+                key={post.id}
+                post={post}
+                onChanged={reloaders[selected]}
+                aboveFold={index < ABOVE_FOLD_CARDS}
+              />
+            ))}
+          </div>
+        ) : null}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <button type="button" className="my-posts__fab" onClick={() => nav.push("/post/new")}>
+            <IonIcon icon={add} aria-hidden="true" />
+            <span>{T.of("new_post")}</span>
+          </button>
+        </IonFab>
+      </IonContent>
+    </Page>
+  );
+}
+
+interface TabIds {
+  readonly panel: string;
+  tab(index: number): string;
+}
+
+function useTabIds(): TabIds {
+  const base = useId();
+  return useMemo(() => ({ panel: `${base}-panel`, tab: (index: number) => `${base}-tab-${index}` }), [base]);
+}
+
+/** The five tabs in a row that scrolls sideways; arrow keys, Home and End move between them. */
+function TabBar({ ids, selected, onSelect }: { ids: TabIds; selected: number; onSelect: (index: number) => void }) {
+  const bar = useRef<HTMLDivElement>(null);
+  const last = MY_POSTS_TABS.length - 1;
+
+  const move = (event: KeyboardEvent) => {
+    const next: Record<string, number> = {
+      ArrowRight: selected === last ? 0 : selected + 1,
+      ArrowLeft: selected === 0 ? last : selected - 1,
+      Home: 0,
+      End: last,
+    };
+    const index = next[event.key];
+    if (index === undefined) return;
+    event.preventDefault();
+    onSelect(index);
+    bar.current?.querySelectorAll<HTMLButtonElement>("[role=tab]")[index]?.focus();
+  };
+
+  return (
+    <div className="my-posts__tabs" role="tablist" aria-label={T.of("my_posts")} ref={bar} onKeyDown={move}>
+      {MY_POSTS_TABS.map((t, index) => (
+        <button
+          key={t.label}
+          type="button"
+          role="tab"
+          id={ids.tab(index)}
+          aria-selected={index === selected}
+          aria-controls={ids.panel}
+          tabIndex={index === selected ? 0 : -1}
+          className={index === selected ? "my-posts__tab my-posts__tab--selected" : "my-posts__tab"}
+          onClick={() => onSelect(index)}
+        >
+          {T.of(t.label)}
+        </button>
+      ))}
+    </div>
+  );
+}
