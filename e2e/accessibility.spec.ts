@@ -209,7 +209,11 @@ const SCREENS: readonly ScreenVisit[] = [
   {
     name: "main shell",
     account: approvedAccount,
-    reach: (page) => heading(page, "Welcome"),
+    reach: async (page) => {
+      await expectPath(page, "/");
+      await expect(page.locator("ion-tab-bar")).toBeVisible();
+    },
+    fixedEnglish: null,
   },
   {
     name: "not found",
