@@ -66,6 +66,10 @@ export function preloadMainShell(soon: boolean): void {
   else setTimeout(load, 1500);
 }
 const NotFoundScreen = lazyScreen(() => import("../views/common/NotFoundScreen").then((m) => m.NotFoundScreen));
+const MyDealsScreen = lazyScreen(() => import("../views/deals/MyDealsScreen").then((m) => m.MyDealsScreen));
+const UserReviewsScreen = lazyScreen(() =>
+  import("../views/reviews/UserReviewsScreen").then((m) => m.UserReviewsScreen),
+);
 
 /** The route table: every route is top-level; pushed screens cover the shell. */
 const routes: { readonly [R in RoutePath]?: ReactElement } = {
@@ -81,6 +85,8 @@ const routes: { readonly [R in RoutePath]?: ReactElement } = {
   "/reset-password": <ResetPasswordScreen />,
   "/": <MainShell />,
   "/profile/edit": <ProfileStep1Screen edit />,
+  "/deals": <MyDealsScreen />,
+  "/users/:id": <UserReviewsScreen />,
   "/not-found": <NotFoundScreen />,
 };
 

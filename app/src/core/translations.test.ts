@@ -326,7 +326,17 @@ const SHELL_FEED_KEYS = [
   "coming_soon_sub",
 ] as const;
 
-const ALL_KEYS = [...KEYS, ...POST_SCREEN_KEYS, ...SHELL_FEED_KEYS];
+// The deals screen's, the deal card's and the star dialog's keys beyond the agreed table.
+const DEALS_KEYS = [
+  "could_not_load_deals",
+  "could_not_load_deals_sub",
+  "deal_tabs_label",
+  "rating_label",
+  "star_count_one",
+  "star_count_other",
+] as const;
+
+const ALL_KEYS = [...KEYS, ...POST_SCREEN_KEYS, ...SHELL_FEED_KEYS, ...DEALS_KEYS];
 
 /** The placeholders of a text, sorted ("{amount}", "{n}"). */
 const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();

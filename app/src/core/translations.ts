@@ -318,6 +318,13 @@ export const en = {
   post_type_filter: "Post type",
   coming_soon_title: "On its way",
   coming_soon_sub: "This screen arrives in a coming update.",
+  // Texts of the deals screen, the deal card and the star dialog beyond the agreed table.
+  could_not_load_deals: "Could not load deals",
+  could_not_load_deals_sub: "Check your connection and try again.",
+  deal_tabs_label: "Deal categories",
+  rating_label: "Rating",
+  star_count_one: "{n} star",
+  star_count_other: "{n} stars",
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof en;
@@ -637,6 +644,12 @@ export const fil: Record<TextKey, string> = {
   post_type_filter: "Uri ng post",
   coming_soon_title: "Parating na",
   coming_soon_sub: "Darating ang screen na ito sa susunod na update.",
+  could_not_load_deals: "Hindi ma-load ang mga deal",
+  could_not_load_deals_sub: "Suriin ang iyong koneksyon at subukang muli.",
+  deal_tabs_label: "Mga kategorya ng deal",
+  rating_label: "Marka",
+  star_count_one: "{n} bituin",
+  star_count_other: "{n} bituin",
 };
 
 export const translations: Record<string, Record<TextKey, string>> = { en, fil };

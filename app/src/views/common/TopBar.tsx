@@ -1,5 +1,6 @@
 import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
+import type { ReactNode } from "react";
 
 export interface TopBarProps {
   /** The bar's title; a bar without one shows only its back arrow. */
@@ -8,10 +9,12 @@ export interface TopBarProps {
   onBack?: () => void;
   /** The back arrow's accessible name. */
   backLabel?: string;
+  /** Buttons at the bar's end (each icon-only one with its own accessible name). */
+  actions?: ReactNode;
 }
 
-/** A screen's top bar: an optional back arrow and an optional title. */
-export function TopBar({ title, onBack, backLabel = "Back" }: TopBarProps) {
+/** A screen's top bar: an optional back arrow, an optional title and optional buttons at the end. */
+export function TopBar({ title, onBack, backLabel = "Back", actions }: TopBarProps) {
   return (
     <IonHeader>
       <IonToolbar>
@@ -23,6 +26,7 @@ export function TopBar({ title, onBack, backLabel = "Back" }: TopBarProps) {
           </IonButtons>
         ) : null}
         {title === undefined ? null : <IonTitle>{title}</IonTitle>}
+        {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>
   );
