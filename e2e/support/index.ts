@@ -1,5 +1,16 @@
 export { type AdminResult, runAdmin } from "./admin";
 export { type Account, type ApiOptions, type ApiReply, api, createAccount } from "./api";
+export {
+  conversationAbout,
+  DEMO_PASSWORD,
+  type DealJson,
+  type DemoUser,
+  dealAction,
+  dealOf,
+  demoUser,
+  itemOf,
+  proposeDeal,
+} from "./deals";
 export { baseURL, dataDir, mailDir } from "./env";
 export { mailsTo, type OutboxMail, readMailCode, uniqueEmail } from "./mail";
 export {
