@@ -13,6 +13,7 @@ export {
 } from "./deals";
 export { baseURL, dataDir, mailDir } from "./env";
 export { mailsTo, type OutboxMail, readMailCode, uniqueEmail } from "./mail";
+export { approvedAccount, type PostSpec, publishPost, stripedPng } from "./market";
 export {
   BAR_COLOURS,
   type BarMeaning,
