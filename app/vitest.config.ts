@@ -8,6 +8,8 @@ export default mergeConfig(
       environment: "jsdom",
       include: ["src/**/*.test.{ts,tsx}"],
       setupFiles: ["src/test/setup.ts"],
+      // Above the screen tests' waits, so a wait that runs out reports what it waited for.
+      testTimeout: 10_000,
     },
   }),
 );

@@ -32,7 +32,7 @@ const MIN_TARGET_PX = 44;
  * Violations the app cannot mend, each with where it lies and why it stays. Anything else fails the pass.
  * Colour contrast is checked only under "more contrast": the default look keeps the brand colours as designed.
  */
-const KNOWN_VIOLATIONS: ReadonlyArray<{ rule: string; within: string; reason: string }> = [
+const KNOWN_VIOLATIONS: ReadonlyArray<{ rule: string; within: string; reason: string; itself?: boolean }> = [
   {
     rule: "aria-allowed-attr",
     within: "ion-datetime",
@@ -46,6 +46,21 @@ const KNOWN_VIOLATIONS: ReadonlyArray<{ rule: string; within: string; reason: st
     reason:
       "Ionic names its month-and-year toggle by what it does, not by the month it shows; it lies in Ionic's " +
       "shadow root and takes no name from the app.",
+  },
+  {
+    rule: "region",
+    within: "ion-tab-bar",
+    reason:
+      "The main shell's tab bar is Ionic's tablist, which IonTabs needs as its direct child, so no navigation " +
+      "landmark can be put around it; its tabs are announced as tabs of a tab list.",
+  },
+  {
+    rule: "region",
+    within: "ion-tabs > ion-tab",
+    itself: true,
+    reason:
+      "Ionic's tab panel (role tabpanel) is flagged as a whole although all it holds is the tab screen's own " +
+      "banner and main landmarks; only the panel itself is excused, never content inside it.",
   },
 ];
 
@@ -260,7 +275,13 @@ async function violations(page: Page, { contrast }: { contrast: boolean }): Prom
       const host = String(node.target[0]);
       const known = await Promise.all(
         KNOWN_VIOLATIONS.filter((k) => k.rule === violation.id).map((k) =>
-          page.evaluate(([selector, within]) => !!document.querySelector(selector)?.closest(within), [host, k.within]),
+          page.evaluate(
+            ([selector, within, itself]) => {
+              const node = document.querySelector(selector);
+              return itself ? !!node?.matches(within) : !!node?.closest(within);
+            },
+            [host, k.within, k.itself ? "itself" : ""] as const,
+          ),
         ),
       );
       if (known.includes(true)) continue;

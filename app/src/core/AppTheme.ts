@@ -1,21 +1,27 @@
 /** The colours that carry meaning across the app. The same values drive the CSS variables in theme.css. */
+// Each colour is the theme's variable (theme.css gives its value, and a darker one under "more contrast").
 export const Colors = {
-  brand: "#54C049",
-  success: "#10B981",
-  error: "#EF4444",
-  waiting: "#F59E0B",
-  info: "#3B82F6",
-  muted: "#94A3B8",
-  text: "#0F172A",
-  secondaryText: "#64748B",
-  border: "#E2E8F0",
-  fill: "#F1F5F9",
-  page: "#F8FAFC",
-  selectedChip: "#DFF5DC",
+  brand: "var(--ion-color-primary)",
+  success: "var(--ion-color-success)",
+  error: "var(--ion-color-danger)",
+  waiting: "var(--app-waiting)",
+  info: "var(--ion-color-tertiary)",
+  muted: "var(--app-muted)",
+  text: "var(--app-text)",
+  secondaryText: "var(--app-secondary-text)",
+  border: "var(--app-border)",
+  fill: "var(--app-fill)",
+  page: "var(--app-page)",
+  selectedChip: "var(--app-selected-chip)",
   /** Requests, beside the brand green of offers. */
-  request: "#F97316",
-  white: "#FFFFFF",
+  request: "var(--app-request)",
+  white: "#ffffff",
 } as const;
+
+/** A pale tint of a theme colour, for a pill's background behind text in that colour. */
+export function tintOf(colour: string): string {
+  return `color-mix(in srgb, ${colour} 12%, transparent)`;
+}
 
 export type ColorName = keyof typeof Colors;
 

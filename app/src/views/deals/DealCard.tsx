@@ -1,6 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { closeOutline, starOutline } from "ionicons/icons";
-import { Colors } from "../../core/AppTheme";
+import { Colors, tintOf } from "../../core/AppTheme";
 import { useNav } from "../../core/navigation";
 import { T } from "../../core/T";
 import {
@@ -25,7 +25,6 @@ import { type ReloadDeals, useDealCardActions } from "./components/useDealCardAc
 import "./deals.css";
 
 /** The status pill's fill: its colour at 12% opacity. */
-const PILL_FILL_ALPHA = "1f";
 
 const BUTTON_CLASSES: Record<DealButton["look"], string> = {
   dangerOutlined: "deal-card__button app-button--danger-outlined",
@@ -62,7 +61,7 @@ export function DealCard({ deal, accountId, onReload }: DealCardProps) {
       <div className="deal-card__top">
         <span
           className="deal-card__pill"
-          style={{ color: pillColour, background: pill.greyFill ? Colors.fill : `${pillColour}${PILL_FILL_ALPHA}` }}
+          style={{ color: pillColour, background: pill.greyFill ? Colors.fill : tintOf(pillColour) }}
         >
           {pill.text}
         </span>

@@ -233,10 +233,12 @@ describe("the reason sheets", () => {
     fireEvent.click(decline);
     fireEvent.click(await screen.findByRole("button", { name: "Keep deal" }));
     await waitFor(() => expect(decline).toHaveProperty("disabled", false));
+    // The kept dialog is gone before the next one opens.
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Keep deal" })).toBeNull());
 
     fireEvent.click(decline);
     fireEvent.change(await screen.findByLabelText("Reason (optional)"), { target: { value: " too far " } });
-    fireEvent.click(screen.getByRole("button", { name: "Cancel deal" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Cancel deal" }));
     await waitFor(() => expect(sent(`POST /deals/${deal.id}/decline`)).toHaveLength(1));
     expect(sent(`POST /deals/${deal.id}/decline`)[0].json).toEqual({ reason: "too far" });
   });

@@ -14,7 +14,7 @@ import {
 } from "ionicons/icons";
 import { memo, useState } from "react";
 import { AuthController } from "../../../controllers/AuthController";
-import { type ColorName, Colors } from "../../../core/AppTheme";
+import { type ColorName, Colors, tintOf } from "../../../core/AppTheme";
 import { useController } from "../../../core/registry";
 import { D, T } from "../../../core/T";
 import { useNotifier } from "../../../core/useNotifier";
@@ -47,7 +47,7 @@ export interface PostCardProps {
 function Pill({ label, color }: { label: string; color: ColorName }) {
   const hex = Colors[color];
   return (
-    <span className="post-card__pill" style={{ color: hex, background: `${hex}1f` }}>
+    <span className="post-card__pill" style={{ color: hex, background: tintOf(hex) }}>
       {label}
     </span>
   );
