@@ -10,9 +10,12 @@ import { openDb } from "./db/connection";
 import { seedDemo } from "./domain/demo";
 import { Notifier } from "./domain/notify";
 import { makeAuthHook } from "./http/auth";
+import { registerCompression } from "./http/compression";
 import { registerCors } from "./http/cors";
 import { HttpError, INVALID_SUMMARY } from "./http/errors";
+import { imageVariantHook, isUploadName } from "./http/imageVariants";
 import { limitAuthPerAddress } from "./http/limits";
+import { setAppCacheHeaders, UPLOAD_CACHE, UPLOAD_MAX_AGE_S } from "./http/staticCache";
 import { MAX_FILES_PER_REQUEST, MAX_IMAGE_BYTES, Uploads } from "./http/uploads";
 import { validationErrors } from "./http/validation";
 import { type Mailer, OutboxMailer, SmtpMailer } from "./mail/Mailer";
@@ -82,6 +85,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
   });
 
   await app.register(rateLimit, { global: false });
+  await registerCompression(app);
   await app.register(multipart, {
     limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_FILES_PER_REQUEST, fields: 1000, fieldSize: 64 * 1024 },
   });
@@ -94,24 +98,36 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
     { prefix: "/api" },
   );
 
-  await app.register(fastifyStatic, {
-    root: uploads.publicDir,
-    prefix: "/uploads/",
-    decorateReply: false,
-    index: false,
-    maxAge: "30d",
-    immutable: true,
+  // "?w=" asks for a resized copy, made by the hook; the plain address serves the stored original.
+  await app.register(async (files) => {
+    files.addHook("onRequest", imageVariantHook(uploads.publicDir, UPLOAD_CACHE, app.log));
+    await files.register(fastifyStatic, {
+      root: uploads.publicDir,
+      prefix: "/uploads/",
+      decorateReply: false,
+      index: false,
+      maxAge: UPLOAD_MAX_AGE_S * 1000,
+      immutable: true,
+      allowedPath: (path) => isUploadName(path.replace(/^\//, "")),
+    });
   });
 
   const webDir = config.webDir && existsSync(join(config.webDir, "index.html")) ? config.webDir : null;
   if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: "/", index: "index.html" });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: "/",
+      index: "index.html",
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => setAppCacheHeaders(res, path, webDir),
+    });
     // Client routes ("/messages/3", "/onboarding/kyc") are the app's own: answer them with the app. A missing
     // file (a chunk of an older build) stays a 404, so the browser does not run HTML as a script.
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split("?")[0];
       if (request.method === "GET" && !/^\/(api|uploads)(\/|$)/.test(path) && !/\.[A-Za-z0-9]+$/.test(path)) {
-        return reply.type("text/html").sendFile("index.html", webDir, { maxAge: 0 });
+        return reply.type("text/html").sendFile("index.html", webDir);
       }
       return reply.status(404).send({ message: "Not found." });
     });

@@ -3,6 +3,7 @@ import { mkdirSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyRequest } from "fastify";
 import { HttpError, invalidField } from "./errors";
+import { removeVariants } from "./imageVariants";
 
 export const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
 export const MAX_FILES_PER_REQUEST = 110;
@@ -107,9 +108,10 @@ export class Uploads {
     return name;
   }
 
-  /** Removes a stored public file; a missing one is no error. */
+  /** Removes a stored public file and its resized copies; a missing one is no error. */
   remove(name: string | null | undefined): void {
     if (!name || !/^[0-9a-f]{32}\.(jpg|png|webp|gif)$/.test(name)) return;
+    removeVariants(this.publicDir, name);
     try {
       unlinkSync(join(this.publicDir, name));
     } catch {
