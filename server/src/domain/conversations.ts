@@ -74,30 +74,28 @@ interface ListRow extends NameParts {
 }
 
 /**
- * The caller's conversations, newest activity first, in one statement: each side's rows come from its own index,
- * the last message is one index lookup and the unread count one index range per conversation.
+ * The caller's conversations, newest activity first, in one statement: each side's rows come whole from its
+ * own index (which holds the conversation's newest message id and that side's unread count, kept by triggers),
+ * and every other fact is one primary-key lookup.
  */
 const LIST_SQL = `
-  WITH mine AS (
-    SELECT id, owner_id AS other_id, inquirer_pinned_at AS pinned_at, inquirer_last_read_id AS last_read
+  SELECT r.id, r.post_id, r.item_id, p.title AS post_title, p.type AS post_type, i.title AS item_title,
+         r.other_id, u.email AS other_email, pr.firstname, pr.middlename, pr.lastname, pr.extname,
+         r.pinned_at, m.body AS last_body, m.attachment_file AS last_attachment, m.created_at AS last_at, r.unread
+  FROM (
+    SELECT id, post_id, item_id, owner_id AS other_id, inquirer_pinned_at AS pinned_at, inquirer_unread AS unread,
+           last_message_id, created_at
     FROM conversations WHERE inquirer_id = @me AND inquirer_deleted_at IS NULL
     UNION ALL
-    SELECT id, inquirer_id, owner_pinned_at, owner_last_read_id
+    SELECT id, post_id, item_id, inquirer_id, owner_pinned_at, owner_unread, last_message_id, created_at
     FROM conversations WHERE owner_id = @me AND owner_deleted_at IS NULL
-  )
-  SELECT c.id, c.post_id, c.item_id, p.title AS post_title, p.type AS post_type, i.title AS item_title,
-         mine.other_id, u.email AS other_email, pr.firstname, pr.middlename, pr.lastname, pr.extname,
-         mine.pinned_at, m.body AS last_body, m.attachment_file AS last_attachment, m.created_at AS last_at,
-         (SELECT COUNT(*) FROM messages x
-            WHERE x.conversation_id = c.id AND x.sender_id = mine.other_id AND x.id > mine.last_read) AS unread
-  FROM mine
-  JOIN conversations c ON c.id = mine.id
-  LEFT JOIN posts p ON p.id = c.post_id
-  LEFT JOIN post_items i ON i.id = c.item_id
-  JOIN users u ON u.id = mine.other_id
-  LEFT JOIN profiles pr ON pr.user_id = mine.other_id
-  LEFT JOIN messages m ON m.id = (SELECT MAX(id) FROM messages WHERE conversation_id = c.id)
-  ORDER BY COALESCE(m.created_at, c.created_at) DESC, COALESCE(m.id, 0) DESC, c.id DESC`;
+  ) r
+  LEFT JOIN posts p ON p.id = r.post_id
+  LEFT JOIN post_items i ON i.id = r.item_id
+  JOIN users u ON u.id = r.other_id
+  LEFT JOIN profiles pr ON pr.user_id = r.other_id
+  LEFT JOIN messages m ON m.id = r.last_message_id
+  ORDER BY COALESCE(m.created_at, r.created_at) DESC, COALESCE(m.id, 0) DESC, r.id DESC`;
 
 export function listConversations(db: Db, userId: number) {
   const rows = db.prepare(LIST_SQL).all({ me: userId }) as ListRow[];
