@@ -29,3 +29,17 @@ export function pageNumber(value: unknown): number {
   const n = Number(value);
   return Number.isInteger(n) && n >= 1 ? n : 1;
 }
+
+/** The content type Fastify gives a reply it serialises itself, for replies sent as JSON text. */
+export const JSON_TYPE = "application/json; charset=utf-8";
+
+const EMPTY_PAGE_START = '{"data":{"data":[]';
+
+/**
+ * The JSON text of `page(items, …)` with each item given as JSON text already: the same bytes as serialising
+ * the page of the parsed items.
+ */
+export function pageJson(items: readonly string[], total: number, currentPage: number, perPage: number): string {
+  const envelope = JSON.stringify(page([], total, currentPage, perPage));
+  return `{"data":{"data":[${items.join(",")}]${envelope.slice(EMPTY_PAGE_START.length)}`;
+}

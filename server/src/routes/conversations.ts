@@ -16,10 +16,11 @@ import {
   THREAD_PAGE_SIZE,
   threadHeader,
 } from "../domain/conversations";
+import { CONVERSATION_LIST_CACHE_BYTES, conversationList, ListCache } from "../domain/ListCache";
 import { CLOSED_STATUSES, slotsTaken } from "../domain/posts";
 import { requireCaller, requireMember, requireUser } from "../http/auth";
 import { FieldErrors, invalidField, notFound } from "../http/errors";
-import { ok, page } from "../http/reply";
+import { JSON_TYPE, ok, page } from "../http/reply";
 import { readForm } from "../http/uploads";
 
 /** The numeric id of the path; anything else names no record. */
@@ -106,10 +107,16 @@ const conversations: RouteModule = (app, ctx) => {
     },
   );
 
-  app.get("/conversations", async (request) => {
+  // A list is made again only after something it shows has changed; polls in between get the kept reply.
+  const lists = new ListCache<string>(db, CONVERSATION_LIST_CACHE_BYTES);
+  app.get("/conversations", async (request, reply) => {
     const me = requireUser(request);
-    const list = listConversations(db, me.id);
-    return page(list, list.length, 1, Math.max(1, list.length));
+    const body = lists.get(conversationList(me.id), "", () => {
+      const list = listConversations(db, me.id);
+      const text = JSON.stringify(page(list, list.length, 1, Math.max(1, list.length)));
+      return { value: text, bytes: text.length };
+    });
+    return reply.type(JSON_TYPE).send(body);
   });
 
   app.get("/conversations/:id/messages", async (request) => {
