@@ -3,9 +3,9 @@ import type { FastifyRequest } from "fastify";
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
 import {
+  conversationListJson,
   fullName,
   latestMessages,
-  listConversations,
   MAX_MESSAGE_LENGTH,
   type MessageRow,
   markRead,
@@ -20,7 +20,7 @@ import { CONVERSATION_LIST_CACHE_BYTES, conversationList, ListCache } from "../d
 import { CLOSED_STATUSES, slotsTaken } from "../domain/posts";
 import { requireCaller, requireMember, requireUser } from "../http/auth";
 import { FieldErrors, invalidField, notFound } from "../http/errors";
-import { JSON_TYPE, ok, page } from "../http/reply";
+import { JSON_TYPE, ok, page, pageJson } from "../http/reply";
 import { readForm } from "../http/uploads";
 
 /** The numeric id of the path; anything else names no record. */
@@ -112,8 +112,8 @@ const conversations: RouteModule = (app, ctx) => {
   app.get("/conversations", async (request, reply) => {
     const me = requireUser(request);
     const body = lists.get(conversationList(me.id), "", () => {
-      const list = listConversations(db, me.id);
-      const text = JSON.stringify(page(list, list.length, 1, Math.max(1, list.length)));
+      const { json, count } = conversationListJson(db, me.id);
+      const text = pageJson(json, count, 1, Math.max(1, count));
       return { value: text, bytes: text.length };
     });
     return reply.type(JSON_TYPE).send(body);

@@ -284,7 +284,7 @@ const posts: RouteModule = (app, ctx) => {
       );
       const saved = new Set(savedAmong.all(user.id, JSON.stringify(kept.ids)) as number[]);
       const cards = kept.ids.map((id, n) => (saved.has(id) ? kept.saved[n] : kept.unsaved[n]));
-      return reply.type(JSON_TYPE).send(pageJson(cards, kept.total, pageNo, perPage));
+      return reply.type(JSON_TYPE).send(pageJson(`[${cards.join(",")}]`, kept.total, pageNo, perPage));
     },
   );
 
