@@ -15,7 +15,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
@@ -276,7 +276,8 @@ async function main(): Promise<void> {
     });
     console.log(
       `Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, ` +
-        `${LINK.latencyMs} ms and ${LINK.downBitsPerSecond / 1e6} Mbit/s; median of ${RUNS} runs each.\n`,
+        `${LINK.latencyMs} ms and ${LINK.downBitsPerSecond / 1e6} Mbit/s; median of ${RUNS} runs each ` +
+        `(machine load average ${loadavg()[0].toFixed(1)}).\n`,
     );
     const results = [
       { name: "the app (sign-in screen)", ...(await measure(browser, `${app.origin}/`)) },

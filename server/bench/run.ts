@@ -17,7 +17,7 @@
  * folder is removed at the end.
  */
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import autocannon from "autocannon";
@@ -336,6 +336,12 @@ async function main(): Promise<void> {
     console.log(
       `\nServer at ${app.address}, hello world at ${hello.address}; ${DURATION_S} s per load, accept-encoding "${ACCEPT_ENCODING}".`,
     );
+    // Other work on the machine slows both servers alike; the ratios to the hello world allow for it.
+    const loadAverage = () =>
+      loadavg()
+        .map((n) => n.toFixed(1))
+        .join(", ");
+    console.log(`${availableParallelism()} cores; load average at the start: ${loadAverage()}.`);
 
     const helloAt = new Map<number, Load>();
     for (const connections of [1, 10, 200])
@@ -459,6 +465,7 @@ async function main(): Promise<void> {
         fixed(worstBlock, 2),
       ],
     ];
+    console.log(`\nLoad average at the end: ${loadAverage()}.`);
     console.log("\nGoals:");
     for (const [goal, met, figure] of goals) console.log(`  ${met ? "met    " : "MISSED "} ${goal}: ${figure}`);
   } finally {
