@@ -22,11 +22,16 @@ beforeAll(async () => {
 describe("kept replies", () => {
   it("are byte for byte what serialising a fresh feed page gives, saved marks included", async () => {
     for (let n = 0; n < 2; n++) {
-      const feed = await call(server.app, "GET", "/posts", viewer.token);
-      const fresh = loadPosts(server.ctx.db, viewerOf(viewer.id, server.ctx.uploads), {}, { perPage: FEED_PAGE_SIZE });
-      expect(feed.headers["content-type"]).toBe("application/json; charset=utf-8");
-      expect(feed.body).toBe(JSON.stringify(page(fresh.posts, fresh.total, 1, FEED_PAGE_SIZE)));
-      expect(feed.json().data.data.map((p: { is_favorite: boolean }) => p.is_favorite)).toEqual([true, false]);
+      for (const [user, marks] of [
+        [viewer, [true, false]],
+        [asker, [false, false]],
+      ] as const) {
+        const feed = await call(server.app, "GET", "/posts", user.token);
+        const fresh = loadPosts(server.ctx.db, viewerOf(user.id, server.ctx.uploads), {}, { perPage: FEED_PAGE_SIZE });
+        expect(feed.headers["content-type"]).toBe("application/json; charset=utf-8");
+        expect(feed.body).toBe(JSON.stringify(page(fresh.posts, fresh.total, 1, FEED_PAGE_SIZE)));
+        expect(feed.json().data.data.map((p: { is_favorite: boolean }) => p.is_favorite)).toEqual(marks);
+      }
 
       const list = await call(server.app, "GET", "/conversations", owner.token);
       expect(list.headers["content-type"]).toBe("application/json; charset=utf-8");

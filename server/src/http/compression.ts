@@ -21,20 +21,27 @@ type Compressor = (input: Buffer, options?: zlib.ZlibOptions | zlib.BrotliOption
 /**
  * `compress`, remembering its latest results by the SHA-256 of their input: lists that clients poll answer
  * the same bytes again and again, and brotli costs far more than the hash (a 150 KB conversation list takes
- * 2 ms to compress, 0.1 ms to hash). A result is only ever sent for the very bytes it was made of.
+ * over a millisecond to compress, 0.1 ms to hash). A result is only ever sent for the very bytes it was made
+ * of. A reply kept ready-made as a Buffer (never changed once made) is also known by the Buffer itself, which
+ * spares the hash.
  */
 function remembering(compress: Compressor, maxBytes: number): Compressor {
   const kept = new Map<string, Buffer>();
+  const byBuffer = new WeakMap<Buffer, Buffer>();
   let bytes = 0;
   return (input, options) => {
+    const known = byBuffer.get(input);
+    if (known) return known;
     const key = createHash("sha256").update(input).digest("base64");
     const hit = kept.get(key);
     if (hit) {
       kept.delete(key);
       kept.set(key, hit);
+      byBuffer.set(input, hit);
       return hit;
     }
     const output = compress(input, options);
+    byBuffer.set(input, output);
     kept.set(key, output);
     bytes += output.length;
     for (const [oldest, entry] of kept) {

@@ -108,13 +108,14 @@ const conversations: RouteModule = (app, ctx) => {
   );
 
   // A list is made again only after something it shows has changed; polls in between get the kept reply.
-  const lists = new ListCache<string>(db, CONVERSATION_LIST_CACHE_BYTES);
+  // Kept as bytes, so that sending (and compressing) it again copies nothing.
+  const lists = new ListCache<Buffer>(db, CONVERSATION_LIST_CACHE_BYTES);
   app.get("/conversations", async (request, reply) => {
     const me = requireUser(request);
     const body = lists.get(conversationList(me.id), "", () => {
       const { json, count } = conversationListJson(db, me.id);
-      const text = pageJson(json, count, 1, Math.max(1, count));
-      return { value: text, bytes: text.length };
+      const bytes = Buffer.from(pageJson(json, count, 1, Math.max(1, count)));
+      return { value: bytes, bytes: bytes.length };
     });
     return reply.type(JSON_TYPE).send(body);
   });

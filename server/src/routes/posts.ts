@@ -46,6 +46,8 @@ interface FeedPage {
   readonly ids: readonly number[];
   readonly unsaved: readonly string[];
   readonly saved: readonly string[];
+  /** The whole reply for a viewer who saved none of the page's posts (most viewers), sent as it is. */
+  readonly noneSaved: Buffer;
 }
 
 const ITEM_FIELD = /^items\[(\d{1,3})\]\[(id|title|description|slots)\]$/;
@@ -242,13 +244,15 @@ const posts: RouteModule = (app, ctx) => {
     .pluck();
   const feedPage = (filter: PostFilter, pageNo: number, perPage: number) => {
     const { posts: list, total } = loadPosts(db, viewerOf(NOBODY, ctx.uploads), filter, { page: pageNo, perPage });
+    const unsaved = list.map((p) => JSON.stringify({ ...p, is_favorite: false }));
     const value: FeedPage = {
       total,
       ids: list.map((p) => p.id),
-      unsaved: list.map((p) => JSON.stringify({ ...p, is_favorite: false })),
+      unsaved,
       saved: list.map((p) => JSON.stringify({ ...p, is_favorite: true })),
+      noneSaved: Buffer.from(pageJson(`[${unsaved.join(",")}]`, total, pageNo, perPage)),
     };
-    return { value, bytes: value.unsaved.reduce((sum, text) => sum + 2 * text.length, 0) };
+    return { value, bytes: 3 * value.noneSaved.length };
   };
 
   app.get(
@@ -283,6 +287,7 @@ const posts: RouteModule = (app, ctx) => {
         feedPage(filter, pageNo, perPage),
       );
       const saved = new Set(savedAmong.all(user.id, JSON.stringify(kept.ids)) as number[]);
+      if (saved.size === 0) return reply.type(JSON_TYPE).send(kept.noneSaved);
       const cards = kept.ids.map((id, n) => (saved.has(id) ? kept.saved[n] : kept.unsaved[n]));
       return reply.type(JSON_TYPE).send(pageJson(`[${cards.join(",")}]`, kept.total, pageNo, perPage));
     },
