@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { IMMUTABLE_CACHE, REVALIDATE_CACHE } from "../src/http/staticCache";
-import { createPost } from "./dealFixtures";
+import { createPost, startConversation } from "./dealFixtures";
 import { bearer, sharedServer, sharedUsers } from "./helpers";
 
 const webDir = mkdtempSync(join(tmpdir(), "bitbit-web-"));
@@ -19,7 +19,7 @@ writeFileSync(join(webDir, "assets", "images", "logo.png"), Buffer.alloc(10));
 
 const server = sharedServer({ webDir });
 afterAll(() => rmSync(webDir, { recursive: true, force: true }));
-const [poster] = sharedUsers(server, 1);
+const [poster, asker] = sharedUsers(server, 2);
 
 function decode(encoding: string | undefined, body: Buffer): Buffer {
   if (encoding === "br") return brotliDecompressSync(body);
@@ -29,32 +29,33 @@ function decode(encoding: string | undefined, body: Buffer): Buffer {
 
 describe("compressed replies", () => {
   beforeAll(async () => {
-    for (let n = 0; n < 8; n++) await createPost(server, poster, { title: `Trip ${n} to Baguio` });
+    for (let n = 0; n < 8; n++) {
+      const { itemId } = await createPost(server, poster, { title: `Trip ${n} to Baguio` });
+      await startConversation(server, asker, itemId);
+    }
   });
 
   it.each([
-    ["br", "br"],
-    ["gzip", "gzip"],
-    ["gzip, deflate, br", "br"],
-    ["br;q=0, gzip", "gzip"],
-  ])(
-    "an API reply above 1 KB for accept-encoding %j comes as %s and decodes to the same body",
-    async (accept, encoding) => {
-      const url = "/api/posts";
-      const plain = await server.app.inject({ method: "GET", url, headers: bearer(poster.token) });
-      expect(plain.headers["content-encoding"]).toBeUndefined();
-      expect(plain.rawPayload.length).toBeGreaterThan(1024);
-      const packed = await server.app.inject({
-        method: "GET",
-        url,
-        headers: { ...bearer(poster.token), "accept-encoding": accept },
-      });
-      expect(packed.headers["content-encoding"]).toBe(encoding);
-      expect(packed.headers.vary).toContain("accept-encoding");
-      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
-      expect(decode(encoding, packed.rawPayload).equals(plain.rawPayload)).toBe(true);
-    },
-  );
+    ["/api/posts", "br", "br"],
+    ["/api/posts", "gzip", "gzip"],
+    ["/api/posts", "gzip, deflate, br", "br"],
+    ["/api/posts", "br;q=0, gzip", "gzip"],
+    ["/api/conversations", "br", "br"],
+    ["/api/conversations", "gzip", "gzip"],
+  ])("%s above 1 KB for accept-encoding %j comes as %s and decodes to the same body", async (url, accept, encoding) => {
+    const plain = await server.app.inject({ method: "GET", url, headers: bearer(poster.token) });
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    const packed = await server.app.inject({
+      method: "GET",
+      url,
+      headers: { ...bearer(poster.token), "accept-encoding": accept },
+    });
+    expect(packed.headers["content-encoding"]).toBe(encoding);
+    expect(packed.headers.vary).toContain("accept-encoding");
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+    expect(decode(encoding, packed.rawPayload).equals(plain.rawPayload)).toBe(true);
+  });
 
   it("sends small replies and an unsupported encoding as they are", async () => {
     const small = await server.app.inject({ method: "GET", url: "/api/health", headers: { "accept-encoding": "br" } });

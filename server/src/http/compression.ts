@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { promisify } from "node:util";
 import zlib from "node:zlib";
 import compress from "@fastify/compress";
 import type { FastifyInstance } from "fastify";
@@ -7,50 +8,93 @@ import type { FastifyInstance } from "fastify";
 export const COMPRESSION_THRESHOLD_BYTES = 1024;
 
 /**
- * Replies up to this size are compressed in one call on the event loop (a feed page takes a fraction of a
- * millisecond); a compression stream per reply costs more than that in set-up and thread hand-offs. Larger
- * ones, and files, are streamed through the thread pool.
+ * Replies up to this size are compressed in one call (a feed page takes a fraction of a millisecond); a
+ * compression stream per reply costs more than that in set-up and thread hand-offs. Larger ones, and files,
+ * are streamed through the thread pool.
  */
 export const SYNC_COMPRESSION_MAX_BYTES = 256 * 1024;
 
-/** What the kept compressed replies may take in memory, per encoding. */
+/** What the remembered compressed replies may take in memory, per encoding. */
 export const COMPRESSED_REPLIES_BYTES = 32 * 1024 * 1024;
 
-type Compressor = (input: Buffer, options?: zlib.ZlibOptions | zlib.BrotliOptions) => Buffer;
+/** Brotli's quality 4: nearly its best ratio on JSON at a fraction of the cost of its highest settings. */
+const BROTLI_OPTIONS: zlib.BrotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+const GZIP_OPTIONS: zlib.ZlibOptions = {};
 
 /**
- * `compress`, remembering its latest results by the SHA-256 of their input: lists that clients poll answer
- * the same bytes again and again, and brotli costs far more than the hash (a 150 KB conversation list takes
- * over a millisecond to compress, 0.1 ms to hash). A result is only ever sent for the very bytes it was made
- * of. A reply kept ready-made as a Buffer (never changed once made) is also known by the Buffer itself, which
- * spares the hash.
+ * One encoding's compressed copies of recent replies, by the SHA-256 of their bytes: lists that clients poll
+ * answer the same bytes again and again, and compressing costs far more than the hash (a 150 KB conversation
+ * list takes over a millisecond to compress, 0.1 ms to hash). A copy is only ever sent for the very bytes it
+ * was made of. A reply kept ready-made as a Buffer (never changed once made) is also known by the Buffer
+ * itself, which spares the hash.
  */
-function remembering(compress: Compressor, maxBytes: number): Compressor {
-  const kept = new Map<string, Buffer>();
-  const byBuffer = new WeakMap<Buffer, Buffer>();
-  let bytes = 0;
-  return (input, options) => {
-    const known = byBuffer.get(input);
-    if (known) return known;
-    const key = createHash("sha256").update(input).digest("base64");
-    const hit = kept.get(key);
-    if (hit) {
-      kept.delete(key);
-      kept.set(key, hit);
-      byBuffer.set(input, hit);
-      return hit;
+class CompressedCopies {
+  private readonly byHash = new Map<string, Buffer>();
+  private readonly byBuffer = new WeakMap<Buffer, Buffer>();
+  private bytes = 0;
+
+  constructor(
+    private readonly compressNow: (input: Buffer) => Buffer,
+    private readonly compressInPool: (input: Buffer) => Promise<Buffer>,
+  ) {}
+
+  /** The copy of `input`, compressed now, on the event loop, unless it is remembered. */
+  get(input: Buffer): Buffer {
+    const key = this.keyOf(input);
+    return this.find(input, key) ?? this.remember(input, key, this.compressNow(input));
+  }
+
+  /** Compresses `input` on the thread pool unless its copy is remembered, so that its replies find it ready. */
+  async prepare(input: Buffer): Promise<void> {
+    const key = this.keyOf(input);
+    if (!this.find(input, key)) this.remember(input, key, await this.compressInPool(input));
+  }
+
+  private keyOf(input: Buffer): string | null {
+    return this.byBuffer.has(input) ? null : createHash("sha256").update(input).digest("base64");
+  }
+
+  private find(input: Buffer, key: string | null): Buffer | undefined {
+    if (key === null) return this.byBuffer.get(input);
+    const copy = this.byHash.get(key);
+    if (copy) {
+      this.byHash.delete(key);
+      this.byHash.set(key, copy);
+      this.byBuffer.set(input, copy);
     }
-    const output = compress(input, options);
-    byBuffer.set(input, output);
-    kept.set(key, output);
-    bytes += output.length;
-    for (const [oldest, entry] of kept) {
-      if (bytes <= maxBytes) break;
-      kept.delete(oldest);
-      bytes -= entry.length;
+    return copy;
+  }
+
+  private remember(input: Buffer, key: string | null, copy: Buffer): Buffer {
+    this.byBuffer.set(input, copy);
+    if (key === null || this.byHash.has(key)) return copy;
+    this.byHash.set(key, copy);
+    this.bytes += copy.length;
+    for (const [oldest, entry] of this.byHash) {
+      if (this.bytes <= COMPRESSED_REPLIES_BYTES) break;
+      this.byHash.delete(oldest);
+      this.bytes -= entry.length;
     }
-    return output;
-  };
+    return copy;
+  }
+}
+
+const brotli = new CompressedCopies(
+  (input) => zlib.brotliCompressSync(input, BROTLI_OPTIONS),
+  (input) => promisify(zlib.brotliCompress)(input, BROTLI_OPTIONS),
+);
+const gzip = new CompressedCopies(
+  (input) => zlib.gzipSync(input, GZIP_OPTIONS),
+  (input) => promisify(zlib.gzip)(input, GZIP_OPTIONS),
+);
+
+/**
+ * Compresses a large ready-made reply on the thread pool before it is sent, so that neither this reply nor
+ * the next ones compress it on the event loop.
+ */
+export async function compressAhead(body: Buffer): Promise<void> {
+  if (body.length < COMPRESSION_THRESHOLD_BYTES) return;
+  await Promise.all([brotli.prepare(body), gzip.prepare(body)]);
 }
 
 /**
@@ -64,10 +108,12 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     threshold: COMPRESSION_THRESHOLD_BYTES,
     syncThreshold: SYNC_COMPRESSION_MAX_BYTES,
     globalDecompression: false,
-    // Streams keep node's own compressors; only the one-call path remembers.
+    brotliOptions: BROTLI_OPTIONS,
+    zlibOptions: GZIP_OPTIONS,
+    // Streams keep node's own compressors; the one-call path uses the remembered copies.
     zlib: {
-      brotliCompressSync: remembering(zlib.brotliCompressSync, COMPRESSED_REPLIES_BYTES),
-      gzipSync: remembering(zlib.gzipSync, COMPRESSED_REPLIES_BYTES),
+      brotliCompressSync: (input: Buffer) => brotli.get(input),
+      gzipSync: (input: Buffer) => gzip.get(input),
     },
   });
 }

@@ -19,6 +19,7 @@ import {
 import { CONVERSATION_LIST_CACHE_BYTES, conversationList, ListCache } from "../domain/ListCache";
 import { CLOSED_STATUSES, slotsTaken } from "../domain/posts";
 import { requireCaller, requireMember, requireUser } from "../http/auth";
+import { compressAhead } from "../http/compression";
 import { FieldErrors, invalidField, notFound } from "../http/errors";
 import { JSON_TYPE, ok, page, pageJson } from "../http/reply";
 import { readForm } from "../http/uploads";
@@ -117,6 +118,7 @@ const conversations: RouteModule = (app, ctx) => {
       const bytes = Buffer.from(pageJson(json, count, 1, Math.max(1, count)));
       return { value: bytes, bytes: bytes.length };
     });
+    if (request.headers["accept-encoding"]) await compressAhead(body);
     return reply.type(JSON_TYPE).send(body);
   });
 
