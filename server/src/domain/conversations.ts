@@ -1,3 +1,4 @@
+import type { Statement } from "better-sqlite3";
 import type { Db } from "../db/connection";
 import { notFound } from "../http/errors";
 import type { Uploads } from "../http/uploads";
@@ -62,7 +63,9 @@ const TRIMMED = Array.from({ length: 0x10000 }, (_, code) => String.fromCharCode
   .join("");
 
 /** A name part as `fullName` takes it: trimmed, and left out when empty. */
-const namePart = (column: string) => `NULLIF(trim(${column}, @trimmed), '')`;
+const namePart = (column: string) =>
+  `NULLIF(CASE WHEN instr(@trimmed, substr(${column}, 1, 1)) = 0 AND instr(@trimmed, substr(${column}, -1)) = 0
+    THEN ${column} ELSE trim(${column}, @trimmed) END, '')`;
 
 /**
  * The caller's conversations, newest activity first, as the JSON text of the list that GET /conversations
@@ -102,12 +105,17 @@ const LIST_JSON_SQL = `
   LEFT JOIN profiles pr ON pr.user_id = r.other_id
   LEFT JOIN messages m ON m.id = r.last_message_id`;
 
+/** The list's statement, compiled once per database: compiling it costs about as much as running it. */
+const listStatements = new WeakMap<Db, Statement>();
+
 /** The caller's conversation list as JSON text (an array), and how many conversations it holds. */
 export function conversationListJson(db: Db, userId: number): { json: string; count: number } {
-  return db.prepare(LIST_JSON_SQL).get({ me: userId, trimmed: TRIMMED, photo: PHOTO_PREVIEW }) as {
-    json: string;
-    count: number;
-  };
+  let statement = listStatements.get(db);
+  if (!statement) {
+    statement = db.prepare(LIST_JSON_SQL);
+    listStatements.set(db, statement);
+  }
+  return statement.get({ me: userId, trimmed: TRIMMED, photo: PHOTO_PREVIEW }) as { json: string; count: number };
 }
 
 /** The facts the thread's header shows: the post, the item and the other party. */
