@@ -10,8 +10,8 @@
  *   BENCH_KEEP=1 npm run bench             (keep the seeded data folder for a look afterwards)
  *
  * Seeds a fresh temporary data folder straight through SQL. In this process it reads the query plans and times
- * each benchmarked request one at a time (its SQLite time and its whole time, which is how long it holds the
- * event loop), warm and after a change to what it shows. Then it starts the real server and a hello world, each
+ * each benchmarked request one at a time (its SQLite time, and how long the event loop was busy with it), warm
+ * and after a change to what it shows. Then it starts the real server and a hello world, each
  * in a process of its own on a free loopback port, and drives both with autocannon: throughput and latency at 10
  * and 200 connections, and a health check's latency while the conversation list is under load. The temporary
  * folder is removed at the end.
@@ -162,14 +162,16 @@ function isScan(detail: string): boolean {
   return !/^SCAN \w+ VIRTUAL TABLE INDEX \d+:M/.test(detail);
 }
 
-/** Figures of one kind of request, measured in this process one request at a time. */
+/** Figures of one kind of request, measured in this process one request at a time, in ms. */
 interface Timing {
-  /** Time inside SQLite (statement calls, rows included), median, in ms. */
+  /** Time inside SQLite (statement calls, rows included), median. */
   readonly sqliteMs: number;
-  /** Time from request to reply in ms: everything the request runs, compression included. */
-  readonly p50Ms: number;
-  readonly p99Ms: number;
-  readonly maxMs: number;
+  /** How long the event loop was busy with the request (work handed to the thread pool not counted). */
+  readonly loopP50Ms: number;
+  readonly loopP99Ms: number;
+  readonly loopMaxMs: number;
+  /** From request to reply, median, thread-pool work included. */
+  readonly replyP50Ms: number;
 }
 
 interface ProbeReport {
@@ -201,22 +203,26 @@ async function probe(built: BuiltApp, targets: Target[]): Promise<ProbeReport[]>
     });
   const time = async (t: Target, before?: (n: number) => void): Promise<Timing> => {
     const sqlite: number[] = [];
-    const total: number[] = [];
+    const loop: number[] = [];
+    const reply: number[] = [];
     for (let n = 0; n < TIMED_REQUESTS; n++) {
       before?.(n);
       const log: StatementLog = { statements: new Map(), sqliteMs: 0 };
       recorder.into(log);
       const started = performance.now();
+      const busy = performance.eventLoopUtilization();
       await inject(t);
-      total.push(performance.now() - started);
+      loop.push(performance.eventLoopUtilization(busy).active);
+      reply.push(performance.now() - started);
       sqlite.push(log.sqliteMs);
     }
     recorder.into({ statements: new Map(), sqliteMs: 0 });
     return {
       sqliteMs: percentile(sqlite, 50),
-      p50Ms: percentile(total, 50),
-      p99Ms: percentile(total, 99),
-      maxMs: Math.max(...total),
+      loopP50Ms: percentile(loop, 50),
+      loopP99Ms: percentile(loop, 99),
+      loopMaxMs: Math.max(...loop),
+      replyP50Ms: percentile(reply, 50),
     };
   };
   for (const t of targets) {
@@ -411,22 +417,34 @@ async function main(): Promise<void> {
     );
 
     console.log(
-      `\nOne request at a time, in-process (ms; "warm": the same request again, "cold": after a change to what it shows):\n`,
+      "\nOne request at a time, in-process (ms; SQLite median; loop: how long the event loop was busy with the " +
+        'request; reply: request to reply, median; "warm": the same request again, "cold": after a change to what ' +
+        "it shows):\n",
     );
     const timing = (t: Timing | null) =>
-      t ? [fixed(t.sqliteMs, 3), fixed(t.p50Ms, 2), fixed(t.p99Ms, 2), fixed(t.maxMs, 1)] : ["", "", "", ""];
+      t
+        ? [
+            fixed(t.sqliteMs, 3),
+            fixed(t.loopP50Ms, 2),
+            fixed(t.loopP99Ms, 2),
+            fixed(t.loopMaxMs, 1),
+            fixed(t.replyP50Ms, 2),
+          ]
+        : ["", "", "", "", ""];
     console.log(
       table(
         [
           "endpoint",
           "warm SQLite",
-          "warm p50",
-          "warm p99",
-          "warm max",
+          "loop p50",
+          "loop p99",
+          "loop max",
+          "reply",
           "cold SQLite",
-          "cold p50",
-          "cold p99",
-          "cold max",
+          "loop p50",
+          "loop p99",
+          "loop max",
+          "reply",
           "reply bytes",
           "bytes sent",
         ],
@@ -438,8 +456,8 @@ async function main(): Promise<void> {
     const feed200 = measured.get(`${targets[0].name}@200`) as Load;
     const list = measured.get(`${conversations.name}@10`) as Load;
     const listReport = reports[2];
-    // Each request runs start to end on the event loop, so its time is how long it holds the loop up.
-    const worstBlock = Math.max(...reports.map((r) => Math.max(r.warm.p99Ms, r.cold?.p99Ms ?? 0)));
+    // All of a request's time on the event loop is an upper bound of its longest single hold-up.
+    const worstBlock = Math.max(...reports.map((r) => Math.max(r.warm.loopP99Ms, r.cold?.loopP99Ms ?? 0)));
     const goals: [string, boolean, string][] = [
       [`GET /api/posts ≥ ${GOALS.feedRps} req/s at 10 connections`, feed.rps >= GOALS.feedRps, fixed(feed.rps, 0)],
       [`GET /api/posts p99 < ${GOALS.feedP99Ms} ms at 10 connections`, feed.p99 < GOALS.feedP99Ms, fixed(feed.p99)],
