@@ -21,6 +21,18 @@ export const COMPRESSED_REPLIES_BYTES = 32 * 1024 * 1024;
 const BROTLI_OPTIONS: zlib.BrotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
 const GZIP_OPTIONS: zlib.ZlibOptions = {};
 
+const hashes = new WeakMap<Buffer, string>();
+
+/** The SHA-256 of the bytes, worked out once per Buffer for all encodings. */
+function hashOf(input: Buffer): string {
+  let hash = hashes.get(input);
+  if (hash === undefined) {
+    hash = createHash("sha256").update(input).digest("base64");
+    hashes.set(input, hash);
+  }
+  return hash;
+}
+
 /**
  * One encoding's compressed copies of recent replies, by the SHA-256 of their bytes: lists that clients poll
  * answer the same bytes again and again, and compressing costs far more than the hash (a 150 KB conversation
@@ -51,7 +63,7 @@ class CompressedCopies {
   }
 
   private keyOf(input: Buffer): string | null {
-    return this.byBuffer.has(input) ? null : createHash("sha256").update(input).digest("base64");
+    return this.byBuffer.has(input) ? null : hashOf(input);
   }
 
   private find(input: Buffer, key: string | null): Buffer | undefined {
