@@ -156,8 +156,8 @@ function instrumentStatements(db: Db): { into(log: StatementLog): void } {
 /** A step that reads a whole table, or a whole index, rather than seeking into one. */
 function isScan(detail: string): boolean {
   if (!detail.startsWith("SCAN ")) return false;
-  // Table-valued id lists are small, in-memory inputs; post_counts holds a row per type and status.
-  if (/^SCAN (json_each|CONSTANT ROW|post_counts)\b/.test(detail)) return false;
+  // Id lists, the conversation list's own rows ("mine") and post_counts (a row per type and status) are small.
+  if (/^SCAN (json_each|CONSTANT ROW|mine|post_counts)\b/.test(detail)) return false;
   // A full-text MATCH (FTS5 plan "M…") looks its terms up in the index.
   return !/^SCAN \w+ VIRTUAL TABLE INDEX \d+:M/.test(detail);
 }

@@ -81,16 +81,16 @@ const namePart = (column: string) =>
  */
 const LIST_JSON_SQL = `
   SELECT COUNT(*) AS count, '[' || COALESCE(group_concat(json_object(
-      'id', r.id, 'post_id', r.post_id, 'item_id', r.item_id,
+      'id', mine.id, 'post_id', mine.post_id, 'item_id', mine.item_id,
       'post_title', COALESCE(p.title, ''), 'item_title', COALESCE(i.title, ''), 'post_type', COALESCE(p.type, 'offer'),
-      'other_party_id', r.other_id, 'other_party_email', u.email,
+      'other_party_id', mine.other_id, 'other_party_email', u.email,
       'other_party_name', concat_ws(' ', ${namePart("pr.firstname")}, ${namePart("pr.middlename")},
                                          ${namePart("pr.lastname")}, ${namePart("pr.extname")}),
       'last_message', CASE WHEN m.created_at IS NULL THEN NULL
                            ELSE COALESCE(NULLIF(m.body, ''), CASE WHEN m.attachment_file <> '' THEN @photo ELSE '' END) END,
-      'last_message_at', m.created_at, 'unread', r.unread,
-      'pinned', json(CASE WHEN r.pinned_at IS NULL THEN 'false' ELSE 'true' END), 'pinned_at', r.pinned_at
-    ), ',' ORDER BY COALESCE(m.created_at, r.created_at) DESC, COALESCE(m.id, 0) DESC, r.id DESC), '') || ']' AS json
+      'last_message_at', m.created_at, 'unread', mine.unread,
+      'pinned', json(CASE WHEN mine.pinned_at IS NULL THEN 'false' ELSE 'true' END), 'pinned_at', mine.pinned_at
+    ), ',' ORDER BY COALESCE(m.created_at, mine.created_at) DESC, COALESCE(m.id, 0) DESC, mine.id DESC), '') || ']' AS json
   FROM (
     SELECT id, post_id, item_id, owner_id AS other_id, inquirer_pinned_at AS pinned_at, inquirer_unread AS unread,
            last_message_id, created_at
@@ -98,12 +98,12 @@ const LIST_JSON_SQL = `
     UNION ALL
     SELECT id, post_id, item_id, inquirer_id, owner_pinned_at, owner_unread, last_message_id, created_at
     FROM conversations WHERE owner_id = @me AND owner_deleted_at IS NULL
-  ) r
-  LEFT JOIN posts p ON p.id = r.post_id
-  LEFT JOIN post_items i ON i.id = r.item_id
-  JOIN users u ON u.id = r.other_id
-  LEFT JOIN profiles pr ON pr.user_id = r.other_id
-  LEFT JOIN messages m ON m.id = r.last_message_id`;
+  ) mine
+  LEFT JOIN posts p ON p.id = mine.post_id
+  LEFT JOIN post_items i ON i.id = mine.item_id
+  JOIN users u ON u.id = mine.other_id
+  LEFT JOIN profiles pr ON pr.user_id = mine.other_id
+  LEFT JOIN messages m ON m.id = mine.last_message_id`;
 
 /** The list's statement, compiled once per database: compiling it costs about as much as running it. */
 const listStatements = new WeakMap<Db, Statement>();
