@@ -1,264 +1,49 @@
 /**
- * Load benchmark of the hot endpoints over a large seeded marketplace.
+ * Load benchmark of the hot endpoints over a large seeded marketplace, each figure beside a Fastify hello world
+ * measured in the same run.
  *
- *   npm run bench                     (10 s per endpoint)
- *   BENCH_DURATION=3 npm run bench    (shorter runs)
- *   BENCH_PLANS=1 npm run bench       (also print every step of every query plan)
- *   BENCH_KEEP=1 npm run bench        (keep the seeded data folder for a look afterwards)
+ *   npm run bench                          (10 s per load)
+ *   BENCH_DURATION=3 npm run bench         (shorter loads)
+ *   BENCH_ENCODING=identity npm run bench  (ask for uncompressed replies; by default the client accepts
+ *                                           "gzip, deflate, br" as a phone's browser does)
+ *   BENCH_PLANS=1 npm run bench            (also print every step of every query plan)
+ *   BENCH_KEEP=1 npm run bench             (keep the seeded data folder for a look afterwards)
  *
- * Seeds a fresh temporary data folder straight through SQL, checks the query plans of the benchmarked
- * endpoints, starts the real server on a free loopback port, drives it with autocannon and prints one table.
- * The temporary folder is removed at the end.
+ * Seeds a fresh temporary data folder straight through SQL. In this process it reads the query plans and times
+ * each benchmarked request one at a time (its SQLite time, and how long the event loop was busy with it), warm
+ * and after a change to what it shows. Then it starts the real server and a hello world, each
+ * in a process of its own on a free loopback port, and drives both with autocannon: throughput and latency at 10
+ * and 200 connections, and a health check's latency while the conversation list is under load. The temporary
+ * folder is removed at the end.
  */
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
+import { performance } from "node:perf_hooks";
 import autocannon from "autocannon";
 import type { Statement } from "better-sqlite3";
 import { type BuiltApp, buildApp } from "../src/app";
 import type { Config } from "../src/config";
 import { type Db, openDb } from "../src/db/connection";
-import { adminFee } from "../src/domain/deals";
-import { hashPassword, issueToken } from "../src/http/auth";
+import { type BenchServer, type LoopDelay, startBenchServer } from "./benchServer";
+import { CONVERSATIONS, FEE_RATE, MESSAGES, POSTS, type Seeded, seed, USERS } from "./seed";
 
-const USERS = 1_000;
-const POSTS = 10_000;
-const MESSAGES = 50_000;
-const CONVERSATIONS = 5_000;
-/** Conversations of the one heavy user whose list is measured: half as inquirer, half as poster. */
-const HEAVY_CONVERSATIONS = 400;
-const HEAVY_USER_POSTS = 60;
-const CONNECTIONS = 10;
 const DURATION_S = Number(process.env.BENCH_DURATION) > 0 ? Number(process.env.BENCH_DURATION) : 10;
+const ACCEPT_ENCODING = process.env.BENCH_ENCODING ?? "gzip, deflate, br";
 const SEARCH_WORD = "strawberry";
-const FEE_RATE = 0.02;
-const DAY_MS = 24 * 60 * 60 * 1000;
+/** Requests measured one at a time in this process, for each kind. */
+const TIMED_REQUESTS = 200;
 
-/** A small deterministic generator, so every run seeds the same marketplace. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const random = mulberry32(20240611);
-const int = (min: number, max: number) => min + Math.floor(random() * (max - min + 1));
-const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
-
-const TOWNS = ["Cabagan", "Tumauini", "Ilagan", "Cauayan", "Santiago", "Roxas", "Alicia", "San Mateo", "Echague"];
-const PLACES = ["Manila", "Baguio", "Tuguegarao", "Divisoria", "Quezon City", "Santiago City", "Cauayan City"];
-const GOODS = [
-  "strawberry jam",
-  "ube halaya",
-  "rice cooker",
-  "school supplies",
-  "phone case",
-  "baby formula",
-  "printer ink",
-  "hoodie",
-  "pancit noodles",
-  "coffee beans",
-  "running shoes",
-  "vitamins",
-  "electric fan",
-  "peanut brittle",
-  "longganisa",
-];
-const FIRST = ["Maria", "Jose", "Ana", "Juan", "Rosa", "Pedro", "Liza", "Mark", "Grace", "Paolo", "Joy", "Carlo"];
-const LAST = ["Santos", "Reyes", "Cruz", "Bautista", "Garcia", "Mendoza", "Torres", "Flores", "Ramos", "Aquino"];
-
-interface Seeded {
-  /** Token of the user with many conversations. */
-  readonly heavyToken: string;
-  /** Token of an ordinary user who browses the feed. */
-  readonly viewerToken: string;
-  /** A conversation of the heavy user that the message benchmark posts into. */
-  readonly conversationId: number;
-  /** How many conversations the heavy user's list holds. */
-  readonly heavyConversations: number;
-}
-
-function iso(ms: number): string {
-  return new Date(ms).toISOString();
-}
-
-async function seed(db: Db): Promise<Seeded> {
-  const now = Date.now();
-  const passwordHash = await hashPassword("bench-password");
-
-  db.transaction(() => {
-    const user = db.prepare(
-      `INSERT INTO users (id, email, password_hash, email_verified, profile_completed, kyc_status, created_at)
-       VALUES (?, ?, ?, 1, 1, 'accepted', ?)`,
-    );
-    const profile = db.prepare(
-      `INSERT INTO profiles (user_id, lastname, firstname, street_purok, barangay, city_municipality, province, country,
-         zip_code, updated_at)
-       VALUES (?, ?, ?, 'Purok 1', 'Centro', ?, 'Isabela', 'Philippines', '3300', ?)`,
-    );
-    for (let id = 1; id <= USERS; id++) {
-      const joined = iso(now - int(100, 400) * DAY_MS);
-      user.run(id, `user${id}@bench.local`, passwordHash, joined);
-      profile.run(id, pick(LAST), pick(FIRST), pick(TOWNS), joined);
-    }
-  })();
-
-  // Posts, each with 1 to 3 items; the heavy user (id 1) owns the first ones.
-  const items: { id: number; postId: number; ownerId: number; type: string }[] = [];
-  db.transaction(() => {
-    const post = db.prepare(
-      `INSERT INTO posts (id, owner_id, type, title, description, origin_location, destination_location, travel_date,
-         status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const item = db.prepare(
-      `INSERT INTO post_items (post_id, position, title, description, slots, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const image = db.prepare("INSERT INTO post_item_images (item_id, position, file) VALUES (?, 0, ?)");
-    for (let id = 1; id <= POSTS; id++) {
-      const ownerId = id <= HEAVY_USER_POSTS ? 1 : int(2, USERS);
-      const type = random() < 0.7 ? "offer" : "request";
-      const place = pick(PLACES);
-      const created = iso(now - Math.floor(random() * 90 * DAY_MS));
-      const r = random();
-      const status = r < 0.8 ? "open" : r < 0.88 ? "closed" : r < 0.95 ? "matched" : "cancelled";
-      post.run(
-        id,
-        ownerId,
-        type,
-        type === "offer" ? `Trip to ${place}` : `Looking for someone from ${place}`,
-        `Going around ${place} and ${pick(TOWNS)}; message me for ${pick(GOODS)} and more.`,
-        pick(TOWNS),
-        place,
-        iso(now + int(1, 60) * DAY_MS).slice(0, 10),
-        status,
-        created,
-        created,
-      );
-      const count = int(1, 3);
-      for (let position = 0; position < count; position++) {
-        const goods = pick(GOODS);
-        const itemId = Number(
-          item.run(
-            id,
-            position,
-            goods,
-            `Fresh ${goods}, tell me how many.`,
-            random() < 0.5 ? int(1, 10) : null,
-            created,
-            created,
-          ).lastInsertRowid,
-        );
-        if (random() < 0.6) image.run(itemId, `${itemId.toString(16).padStart(32, "0")}.jpg`);
-        items.push({ id: itemId, postId: id, ownerId, type });
-      }
-    }
-  })();
-
-  // Conversations: the heavy user's first, then random pairs; one per item and inquirer.
-  const pairs = new Set<string>();
-  const conversations: { itemIndex: number; inquirerId: number; createdMs: number }[] = [];
-  const heavyOwnItems = items.filter((i) => i.ownerId === 1);
-  const othersItems = items.filter((i) => i.ownerId !== 1);
-  const addConversation = (itemIndex: number, inquirerId: number): boolean => {
-    const key = `${items[itemIndex].id}:${inquirerId}`;
-    if (inquirerId === items[itemIndex].ownerId || pairs.has(key)) return false;
-    pairs.add(key);
-    conversations.push({ itemIndex, inquirerId, createdMs: now - Math.floor(random() * 60 * DAY_MS) });
-    return true;
-  };
-  const indexOf = new Map(items.map((item, n) => [item.id, n]));
-  while (conversations.length < HEAVY_CONVERSATIONS / 2) {
-    addConversation(indexOf.get(pick(othersItems).id) as number, 1);
-  }
-  while (conversations.length < HEAVY_CONVERSATIONS) {
-    addConversation(indexOf.get(pick(heavyOwnItems).id) as number, int(2, USERS));
-  }
-  while (conversations.length < CONVERSATIONS) addConversation(int(0, items.length - 1), int(2, USERS));
-
-  // Every conversation gets one message, the rest are spread at random; all are stored oldest first.
-  const perConversation = conversations.map(() => 1);
-  for (let n = conversations.length; n < MESSAGES; n++) perConversation[int(0, conversations.length - 1)] += 1;
-  const messages: { conversation: number; fromInquirer: boolean; ms: number }[] = [];
-  conversations.forEach((c, n) => {
-    let ms = c.createdMs;
-    for (let k = 0; k < perConversation[n]; k++) {
-      ms += int(1, 180) * 60_000;
-      messages.push({ conversation: n, fromInquirer: random() < 0.5, ms: Math.min(ms, now) });
-    }
-  });
-  messages.sort((a, b) => a.ms - b.ms);
-
-  db.transaction(() => {
-    const conversation = db.prepare(
-      `INSERT INTO conversations (id, post_id, item_id, inquirer_id, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    conversations.forEach((c, n) => {
-      const item = items[c.itemIndex];
-      conversation.run(n + 1, item.postId, item.id, c.inquirerId, item.ownerId, iso(c.createdMs));
-    });
-    const message = db.prepare(
-      "INSERT INTO messages (conversation_id, sender_id, body, created_at) VALUES (?, ?, ?, ?)",
-    );
-    for (const m of messages) {
-      const c = conversations[m.conversation];
-      const sender = m.fromInquirer ? c.inquirerId : items[c.itemIndex].ownerId;
-      message.run(m.conversation + 1, sender, `Hello! Is the ${items[c.itemIndex].type} still open?`, iso(m.ms));
-    }
-    // Half the threads are read up to date on each side, so unread counts vary.
-    db.exec(`UPDATE conversations SET
-      inquirer_last_read_id = CASE WHEN id % 2 = 0 THEN (SELECT MAX(id) FROM messages WHERE conversation_id = conversations.id) ELSE 0 END,
-      owner_last_read_id = CASE WHEN id % 3 = 0 THEN (SELECT MAX(id) FROM messages WHERE conversation_id = conversations.id) ELSE 0 END`);
-
-    // A deal in every third conversation, so slot counts and fees have rows to look at.
-    const deal = db.prepare(
-      `INSERT INTO deals (conversation_id, post_id, item_id, proposer_id, buyer_id, bitbiter_id, item_description,
-         agreed_price, status, completed_at, fee_rate, admin_fee, net_payout, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'Bench deal', ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    conversations.forEach((c, n) => {
-      if (n % 3 !== 0) return;
-      const item = items[c.itemIndex];
-      const buyer = item.type === "offer" ? c.inquirerId : item.ownerId;
-      const bitbiter = item.type === "offer" ? item.ownerId : c.inquirerId;
-      const status = pick(["pending", "in_progress", "completed", "cancelled"]);
-      const price = int(100, 5000) * 100;
-      const done = status === "completed";
-      const fee = adminFee(price, FEE_RATE);
-      const at = iso(c.createdMs + DAY_MS);
-      deal.run(
-        n + 1,
-        item.postId,
-        item.id,
-        c.inquirerId,
-        buyer,
-        bitbiter,
-        price,
-        status,
-        done ? at : null,
-        done ? FEE_RATE : null,
-        done ? fee : null,
-        done ? price - fee : null,
-        at,
-        at,
-      );
-    });
-  })();
-  db.exec("ANALYZE");
-
-  return {
-    heavyToken: issueToken(db, 1).token,
-    viewerToken: issueToken(db, 500).token,
-    // The first conversations are the heavy user's.
-    conversationId: 1,
-    heavyConversations: conversations.filter((c) => c.inquirerId === 1 || items[c.itemIndex].ownerId === 1).length,
-  };
-}
+/** The goals the figures are checked against. */
+const GOALS = {
+  feedRps: 2_500,
+  feedP99Ms: 20,
+  feedP99At200Ms: 100,
+  conversationsRps: 1_000,
+  healthP99Ms: 10,
+  loopBlockMs: 5,
+  conversationsSqliteMs: 1,
+};
 
 interface Target {
   readonly name: string;
@@ -266,22 +51,52 @@ interface Target {
   readonly path: string;
   readonly token: string;
   readonly body?: string;
+  /** Connection counts to load it with. */
+  readonly connections: readonly number[];
+  /** Changes something the reply shows, so that the next request finds nothing ready-made (the n-th time). */
+  readonly change?: (db: Db, n: number) => void;
+}
+
+/** Retitles the newest post, which every feed page and search starting from it shows. */
+function retitleNewestPost(db: Db, n: number): void {
+  db.prepare(
+    "UPDATE posts SET title = ? WHERE id = (SELECT id FROM posts ORDER BY created_at DESC, id DESC LIMIT 1)",
+  ).run(`Trip to Baguio for ${SEARCH_WORD}, run ${n}`);
+}
+
+/** A new message from the other side in one of the heavy user's conversations. */
+function messageTheHeavyUser(db: Db, conversationId: number, n: number): void {
+  db.prepare(
+    `INSERT INTO messages (conversation_id, sender_id, body, created_at)
+     SELECT id, owner_id, ?, ? FROM conversations WHERE id = ?`,
+  ).run(`Still there? (${n})`, new Date().toISOString(), conversationId);
 }
 
 function targetsOf(s: Seeded): Target[] {
   return [
-    { name: "GET /api/posts", method: "GET", path: "/api/posts", token: s.viewerToken },
+    {
+      name: "GET /api/posts",
+      method: "GET",
+      path: "/api/posts",
+      token: s.viewerToken,
+      connections: [10, 200],
+      change: retitleNewestPost,
+    },
     {
       name: `GET /api/posts?search=${SEARCH_WORD}`,
       method: "GET",
       path: `/api/posts?search=${SEARCH_WORD}`,
       token: s.viewerToken,
+      connections: [10],
+      change: retitleNewestPost,
     },
     {
       name: `GET /api/conversations (${s.heavyConversations} threads)`,
       method: "GET",
       path: "/api/conversations",
       token: s.heavyToken,
+      connections: [10],
+      change: (db, n) => messageTheHeavyUser(db, s.conversationId, n),
     },
     {
       name: "POST /api/conversations/{id}/messages",
@@ -289,43 +104,51 @@ function targetsOf(s: Seeded): Target[] {
       path: `/api/conversations/${s.conversationId}/messages`,
       token: s.heavyToken,
       body: JSON.stringify({ body: "On my way, see you at the plaza." }),
+      connections: [10],
     },
   ];
 }
 
-const headersOf = (t: Target): Record<string, string> => ({
-  authorization: `Bearer ${t.token}`,
+const headersOf = (t: { token?: string; body?: string }): Record<string, string> => ({
   accept: "application/json",
+  ...(ACCEPT_ENCODING === "identity" ? {} : { "accept-encoding": ACCEPT_ENCODING }),
+  ...(t.token ? { authorization: `Bearer ${t.token}` } : {}),
   ...(t.body ? { "content-type": "application/json" } : {}),
 });
 
-// ---- query plans ------------------------------------------------------------------------------------------
+// ---- in-process: query plans and SQLite time ---------------------------------------------------------------
 
 type Args = unknown[];
 
+interface StatementLog {
+  /** Each statement run, by its SQL, with the arguments of its first run. */
+  readonly statements: Map<string, Args>;
+  /** Time spent inside SQLite (statement calls, rows included), in ms. */
+  sqliteMs: number;
+}
+
 /**
- * Makes every statement the database prepares from now on remember its first arguments, by its SQL, in the
- * map last handed to `into` (statements cached by the code under test report to the current map too).
+ * Makes every statement of the process, also those prepared before this call, report its SQL, first
+ * arguments and time to the log last handed to `into`.
  */
-function recordStatements(db: Db): { into(map: Map<string, Args>): void } {
-  let current = new Map<string, Args>();
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
-    const statement = prepare(sql) as Statement<Args>;
-    for (const method of ["all", "get", "run", "iterate"] as const) {
-      const original = statement[method].bind(statement) as (...args: Args) => unknown;
-      Object.defineProperty(statement, method, {
-        value: (...args: Args) => {
-          if (!current.has(sql)) current.set(sql, args);
-          return original(...args);
-        },
-      });
-    }
-    return statement;
-  }) as Db["prepare"];
+function instrumentStatements(db: Db): { into(log: StatementLog): void } {
+  let current: StatementLog = { statements: new Map(), sqliteMs: 0 };
+  const prototype = Object.getPrototypeOf(db.prepare("SELECT 1")) as Record<string, (...args: Args) => unknown>;
+  for (const method of ["all", "get", "run", "iterate"] as const) {
+    const original = prototype[method];
+    prototype[method] = function (this: Statement, ...args: Args) {
+      const started = performance.now();
+      try {
+        return original.apply(this, args);
+      } finally {
+        current.sqliteMs += performance.now() - started;
+        if (!current.statements.has(this.source)) current.statements.set(this.source, args);
+      }
+    };
+  }
   return {
-    into(map) {
-      current = map;
+    into(log) {
+      current = log;
     },
   };
 }
@@ -333,96 +156,145 @@ function recordStatements(db: Db): { into(map: Map<string, Args>): void } {
 /** A step that reads a whole table, or a whole index, rather than seeking into one. */
 function isScan(detail: string): boolean {
   if (!detail.startsWith("SCAN ")) return false;
-  // Table-valued id lists and the conversation list's own CTE are small, in-memory inputs.
-  if (/^SCAN (json_each|CONSTANT ROW|mine)\b/.test(detail)) return false;
+  // Id lists, the conversation list's own rows ("mine") and post_counts (a row per type and status) are small.
+  if (/^SCAN (json_each|CONSTANT ROW|mine|post_counts)\b/.test(detail)) return false;
   // A full-text MATCH (FTS5 plan "M…") looks its terms up in the index.
   return !/^SCAN \w+ VIRTUAL TABLE INDEX \d+:M/.test(detail);
 }
 
-interface PlanReport {
+/** Figures of one kind of request, measured in this process one request at a time, in ms. */
+interface Timing {
+  /** Time inside SQLite (statement calls, rows included), median. */
+  readonly sqliteMs: number;
+  /** How long the event loop was busy with the request (work handed to the thread pool not counted). */
+  readonly loopP50Ms: number;
+  readonly loopP99Ms: number;
+  readonly loopMaxMs: number;
+  /** From request to reply, median, thread-pool work included. */
+  readonly replyP50Ms: number;
+}
+
+interface ProbeReport {
   readonly target: string;
   readonly scans: { sql: string; detail: string }[];
   readonly plans: { sql: string; steps: string[] }[];
+  /** The same request again and again. */
+  readonly warm: Timing;
+  /** Each request after a change to what it shows, as when a new message has come in. */
+  readonly cold: Timing | null;
+  readonly plainBytes: number;
+  readonly sentBytes: number;
 }
 
-async function checkPlans(built: BuiltApp, targets: Target[]): Promise<PlanReport[]> {
-  const reports: PlanReport[] = [];
-  const recorder = recordStatements(built.ctx.db);
-  for (const t of targets) {
-    const seen = new Map<string, Args>();
-    recorder.into(seen);
-    const res = await built.app.inject({
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+};
+
+async function probe(built: BuiltApp, targets: Target[]): Promise<ProbeReport[]> {
+  const reports: ProbeReport[] = [];
+  const recorder = instrumentStatements(built.ctx.db);
+  const inject = (t: Target, encoding = ACCEPT_ENCODING) =>
+    built.app.inject({
       method: t.method,
       url: t.path,
-      headers: headersOf(t),
+      headers: { ...headersOf(t), "accept-encoding": encoding },
       payload: t.body,
     });
+  const time = async (t: Target, before?: (n: number) => void): Promise<Timing> => {
+    const sqlite: number[] = [];
+    const loop: number[] = [];
+    const reply: number[] = [];
+    for (let n = 0; n < TIMED_REQUESTS; n++) {
+      before?.(n);
+      const log: StatementLog = { statements: new Map(), sqliteMs: 0 };
+      recorder.into(log);
+      const started = performance.now();
+      const busy = performance.eventLoopUtilization();
+      await inject(t);
+      loop.push(performance.eventLoopUtilization(busy).active);
+      reply.push(performance.now() - started);
+      sqlite.push(log.sqliteMs);
+    }
+    recorder.into({ statements: new Map(), sqliteMs: 0 });
+    return {
+      sqliteMs: percentile(sqlite, 50),
+      loopP50Ms: percentile(loop, 50),
+      loopP99Ms: percentile(loop, 99),
+      loopMaxMs: Math.max(...loop),
+      replyP50Ms: percentile(reply, 50),
+    };
+  };
+  for (const t of targets) {
+    const first: StatementLog = { statements: new Map(), sqliteMs: 0 };
+    recorder.into(first);
+    const res = await inject(t, "identity");
+    recorder.into({ statements: new Map(), sqliteMs: 0 });
     if (res.statusCode >= 300) throw new Error(`${t.name} answered ${res.statusCode}: ${res.body}`);
-    recorder.into(new Map());
+    const sent = await inject(t);
     const scans: { sql: string; detail: string }[] = [];
     const plans: { sql: string; steps: string[] }[] = [];
-    for (const [sql, args] of seen) {
+    for (const [sql, args] of first.statements) {
       const plan = built.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[];
       plans.push({ sql, steps: plan.map((step) => step.detail) });
       for (const step of plan) if (isScan(step.detail)) scans.push({ sql, detail: step.detail });
     }
-    reports.push({ target: t.name, scans, plans });
+    const { change } = t;
+    reports.push({
+      target: t.name,
+      scans,
+      plans,
+      warm: await time(t),
+      cold: change ? await time(t, (n) => change(built.ctx.db, n)) : null,
+      plainBytes: res.rawPayload.length,
+      sentBytes: sent.rawPayload.length,
+    });
   }
   return reports;
 }
 
-// ---- load -------------------------------------------------------------------------------------------------
+// ---- load ---------------------------------------------------------------------------------------------------
 
-interface Row {
-  readonly name: string;
+interface Load {
   readonly rps: number;
   readonly p50: number;
-  readonly p975: number;
   readonly p99: number;
-  readonly total: number;
   readonly non2xx: number;
   readonly errors: number;
 }
 
-async function load(baseUrl: string, t: Target): Promise<Row> {
+async function load(
+  baseUrl: string,
+  t: { path: string; method?: "GET" | "POST"; token?: string; body?: string },
+  connections: number,
+  options: { duration?: number; amount?: number } = { duration: DURATION_S },
+): Promise<Load> {
   const result = await autocannon({
     url: `${baseUrl}${t.path}`,
-    method: t.method,
+    method: t.method ?? "GET",
     headers: headersOf(t),
     body: t.body,
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-    title: t.name,
+    connections,
+    ...options,
   });
   return {
-    name: t.name,
     rps: result.requests.average,
     p50: result.latency.p50,
-    p975: result.latency.p97_5,
     p99: result.latency.p99,
-    total: result.requests.total,
     non2xx: result.non2xx,
     errors: result.errors + result.timeouts,
   };
 }
 
-function table(rows: Row[]): string {
-  const head = ["endpoint", "req/s", "p50 ms", "p97.5 ms", "p99 ms", "requests", "non-2xx", "errors"];
-  const body = rows.map((r) => [
-    r.name,
-    r.rps.toFixed(0),
-    r.p50.toFixed(1),
-    r.p975.toFixed(1),
-    r.p99.toFixed(1),
-    String(r.total),
-    String(r.non2xx),
-    String(r.errors),
-  ]);
+function table(head: string[], body: string[][]): string {
   const widths = head.map((h, c) => Math.max(h.length, ...body.map((b) => b[c].length)));
   const line = (cells: string[]) =>
     `| ${cells.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join(" | ")} |`;
   return [line(head), `|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`, ...body.map(line)].join("\n");
 }
+
+const fixed = (n: number, digits = 1) => n.toFixed(digits);
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : "–");
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "bitbit-bench-"));
@@ -435,7 +307,7 @@ async function main(): Promise<void> {
     host: "127.0.0.1",
     feeRate: FEE_RATE,
   };
-  let server: BuiltApp | null = null;
+  const servers: BenchServer[] = [];
   try {
     const started = Date.now();
     const db = openDb(dataDir);
@@ -446,13 +318,12 @@ async function main(): Promise<void> {
     );
     const targets = targetsOf(seeded);
 
-    // Plans are read on a server of their own, so the recording wrappers stay out of the measured one.
-    const probe = await buildApp(settings);
-    const plans = await checkPlans(probe, targets);
-    await probe.app.close();
+    const probeApp = await buildApp(settings);
+    const reports = await probe(probeApp, targets);
+    await probeApp.app.close();
     const oneLine = (sql: string) => sql.replace(/\s+/g, " ").trim();
     console.log("\nQuery plans (steps that read a whole table or index):");
-    for (const p of plans) {
+    for (const p of reports) {
       console.log(`  ${p.target}: ${p.plans.length} statements${p.scans.length ? "" : ", no scans"}`);
       for (const s of p.scans) console.log(`    ${s.detail}\n      in ${oneLine(s.sql).slice(0, 100)}…`);
       if (!process.env.BENCH_PLANS) continue;
@@ -462,17 +333,161 @@ async function main(): Promise<void> {
       }
     }
 
-    server = await buildApp(settings);
-    const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
-    console.log(`\nServer at ${address}; ${CONNECTIONS} connections, ${DURATION_S} s per endpoint.\n`);
-    const rows: Row[] = [];
+    const app = await startBenchServer(join(import.meta.dirname, "serveApp.ts"), {
+      BENCH_SETTINGS: JSON.stringify(settings),
+    });
+    servers.push(app);
+    const hello = await startBenchServer(join(import.meta.dirname, "serveHello.ts"));
+    servers.push(hello);
+    console.log(
+      `\nServer at ${app.address}, hello world at ${hello.address}; ${DURATION_S} s per load, accept-encoding "${ACCEPT_ENCODING}".`,
+    );
+    // Other work on the machine slows both servers alike; the ratios to the hello world allow for it.
+    const loadAverage = () =>
+      loadavg()
+        .map((n) => n.toFixed(1))
+        .join(", ");
+    console.log(`${availableParallelism()} cores; load average at the start: ${loadAverage()}.`);
+
+    const helloAt = new Map<number, Load>();
+    for (const connections of [1, 10, 200])
+      helloAt.set(connections, await load(hello.address, { path: "/" }, connections));
+    const loadRows: string[][] = [];
+    const addRow = (name: string, connections: number, l: Load, loop: LoopDelay | null) => {
+      const base = helloAt.get(connections) as Load;
+      loadRows.push([
+        name,
+        String(connections),
+        fixed(l.rps, 0),
+        fixed(base.rps, 0),
+        ratio(l.rps, base.rps),
+        fixed(l.p50),
+        fixed(l.p99),
+        fixed(base.p99),
+        String(l.non2xx),
+        String(l.errors),
+        loop ? fixed(loop.maxMs) : "",
+      ]);
+    };
+    for (const [connections, l] of helloAt) addRow("hello world (GET /)", connections, l, null);
+
+    const measured = new Map<string, Load>();
     for (const t of targets) {
-      rows.push(await load(address, t));
-      console.log(`  done: ${t.name}`);
+      for (const connections of t.connections) {
+        app.resetLoopDelay();
+        const l = await load(app.address, t, connections);
+        addRow(t.name, connections, l, await app.loopDelay());
+        measured.set(`${t.name}@${connections}`, l);
+        console.log(`  done: ${t.name} at ${connections} connections`);
+      }
     }
-    console.log(`\n${table(rows)}`);
+
+    // A health check from one more client while ten load the conversation list.
+    const conversations = targets[2];
+    app.resetLoopDelay();
+    const [underLoad, health] = await Promise.all([
+      load(app.address, conversations, 10),
+      load(app.address, { path: "/api/health" }, 1),
+    ]);
+    const healthLoop = await app.loopDelay();
+    addRow(`GET /api/health during the conversation load`, 1, health, healthLoop);
+    addRow(`  (the conversation load beside it)`, 10, underLoad, null);
+    console.log("  done: health check under load");
+
+    console.log(
+      `\nUnder load (latencies in ms; "loop max": the longest the server's event loop was held up during the load):\n`,
+    );
+    console.log(
+      table(
+        [
+          "endpoint",
+          "conns",
+          "req/s",
+          "hello req/s",
+          "× hello",
+          "p50",
+          "p99",
+          "hello p99",
+          "non-2xx",
+          "errors",
+          "loop max",
+        ],
+        loadRows,
+      ),
+    );
+
+    console.log(
+      "\nOne request at a time, in-process (ms; SQLite median; loop: how long the event loop was busy with the " +
+        'request; reply: request to reply, median; "warm": the same request again, "cold": after a change to what ' +
+        "it shows):\n",
+    );
+    const timing = (t: Timing | null) =>
+      t
+        ? [
+            fixed(t.sqliteMs, 3),
+            fixed(t.loopP50Ms, 2),
+            fixed(t.loopP99Ms, 2),
+            fixed(t.loopMaxMs, 1),
+            fixed(t.replyP50Ms, 2),
+          ]
+        : ["", "", "", "", ""];
+    console.log(
+      table(
+        [
+          "endpoint",
+          "warm SQLite",
+          "loop p50",
+          "loop p99",
+          "loop max",
+          "reply",
+          "cold SQLite",
+          "loop p50",
+          "loop p99",
+          "loop max",
+          "reply",
+          "reply bytes",
+          "bytes sent",
+        ],
+        reports.map((r) => [r.target, ...timing(r.warm), ...timing(r.cold), String(r.plainBytes), String(r.sentBytes)]),
+      ),
+    );
+
+    const feed = measured.get(`${targets[0].name}@10`) as Load;
+    const feed200 = measured.get(`${targets[0].name}@200`) as Load;
+    const list = measured.get(`${conversations.name}@10`) as Load;
+    const listReport = reports[2];
+    // All of a request's time on the event loop is an upper bound of its longest single hold-up.
+    const worstBlock = Math.max(...reports.map((r) => Math.max(r.warm.loopP99Ms, r.cold?.loopP99Ms ?? 0)));
+    const goals: [string, boolean, string][] = [
+      [`GET /api/posts ≥ ${GOALS.feedRps} req/s at 10 connections`, feed.rps >= GOALS.feedRps, fixed(feed.rps, 0)],
+      [`GET /api/posts p99 < ${GOALS.feedP99Ms} ms at 10 connections`, feed.p99 < GOALS.feedP99Ms, fixed(feed.p99)],
+      [
+        `GET /api/posts p99 < ${GOALS.feedP99At200Ms} ms at 200 connections`,
+        feed200.p99 < GOALS.feedP99At200Ms,
+        fixed(feed200.p99),
+      ],
+      [
+        `GET /api/conversations ≥ ${GOALS.conversationsRps} req/s`,
+        list.rps >= GOALS.conversationsRps,
+        fixed(list.rps, 0),
+      ],
+      [
+        `the conversation list's SQLite time < ${GOALS.conversationsSqliteMs} ms (warm; cold ${fixed(listReport.cold?.sqliteMs ?? 0, 3)} ms)`,
+        listReport.warm.sqliteMs < GOALS.conversationsSqliteMs,
+        fixed(listReport.warm.sqliteMs, 3),
+      ],
+      [`health check p99 < ${GOALS.healthP99Ms} ms under load`, health.p99 < GOALS.healthP99Ms, fixed(health.p99)],
+      [
+        `no request holds the loop ≥ ${GOALS.loopBlockMs} ms (p99, warm or cold)`,
+        worstBlock < GOALS.loopBlockMs,
+        fixed(worstBlock, 2),
+      ],
+    ];
+    console.log(`\nLoad average at the end: ${loadAverage()}.`);
+    console.log("\nGoals:");
+    for (const [goal, met, figure] of goals) console.log(`  ${met ? "met    " : "MISSED "} ${goal}: ${figure}`);
   } finally {
-    if (server) await server.app.close();
+    for (const server of servers) server.stop();
     if (process.env.BENCH_KEEP) console.log(`kept ${dataDir}`);
     else rmSync(dataDir, { recursive: true, force: true });
   }

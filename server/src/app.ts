@@ -12,12 +12,15 @@ import { moveReceiptsToPrivate } from "./domain/fees";
 import { Notifier } from "./domain/notify";
 import { sendAppPage } from "./http/appPage";
 import { makeAuthHook } from "./http/auth";
+import { registerCompression } from "./http/compression";
 import { registerCors } from "./http/cors";
 import { HttpError, INVALID_SUMMARY } from "./http/errors";
+import { imageVariantHook, isUploadName } from "./http/imageVariants";
 import { acceptEmptyJsonBodies } from "./http/jsonBody";
 import { limitAuthPerAddress } from "./http/limits";
 import { registerSecurityHeaders } from "./http/securityHeaders";
 import { registerStandingCheck } from "./http/standing";
+import { setAppCacheHeaders, UPLOAD_CACHE, UPLOAD_MAX_AGE_S } from "./http/staticCache";
 import { MAX_IMAGE_BYTES, Uploads } from "./http/uploads";
 import { validationErrors } from "./http/validation";
 import { type Mailer, OutboxMailer, SmtpMailer } from "./mail/Mailer";
@@ -115,6 +118,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
   });
 
   await app.register(rateLimit, { global: false });
+  await registerCompression(app);
   // Each route reads its form with its own limits (readForm); these hold for anything else.
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 } });
 
@@ -126,13 +130,18 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
     { prefix: "/api" },
   );
 
-  await app.register(fastifyStatic, {
-    root: uploads.publicDir,
-    prefix: "/uploads/",
-    decorateReply: false,
-    index: false,
-    maxAge: "30d",
-    immutable: true,
+  // "?w=" asks for a resized copy, made by the hook; the plain address serves the stored original.
+  await app.register(async (files) => {
+    files.addHook("onRequest", imageVariantHook(uploads.publicDir, UPLOAD_CACHE, app.log));
+    await files.register(fastifyStatic, {
+      root: uploads.publicDir,
+      prefix: "/uploads/",
+      decorateReply: false,
+      index: false,
+      maxAge: UPLOAD_MAX_AGE_S * 1000,
+      immutable: true,
+      allowedPath: (path) => isUploadName(path.replace(/^\//, "")),
+    });
   });
 
   const webDir = config.webDir && existsSync(join(config.webDir, "index.html")) ? config.webDir : null;
@@ -143,6 +152,9 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
       prefix: "/",
       index: false,
       allowedPath: (path) => path !== "/index.html",
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => setAppCacheHeaders(res, path, webDir),
     });
     app.get("/", (_request, reply) => sendAppPage(reply, webDir, config.publicUrl));
     // Client routes ("/messages/3", "/onboarding/kyc") are the app's own: answer them with the app. A missing

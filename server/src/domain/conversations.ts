@@ -1,7 +1,7 @@
+import type { Statement } from "better-sqlite3";
 import type { Db } from "../db/connection";
 import { notFound } from "../http/errors";
 import type { Uploads } from "../http/uploads";
-import { cardLabels } from "./posts";
 
 export const MAX_MESSAGE_LENGTH = 2000;
 /** How many of the newest messages a thread fetch sends. */
@@ -57,64 +57,65 @@ export function fullName(parts: Partial<NameParts> | undefined): string {
     .join(" ");
 }
 
-interface ListRow extends NameParts {
-  id: number;
-  post_id: number;
-  item_id: number | null;
-  post_title: string | null;
-  post_type: string | null;
-  item_title: string | null;
-  other_id: number;
-  other_email: string;
-  pinned_at: string | null;
-  last_body: string | null;
-  last_attachment: string | null;
-  last_at: string | null;
-  unread: number;
-}
+/** Every character that JavaScript's trim() removes, so SQLite's trim() can remove exactly the same. */
+const TRIMMED = Array.from({ length: 0x10000 }, (_, code) => String.fromCharCode(code))
+  .filter((c) => c.trim() === "")
+  .join("");
+
+/** A name part as `fullName` takes it: trimmed, and left out when empty. */
+const namePart = (column: string) =>
+  `NULLIF(CASE WHEN instr(@trimmed, substr(${column}, 1, 1)) = 0 AND instr(@trimmed, substr(${column}, -1)) = 0
+    THEN ${column} ELSE trim(${column}, @trimmed) END, '')`;
 
 /**
- * The caller's conversations, newest activity first, in one statement: each side's rows come from its own index,
- * the last message is one index lookup and the unread count one index range per conversation.
+ * The caller's conversations, newest activity first, as the JSON text of the list that GET /conversations
+ * sends, in one statement. Each side's rows come whole from its own index (which holds the conversation's
+ * newest message id and that side's unread count, kept by triggers), every other fact is one primary-key
+ * lookup, and SQLite writes the JSON itself: handing 431 rows of 17 columns to JavaScript one value at a time
+ * would cost more than the whole query. The entries are exactly what serialising these objects gives:
+ *   { id, post_id, item_id, post_title, item_title, post_type (cardLabels), other_party_id,
+ *     other_party_email, other_party_name (fullName), last_message (the body, else PHOTO_PREVIEW for an image
+ *     alone, null without messages), last_message_at, unread, pinned, pinned_at }
+ * (SQLite escapes strings in JSON as JSON.stringify does: the same short escapes, \u00xx for the other control
+ * characters, and every other character as it is.)
  */
-const LIST_SQL = `
-  WITH mine AS (
-    SELECT id, owner_id AS other_id, inquirer_pinned_at AS pinned_at, inquirer_last_read_id AS last_read
+const LIST_JSON_SQL = `
+  SELECT COUNT(*) AS count, '[' || COALESCE(group_concat(json_object(
+      'id', mine.id, 'post_id', mine.post_id, 'item_id', mine.item_id,
+      'post_title', COALESCE(p.title, ''), 'item_title', COALESCE(i.title, ''), 'post_type', COALESCE(p.type, 'offer'),
+      'other_party_id', mine.other_id, 'other_party_email', u.email,
+      'other_party_name', concat_ws(' ', ${namePart("pr.firstname")}, ${namePart("pr.middlename")},
+                                         ${namePart("pr.lastname")}, ${namePart("pr.extname")}),
+      'last_message', CASE WHEN m.created_at IS NULL THEN NULL
+                           ELSE COALESCE(NULLIF(m.body, ''), CASE WHEN m.attachment_file <> '' THEN @photo ELSE '' END) END,
+      'last_message_at', m.created_at, 'unread', mine.unread,
+      'pinned', json(CASE WHEN mine.pinned_at IS NULL THEN 'false' ELSE 'true' END), 'pinned_at', mine.pinned_at
+    ), ',' ORDER BY COALESCE(m.created_at, mine.created_at) DESC, COALESCE(m.id, 0) DESC, mine.id DESC), '') || ']' AS json
+  FROM (
+    SELECT id, post_id, item_id, owner_id AS other_id, inquirer_pinned_at AS pinned_at, inquirer_unread AS unread,
+           last_message_id, created_at
     FROM conversations WHERE inquirer_id = @me AND inquirer_deleted_at IS NULL
     UNION ALL
-    SELECT id, inquirer_id, owner_pinned_at, owner_last_read_id
+    SELECT id, post_id, item_id, inquirer_id, owner_pinned_at, owner_unread, last_message_id, created_at
     FROM conversations WHERE owner_id = @me AND owner_deleted_at IS NULL
-  )
-  SELECT c.id, c.post_id, c.item_id, p.title AS post_title, p.type AS post_type, i.title AS item_title,
-         mine.other_id, u.email AS other_email, pr.firstname, pr.middlename, pr.lastname, pr.extname,
-         mine.pinned_at, m.body AS last_body, m.attachment_file AS last_attachment, m.created_at AS last_at,
-         (SELECT COUNT(*) FROM messages x
-            WHERE x.conversation_id = c.id AND x.sender_id = mine.other_id AND x.id > mine.last_read) AS unread
-  FROM mine
-  JOIN conversations c ON c.id = mine.id
-  LEFT JOIN posts p ON p.id = c.post_id
-  LEFT JOIN post_items i ON i.id = c.item_id
+  ) mine
+  LEFT JOIN posts p ON p.id = mine.post_id
+  LEFT JOIN post_items i ON i.id = mine.item_id
   JOIN users u ON u.id = mine.other_id
   LEFT JOIN profiles pr ON pr.user_id = mine.other_id
-  LEFT JOIN messages m ON m.id = (SELECT MAX(id) FROM messages WHERE conversation_id = c.id)
-  ORDER BY COALESCE(m.created_at, c.created_at) DESC, COALESCE(m.id, 0) DESC, c.id DESC`;
+  LEFT JOIN messages m ON m.id = mine.last_message_id`;
 
-export function listConversations(db: Db, userId: number) {
-  const rows = db.prepare(LIST_SQL).all({ me: userId }) as ListRow[];
-  return rows.map((r) => ({
-    id: r.id,
-    post_id: r.post_id,
-    item_id: r.item_id,
-    ...cardLabels(r),
-    other_party_id: r.other_id,
-    other_party_email: r.other_email,
-    other_party_name: fullName(r),
-    last_message: r.last_at === null ? null : r.last_body || (r.last_attachment ? PHOTO_PREVIEW : ""),
-    last_message_at: r.last_at,
-    unread: r.unread,
-    pinned: r.pinned_at !== null,
-    pinned_at: r.pinned_at,
-  }));
+/** The list's statement, compiled once per database: compiling it costs about as much as running it. */
+const listStatements = new WeakMap<Db, Statement>();
+
+/** The caller's conversation list as JSON text (an array), and how many conversations it holds. */
+export function conversationListJson(db: Db, userId: number): { json: string; count: number } {
+  let statement = listStatements.get(db);
+  if (!statement) {
+    statement = db.prepare(LIST_JSON_SQL);
+    listStatements.set(db, statement);
+  }
+  return statement.get({ me: userId, trimmed: TRIMMED, photo: PHOTO_PREVIEW }) as { json: string; count: number };
 }
 
 /** The facts the thread's header shows: the post, the item and the other party. */

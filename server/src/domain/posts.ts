@@ -271,13 +271,15 @@ export function loadPosts(
   const matchParams = match === null ? [] : [match];
   const orderSql =
     pageReq.order === "saved" && filter.savedBy !== undefined ? "sf.id DESC" : "p.created_at DESC, p.id DESC";
-  const total = (
-    stmt(db, `SELECT COUNT(*) AS n FROM ${countFrom} ${join} ${whereSql(countWhere)}`).get(
-      ...joinParams,
-      ...matchParams,
-      ...params,
-    ) as { n: number }
-  ).n;
+  const total =
+    summedTotal(db, filter, search, location) ??
+    (
+      stmt(db, `SELECT COUNT(*) AS n FROM ${countFrom} ${join} ${whereSql(countWhere)}`).get(
+        ...joinParams,
+        ...matchParams,
+        ...params,
+      ) as { n: number }
+    ).n;
 
   const pageNo = pageReq.page ?? 1;
   const rows = stmt(
@@ -304,6 +306,35 @@ export function loadPosts(
     rows.map((r) => r.id),
   );
   return { posts: rows.map((r) => postJson(r, items.get(r.id) ?? [], viewer)), total };
+}
+
+/**
+ * The total of a list filtered by nothing but status and type (the feed as first opened, and its type tabs),
+ * summed from post_counts instead of counted from the posts; null for any other filter.
+ */
+function summedTotal(
+  db: Db,
+  filter: PostFilter,
+  search: string | undefined,
+  location: string | undefined,
+): number | null {
+  const cancelled = filter.cancelled ?? "hide";
+  const narrowed =
+    filter.ownerId !== undefined || filter.savedBy !== undefined || filter.ids !== undefined || search || location;
+  if (narrowed || cancelled === "own") return null;
+  const where: string[] = [];
+  const params: string[] = [];
+  if (cancelled === "hide") where.push("status <> 'cancelled'");
+  if (filter.status !== undefined) {
+    where.push("status = ?");
+    params.push(filter.status);
+  }
+  if (filter.type !== undefined) {
+    where.push("type = ?");
+    params.push(filter.type);
+  }
+  const sql = `SELECT COALESCE(SUM(n), 0) AS n FROM post_counts${where.length ? ` WHERE ${where.join(" AND ")}` : ""}`;
+  return (stmt(db, sql).get(...params) as { n: number }).n;
 }
 
 /** The items of many posts with their slot counts and images, by post id, in two queries. */

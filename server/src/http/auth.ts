@@ -3,6 +3,7 @@ import { promisify } from "node:util";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { type Db, nowIso } from "../db/connection";
 import { forbidden, unauthorized } from "./errors";
+import { makeSessionTouch } from "./sessionTouch";
 
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -102,7 +103,7 @@ export function makeAuthHook(db: Db, idleMs: number) {
      JOIN users u ON u.id = s.user_id
      WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
   );
-  const touch = db.prepare("UPDATE sessions SET last_used_at = ? WHERE id = ?");
+  const touch = makeSessionTouch(db);
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     request.caller = null;
     const token = bearer(request);
@@ -111,7 +112,7 @@ export function makeAuthHook(db: Db, idleMs: number) {
     if (!row) return;
     const { session_id, session_last_used_at, ...user } = row;
     if (sessionExpired(session_last_used_at, idleMs)) return;
-    touch.run(nowIso(), session_id);
+    touch(session_id);
     request.caller = { user, sessionId: session_id };
   };
 }

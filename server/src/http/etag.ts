@@ -5,8 +5,21 @@ import type { FastifyReply, FastifyRequest } from "fastify";
  * The validator of a JSON reply body: a hash of its text. Weak ("W/"), because the same JSON may travel
  * compressed or not, and weak validators are what If-None-Match compares anyway.
  */
-export function etagOf(json: string): string {
+export function etagOf(json: string | Buffer): string {
   return `W/"${createHash("sha256").update(json).digest("base64url")}"`;
+}
+
+// Kept replies (the conversation lists) are the same Buffer on every poll: hash each one once.
+const keptTags = new WeakMap<Buffer, string>();
+
+function tagOf(json: string | Buffer): string {
+  if (typeof json === "string") return etagOf(json);
+  let tag = keptTags.get(json);
+  if (!tag) {
+    tag = etagOf(json);
+    keptTags.set(json, tag);
+  }
+  return tag;
 }
 
 /** If-None-Match holds the tag (compared weakly: "W/" ignored) or is "*". */
@@ -24,8 +37,18 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
  */
 export function sendWithEtag(request: FastifyRequest, reply: FastifyReply, payload: unknown): FastifyReply {
   const json = JSON.stringify(payload);
-  const etag = etagOf(json);
-  reply.header("ETag", etag).header("Cache-Control", "private, no-cache");
-  if (matches(request.headers["if-none-match"], etag)) return reply.code(304).send();
+  if (answeredNotModified(request, reply, json)) return reply;
   return reply.type("application/json; charset=utf-8").send(json);
+}
+
+/**
+ * Gives the reply the ETag of the JSON body about to be sent; when the client holds exactly that body, answers
+ * 304 without one and returns true (the caller sends nothing more).
+ */
+export function answeredNotModified(request: FastifyRequest, reply: FastifyReply, json: string | Buffer): boolean {
+  const etag = tagOf(json);
+  reply.header("ETag", etag).header("Cache-Control", "private, no-cache");
+  if (!matches(request.headers["if-none-match"], etag)) return false;
+  void reply.code(304).send();
+  return true;
 }

@@ -39,3 +39,17 @@ export function pageNumber(value: unknown): number {
   }
   return n;
 }
+
+/** The content type Fastify gives a reply it serialises itself, for replies sent as JSON text. */
+export const JSON_TYPE = "application/json; charset=utf-8";
+
+const EMPTY_PAGE_START = '{"data":{"data":[]';
+
+/**
+ * The JSON text of `page(items, …)` with the items given as the JSON text of their array already: the same
+ * bytes as serialising the page of the parsed items.
+ */
+export function pageJson(items: string, total: number, currentPage: number, perPage: number): string {
+  const envelope = JSON.stringify(page([], total, currentPage, perPage));
+  return `{"data":{"data":${items}${envelope.slice(EMPTY_PAGE_START.length)}`;
+}

@@ -8,6 +8,7 @@ import type { FastifyRequest } from "fastify";
 import sharp from "sharp";
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from "../db/connection";
 import { forbidden, HttpError, invalidField, unauthorized } from "./errors";
+import { removeVariants } from "./imageVariants";
 
 export const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
 /** The largest picture taken: a bigger one costs too much memory to decode. */
@@ -276,9 +277,10 @@ export class Uploads {
     return name;
   }
 
-  /** Removes a stored file; a missing one is no error. */
+  /** Removes a stored file (and a public one's resized copies); a missing one is no error. */
   remove(name: string | null | undefined, opts: { private?: boolean } = {}): void {
     if (!name || !/^[0-9a-f]{32}\.(jpg|png|webp|gif)$/.test(name)) return;
+    if (!opts.private) removeVariants(this.publicDir, name);
     try {
       unlinkSync(join(opts.private ? this.privateDir : this.publicDir, name));
     } catch {

@@ -3,9 +3,9 @@ import type { FastifyRequest } from "fastify";
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
 import {
+  conversationListJson,
   fullName,
   latestMessages,
-  listConversations,
   MAX_MESSAGE_LENGTH,
   type MessageRow,
   markRead,
@@ -16,11 +16,13 @@ import {
   THREAD_PAGE_SIZE,
   threadHeader,
 } from "../domain/conversations";
+import { CONVERSATION_LIST_CACHE_BYTES, conversationList, ListCache } from "../domain/ListCache";
 import { CLOSED_STATUSES, findPost, slotsTaken } from "../domain/posts";
 import { requireCaller, requireMember, requireUser } from "../http/auth";
+import { compressAhead } from "../http/compression";
 import { conflict, FieldErrors, invalidField, notFound } from "../http/errors";
-import { sendWithEtag } from "../http/etag";
-import { ok, page } from "../http/reply";
+import { answeredNotModified, sendWithEtag } from "../http/etag";
+import { JSON_TYPE, ok, page, pageJson } from "../http/reply";
 import { FORM_OVERHEAD_BYTES, type FormRules, MAX_IMAGE_BYTES, readForm } from "../http/uploads";
 
 /** The numeric id of the path; anything else names no record. */
@@ -127,10 +129,19 @@ const conversations: RouteModule = (app, ctx) => {
        AND json_extract(data, '$.conversation_id') = ?`,
   );
 
+  // A list is made again only after something it shows has changed; polls in between get the kept reply.
+  // Kept as bytes, so that sending (and compressing) it again copies nothing.
+  const lists = new ListCache<Buffer>(db, CONVERSATION_LIST_CACHE_BYTES);
   app.get("/conversations", async (request, reply) => {
     const me = requireUser(request);
-    const list = listConversations(db, me.id);
-    return sendWithEtag(request, reply, page(list, list.length, 1, Math.max(1, list.length)));
+    const body = lists.get(conversationList(me.id), "", () => {
+      const { json, count } = conversationListJson(db, me.id);
+      const bytes = Buffer.from(pageJson(json, count, 1, Math.max(1, count)));
+      return { value: bytes, bytes: bytes.length };
+    });
+    if (answeredNotModified(request, reply, body)) return reply;
+    if (request.headers["accept-encoding"]) await compressAhead(body);
+    return reply.type(JSON_TYPE).send(body);
   });
 
   app.get("/conversations/:id/messages", async (request, reply) => {

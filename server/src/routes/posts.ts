@@ -4,6 +4,7 @@ import { Type } from "@sinclair/typebox";
 import type { AppContext, RouteModule } from "../context";
 import { nowIso } from "../db/connection";
 import { feeHoldReason } from "../domain/fees";
+import { FEED_CACHE_BYTES, FEED_LIST, ListCache } from "../domain/ListCache";
 import {
   CLOSED_STATUSES,
   FEED_PAGE_SIZE,
@@ -15,6 +16,7 @@ import {
   isVisibleTo,
   loadPosts,
   MINE_PAGE_SIZE,
+  type PostFilter,
   type PostRecord,
   refreshPostStatus,
   SLOTS_TAKEN_SQL,
@@ -22,7 +24,7 @@ import {
 } from "../domain/posts";
 import { requireUser, type UserRow } from "../http/auth";
 import { conflict, FieldErrors, forbidden, invalidField, notFound } from "../http/errors";
-import { ok, page, pageNumber } from "../http/reply";
+import { JSON_TYPE, ok, pageJson, pageNumber } from "../http/reply";
 import {
   detectImage,
   FORM_OVERHEAD_BYTES,
@@ -42,6 +44,19 @@ export const MAX_ITEM_DESCRIPTION = 2000;
 export const MAX_SLOTS = 999;
 export const MAX_IMAGES_PER_ITEM = 5;
 const POST_TYPES = ["offer", "request"];
+
+/** A viewer id no account has: the kept feed pages are made without anyone's saved marks. */
+const NOBODY = 0;
+
+/** One kept page of the feed: its posts' ids in order and each post's JSON, unsaved and saved. */
+interface FeedPage {
+  readonly total: number;
+  readonly ids: readonly number[];
+  readonly unsaved: readonly string[];
+  readonly saved: readonly string[];
+  /** The whole reply for a viewer who saved none of the page's posts (most viewers), sent as it is. */
+  readonly noneSaved: Buffer;
+}
 
 const ITEM_FIELD = /^items\[(\d{1,3})\]\[(id|title|description|slots)\]$/;
 const ITEM_IMAGES = /^item_images\[(\d{1,3})\]\[\]$/;
@@ -241,6 +256,25 @@ const posts: RouteModule = (app, ctx) => {
   );
   const setStatus = db.prepare("UPDATE posts SET status = ?, updated_at = ? WHERE id = ?");
 
+  // Feed pages are the same for everyone but for the saved marks: each post is kept as JSON text both ways,
+  // and made again only after something the feed shows has changed.
+  const feedPages = new ListCache<FeedPage>(db, FEED_CACHE_BYTES);
+  const savedAmong = db
+    .prepare("SELECT post_id FROM favorites WHERE user_id = ? AND post_id IN (SELECT value FROM json_each(?))")
+    .pluck();
+  const feedPage = (filter: PostFilter, pageNo: number, perPage: number) => {
+    const { posts: list, total } = loadPosts(db, viewerOf(NOBODY, ctx.uploads), filter, { page: pageNo, perPage });
+    const unsaved = list.map((p) => JSON.stringify({ ...p, is_favorite: false }));
+    const value: FeedPage = {
+      total,
+      ids: list.map((p) => p.id),
+      unsaved,
+      saved: list.map((p) => JSON.stringify({ ...p, is_favorite: true })),
+      noneSaved: Buffer.from(pageJson(`[${unsaved.join(",")}]`, total, pageNo, perPage)),
+    };
+    return { value, bytes: 3 * value.noneSaved.length };
+  };
+
   app.get(
     "/posts",
     {
@@ -255,26 +289,27 @@ const posts: RouteModule = (app, ctx) => {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = requireUser(request);
       const q = request.query as Record<string, string | undefined>;
       const mine = q.mine === "1" || q.mine === "true";
       const pageNo = pageNumber(q.page);
       const perPage = mine ? MINE_PAGE_SIZE : FEED_PAGE_SIZE;
-      const { posts: list, total } = loadPosts(
-        db,
-        viewerOf(user.id, ctx.uploads),
-        {
-          ownerId: mine ? user.id : undefined,
-          cancelled: mine ? "show" : "hide",
-          status: q.status || undefined,
-          type: q.type || undefined,
-          search: q.search,
-          location: q.location,
-        },
-        { page: pageNo, perPage },
+      const filter: PostFilter = {
+        ownerId: mine ? user.id : undefined,
+        cancelled: mine ? "show" : "hide",
+        status: q.status || undefined,
+        type: q.type || undefined,
+        search: q.search,
+        location: q.location,
+      };
+      const kept = feedPages.get(FEED_LIST, JSON.stringify([filter, pageNo, perPage]), () =>
+        feedPage(filter, pageNo, perPage),
       );
-      return page(list, total, pageNo, perPage);
+      const saved = new Set(savedAmong.all(user.id, JSON.stringify(kept.ids)) as number[]);
+      if (saved.size === 0) return reply.type(JSON_TYPE).send(kept.noneSaved);
+      const cards = kept.ids.map((id, n) => (saved.has(id) ? kept.saved[n] : kept.unsaved[n]));
+      return reply.type(JSON_TYPE).send(pageJson(`[${cards.join(",")}]`, kept.total, pageNo, perPage));
     },
   );
 

@@ -1,0 +1,25 @@
+import type { Db } from "../db/connection";
+
+/** How stale a session's `last_used_at` may get: a finer record is not worth a disk write per request. */
+export const SESSION_TOUCH_INTERVAL_MS = 60_000;
+/** Past this many remembered sessions, those not written within the interval are forgotten. */
+const MAX_REMEMBERED = 10_000;
+
+/**
+ * Records that a session was used, writing `last_used_at` at most once per interval per session. The time of
+ * each session's last write is kept in memory, so the requests in between cost no database access.
+ */
+export function makeSessionTouch(db: Db): (sessionId: number, now?: Date) => void {
+  const touch = db.prepare("UPDATE sessions SET last_used_at = ? WHERE id = ?");
+  const written = new Map<number, number>();
+  return (sessionId, now = new Date()) => {
+    const ms = now.getTime();
+    const last = written.get(sessionId);
+    if (last !== undefined && ms - last < SESSION_TOUCH_INTERVAL_MS) return;
+    touch.run(now.toISOString(), sessionId);
+    if (written.size >= MAX_REMEMBERED) {
+      for (const [id, at] of written) if (ms - at >= SESSION_TOUCH_INTERVAL_MS) written.delete(id);
+    }
+    written.set(sessionId, ms);
+  };
+}
