@@ -314,7 +314,19 @@ const POST_SCREEN_KEYS = [
   "my_posts_empty_other",
 ] as const;
 
-const ALL_KEYS = [...KEYS, ...POST_SCREEN_KEYS];
+// The main shell's and the home feed's keys beyond the agreed table.
+const SHELL_FEED_KEYS = [
+  "more_options",
+  "photo_n_of",
+  "more_photos",
+  "could_not_share",
+  "could_not_pick_photos",
+  "post_type_filter",
+  "coming_soon_title",
+  "coming_soon_sub",
+] as const;
+
+const ALL_KEYS = [...KEYS, ...POST_SCREEN_KEYS, ...SHELL_FEED_KEYS];
 
 /** The placeholders of a text, sorted ("{amount}", "{n}"). */
 const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();

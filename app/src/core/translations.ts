@@ -309,6 +309,15 @@ export const en = {
   no_cancelled_posts: "No cancelled posts yet",
   my_posts_empty_all: "When you create a bitbit, it will show up here.",
   my_posts_empty_other: "Nothing in this category right now.",
+  // Texts of the main shell and the home feed beyond the agreed table.
+  more_options: "More options",
+  photo_n_of: "Photo {n} of {total}",
+  more_photos: "{n} more photos",
+  could_not_share: "Could not share",
+  could_not_pick_photos: "Could not open your photos",
+  post_type_filter: "Post type",
+  coming_soon_title: "On its way",
+  coming_soon_sub: "This screen arrives in a coming update.",
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof en;
@@ -620,6 +629,14 @@ export const fil: Record<TextKey, string> = {
   no_cancelled_posts: "Wala pang kinanselang post",
   my_posts_empty_all: "Lalabas dito ang bawat bitbit na gagawin mo.",
   my_posts_empty_other: "Wala pang laman ang kategoryang ito.",
+  more_options: "Iba pang opsyon",
+  photo_n_of: "Larawan {n} ng {total}",
+  more_photos: "{n} pang larawan",
+  could_not_share: "Hindi maibahagi",
+  could_not_pick_photos: "Hindi mabuksan ang iyong mga larawan",
+  post_type_filter: "Uri ng post",
+  coming_soon_title: "Parating na",
+  coming_soon_sub: "Darating ang screen na ito sa susunod na update.",
 };
 
 export const translations: Record<string, Record<TextKey, string>> = { en, fil };

@@ -73,15 +73,26 @@ export function renderScreen(ui: ReactElement, options: ScreenOptions = {}) {
   };
 }
 
-/** A fetch that waits for `release()` before answering, to observe a screen while its request is out. */
-export function gatedFetch(fake: FakeFetch): { fetch: typeof fetch; release: () => void } {
+/**
+ * A fetch that waits for `release()` before answering, to observe a screen while its request is out. With
+ * `route` ("POST /me/favorites/toggle") only requests for it wait; the others are answered at once.
+ */
+export function gatedFetch(fake: FakeFetch, route?: string): { fetch: typeof fetch; release: () => void } {
   let release = () => {};
   const gate = new Promise<void>((resolve) => {
     release = resolve;
   });
+  const held = (input: Parameters<typeof fetch>[0], init?: RequestInit): boolean => {
+    if (route === undefined) return true;
+    const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+    const [method, path] = route.split(" ");
+    return (
+      (init?.method ?? "GET").toUpperCase() === method && new URL(url, "http://test.local").pathname.endsWith(path)
+    );
+  };
   return {
     fetch: async (input, init) => {
-      await gate;
+      if (held(input, init)) await gate;
       return fake.fetch(input, init);
     },
     release: () => release(),

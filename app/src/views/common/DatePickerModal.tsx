@@ -9,6 +9,8 @@ export interface DatePickerModalProps {
   first: Date;
   last: Date;
   initial: Date;
+  /** A line above the calendar saying what the date is for. */
+  help?: string;
   /** Called with the chosen day when the user confirms. */
   onPick(day: Date): void;
   /** Called however the picker closes (after `onPick` when a day was chosen). */
@@ -16,9 +18,10 @@ export interface DatePickerModalProps {
 }
 
 /** A calendar in a small dialog with Cancel and Done; cancelling leaves the choice as it was. */
-export function DatePickerModal({ isOpen, first, last, initial, onPick, onClose }: DatePickerModalProps) {
+export function DatePickerModal({ isOpen, first, last, initial, help, onPick, onClose }: DatePickerModalProps) {
   return (
-    <IonModal isOpen={isOpen} className="date-picker-modal" onDidDismiss={onClose}>
+    <IonModal isOpen={isOpen} className="date-picker-modal" onDidDismiss={onClose} aria-label={help}>
+      {isOpen && help ? <p className="date-picker-modal__help">{help}</p> : null}
       {isOpen ? (
         <IonDatetime
           presentation="date"

@@ -1,6 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { bagHandle } from "ionicons/icons";
-import { useState } from "react";
+import { AppImage } from "./AppImage";
 
 export const LOGO_SRC = "assets/images/logo.png";
 
@@ -13,27 +13,24 @@ export interface LogoProps {
 
 /** The app logo; where the image cannot be loaded, a green rounded tile with a white shopping bag. */
 export function Logo({ size = 72, radius }: LogoProps) {
-  const [failed, setFailed] = useState(false);
-  if (failed) {
-    return (
-      <div
-        className="app-logo app-logo--fallback"
-        role="img"
-        aria-label="Bitbit"
-        style={{ width: size, height: size, borderRadius: radius ?? size * 0.22 }}
-      >
-        <IonIcon icon={bagHandle} style={{ fontSize: size * 0.55 }} aria-hidden="true" />
-      </div>
-    );
-  }
   return (
-    <img
+    <AppImage
       className="app-logo"
+      style={{ width: size, height: size }}
       src={`${import.meta.env.BASE_URL}${LOGO_SRC}`}
       alt="Bitbit"
-      width={size}
-      height={size}
-      onError={() => setFailed(true)}
+      fit="contain"
+      placeholder="none"
+      fallback={
+        <span
+          className="app-logo--fallback"
+          role="img"
+          aria-label="Bitbit"
+          style={{ borderRadius: radius ?? size * 0.22 }}
+        >
+          <IonIcon icon={bagHandle} style={{ fontSize: size * 0.55 }} aria-hidden="true" />
+        </span>
+      }
     />
   );
 }
