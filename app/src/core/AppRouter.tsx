@@ -65,6 +65,9 @@ export function preloadMainShell(soon: boolean): void {
   else if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 3000 });
   else setTimeout(load, 1500);
 }
+const ConversationScreen = lazyScreen(() =>
+  import("../views/messages/ConversationScreen").then((m) => m.ConversationScreen),
+);
 const NotFoundScreen = lazyScreen(() => import("../views/common/NotFoundScreen").then((m) => m.NotFoundScreen));
 
 /** The route table: every route is top-level; pushed screens cover the shell. */
@@ -81,6 +84,7 @@ const routes: { readonly [R in RoutePath]?: ReactElement } = {
   "/reset-password": <ResetPasswordScreen />,
   "/": <MainShell />,
   "/profile/edit": <ProfileStep1Screen edit />,
+  "/messages/:id": <ConversationScreen />,
   "/not-found": <NotFoundScreen />,
 };
 

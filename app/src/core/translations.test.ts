@@ -326,7 +326,30 @@ const SHELL_FEED_KEYS = [
   "coming_soon_sub",
 ] as const;
 
-const ALL_KEYS = [...KEYS, ...POST_SCREEN_KEYS, ...SHELL_FEED_KEYS];
+// The messages list's and the conversation screen's keys beyond the agreed table.
+const CHAT_KEYS = [
+  "back",
+  "delete_all",
+  "delete_all_title",
+  "delete_all_body",
+  "conversation_count",
+  "unread_count",
+  "could_not_load_messages",
+  "could_not_load_messages_sub",
+  "switch_conversation",
+  "threads_with_person",
+  "currently_viewing",
+  "message_options",
+  "copy_text",
+  "could_not_copy",
+  "send",
+  "attach_photo",
+  "could_not_send_message",
+  "could_not_send_image_reason",
+  "agreed_price_invalid",
+] as const;
+
+const ALL_KEYS = [...KEYS, ...POST_SCREEN_KEYS, ...SHELL_FEED_KEYS, ...CHAT_KEYS];
 
 /** The placeholders of a text, sorted ("{amount}", "{n}"). */
 const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
