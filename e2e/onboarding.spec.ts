@@ -272,7 +272,7 @@ test("a new account registers, verifies, completes both steps and enters the app
   await runAdmin(["kyc:approve", email]);
   await visiblePage(page).getByRole("button", { name: "Check status" }).click();
   await expectPath(page, "/");
-  await expect(visiblePage(page).getByText(email)).toBeVisible();
+  await expect(visiblePage(page).getByRole("button", { name: "What's your bitbit?" })).toBeVisible();
 });
 
 test("a declined ID shows the operator's remark and can be sent again from an empty step", async ({ page }) => {

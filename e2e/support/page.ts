@@ -2,10 +2,13 @@ import { expect, type Locator, type Page } from "@playwright/test";
 
 /**
  * The page the user sees. Ionic keeps covered pages of the stack in the DOM (hidden), so a locator on the whole
- * document can match a field of a screen underneath; scope to the last page that is not hidden instead.
+ * document can match a field of a screen underneath; scope to the last page that is not hidden instead. The
+ * main shell's tabs are pages too, and only the selected one is shown; a sheet's or dialog's content is a page
+ * as well, and stays in the document after it closes, so overlays are never the visible page (address them
+ * directly).
  */
 export function visiblePage(page: Page): Locator {
-  return page.locator(".ion-page:not(.ion-page-hidden)").last();
+  return page.locator(".ion-page:not(.ion-page-hidden):not(.tab-hidden):not(ion-modal .ion-page)").last();
 }
 
 /** The path of the page's current address ("/login"), for `expect.poll(() => pathOf(page))`. */

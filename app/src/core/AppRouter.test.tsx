@@ -1,7 +1,8 @@
 import { setupIonicReact } from "@ionic/react";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { BitbitApp } from "../App";
+import { AuthController } from "../controllers/AuthController";
 import { MemoryCredentialStore } from "../platform/credentialStore";
 import { anAccount } from "../test/accounts";
 import { FakeFetch } from "../test/FakeFetch";
@@ -24,6 +25,11 @@ function startApp(fake: FakeFetch, fetchFn: typeof fetch = fake.fetch): Registry
 }
 
 const path = () => window.location.pathname;
+
+/** Shown by the main shell whatever the feed holds. */
+const SHELL_TEXT = "What's your bitbit?";
+/** The shell's code is the largest screen chunk; a cold load in the test runner takes a while. */
+const SHELL_WAIT = { timeout: 5000 };
 
 beforeAll(() => {
   setupIonicReact({ animated: false });
@@ -54,15 +60,15 @@ describe("navigation with the route guard", () => {
 
   it("lets an approved account in, keeps it out of onboarding, and returns it to /login on sign-out", async () => {
     const fake = new FakeFetch().on("GET /me", { body: { data: anAccount() } });
-    startApp(fake);
-    expect(await screen.findByText("Welcome")).toBeTruthy();
+    const registry = startApp(fake);
+    expect(await screen.findByText(SHELL_TEXT, {}, SHELL_WAIT)).toBeTruthy();
     expect(path()).toBe("/");
 
     act(() => AppRouter.router?.pushTo("/onboarding/kyc"));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(path()).toBe("/");
 
-    fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
+    await act(() => registry.get(AuthController).logout());
     expect(await screen.findByText("Welcome back")).toBeTruthy();
     expect(path()).toBe("/login");
   });
@@ -83,7 +89,7 @@ describe("navigation with the route guard", () => {
   it("starts a fresh stack on a change of language: the user is back on the main shell", async () => {
     const fake = new FakeFetch().on("GET /me", { body: { data: anAccount() } });
     const registry = startApp(fake);
-    await screen.findByText("Welcome");
+    await screen.findByText(SHELL_TEXT, {}, SHELL_WAIT);
     act(() => AppRouter.router?.pushTo("/no-such-screen"));
     expect(await screen.findByText("Page not found")).toBeTruthy();
 

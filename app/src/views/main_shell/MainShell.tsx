@@ -1,25 +1,103 @@
-import { IonContent } from "@ionic/react";
+import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
+import { receiptOutline } from "ionicons/icons";
+import { useEffect, useMemo, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
+import { ConversationsController } from "../../controllers/ConversationsController";
+import { FeedController } from "../../controllers/FeedController";
+import { ProfileController } from "../../controllers/ProfileController";
 import { useController } from "../../core/registry";
-import { useNotifier } from "../../core/useNotifier";
-import { AppButton } from "../common/AppButton";
+import { T } from "../../core/T";
+import { useMounted } from "../../core/useMounted";
 import { Page } from "../common/Page";
-import { TopBar } from "../common/TopBar";
-import { useSignOut } from "../common/useSignOut";
+import { FeedScreen } from "../feed/FeedScreen";
+import { MessagesListScreen } from "../messages/MessagesListScreen";
+import { badgePillText } from "./badges";
+import { ComingSoonTab } from "./ComingSoonTab";
+import { ProfileTab } from "./ProfileTab";
+import { refreshTab, SHELL_TABS, type ShellTabId } from "./shellTabs";
+import { type BadgeFeeds, NO_BADGE_FEEDS, useShellBadges } from "./useShellBadges";
+import "./MainShell.css";
 
-/** Placeholder of the main shell until its tabs are built. */
+/**
+ * The home of an approved account: four tabs over the feed, the messages, the deals and the profile. All four
+ * stay alive, each keeping its scroll and data while another is shown; tapping a tab (also the one already
+ * shown) refreshes what it shows, and the badges are recounted every 20 seconds while the shell exists.
+ */
 export function MainShell() {
-  const auth = useNotifier(useController(AuthController));
-  const { leaving, signOut } = useSignOut();
+  const mounted = useMounted();
+  const feed = useController(FeedController);
+  const profile = useController(ProfileController);
+  const auth = useController(AuthController);
+  const conversations = useController(ConversationsController);
+  const [selected, setSelected] = useState<ShellTabId>("home");
+  // Counting the unread messages reloads the conversation list, which the Messages tab shows.
+  const feeds = useMemo<BadgeFeeds>(
+    () => ({
+      ...NO_BADGE_FEEDS,
+      conversations: async () => {
+        await conversations.load();
+        return conversations.conversations;
+      },
+    }),
+    [conversations],
+  );
+  const badges = useShellBadges(feeds);
+  const { startBadgePolling } = badges;
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (mounted()) startBadgePolling();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [mounted, startBadgePolling]);
+
+  function onTab(tab: ShellTabId) {
+    setSelected(tab);
+    // The tab shows at once; its refresh starts after that frame.
+    requestAnimationFrame(() => {
+      if (!mounted()) return;
+      refreshTab(tab, { feed, profile, auth, refreshBadges: () => void badges.refreshBadges() });
+    });
+  }
+
+  const counts: Partial<Record<ShellTabId, number>> = { messages: badges.messages, transactions: badges.deals };
 
   return (
-    <Page>
-      <TopBar title="Bitbit" />
-      <IonContent className="ion-padding">
-        <h1>Welcome</h1>
-        {auth.user ? <p>{auth.user.email}</p> : null}
-        <AppButton label="Sign out" variant="outlined" loading={leaving} onClick={signOut} />
-      </IonContent>
+    <Page className="main-shell">
+      <IonTabs>
+        <IonTab tab="home">
+          <FeedScreen />
+        </IonTab>
+        <IonTab tab="messages">
+          <MessagesListScreen />
+        </IonTab>
+        <IonTab tab="transactions">
+          <ComingSoonTab title={T.of("transactions")} icon={receiptOutline} />
+        </IonTab>
+        <IonTab tab="profile">
+          <ProfileTab />
+        </IonTab>
+        <IonTabBar slot="bottom" className="shell-tab-bar">
+          {SHELL_TABS.map((tab) => {
+            const isSelected = tab.id === selected;
+            const pill = badgePillText(counts[tab.id] ?? 0);
+            return (
+              <IonTabButton
+                key={tab.id}
+                tab={tab.id}
+                className={isSelected ? "shell-tab shell-tab--selected" : "shell-tab"}
+                onClick={() => onTab(tab.id)}
+              >
+                <span className="shell-tab__icon">
+                  <IonIcon icon={isSelected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
+                  {pill ? <span className="shell-tab__badge">{pill}</span> : null}
+                </span>
+                <IonLabel>{T.of(tab.label)}</IonLabel>
+              </IonTabButton>
+            );
+          })}
+        </IonTabBar>
+      </IonTabs>
     </Page>
   );
 }

@@ -1,0 +1,59 @@
+import { act, cleanup, screen } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { setLogSink } from "../../core/log";
+import { FEED_RELOAD_MS } from "../../core/periods";
+import { FakeLifecycle, setAppLifecycle } from "../../platform/lifecycle";
+import { anAccount } from "../../test/accounts";
+import { FakeFetch } from "../../test/FakeFetch";
+import { aPostJson, aPostPage } from "../../test/posts";
+import { renderScreen } from "../../test/renderScreen";
+import { FeedScreen } from "./FeedScreen";
+
+beforeAll(() => setLogSink(() => {}));
+afterAll(() => setLogSink(null));
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  setAppLifecycle(null);
+});
+
+function renderFeed(fake: FakeFetch) {
+  const lifecycle = new FakeLifecycle();
+  setAppLifecycle(lifecycle);
+  fake.on("GET /me", { body: { data: anAccount() } });
+  const rendered = renderScreen(<FeedScreen />, { fake, token: "t0k" });
+  const loads = () => fake.requests.filter((r) => r.method === "GET" && r.path === "/posts");
+  return { ...rendered, lifecycle, loads };
+}
+
+describe("FeedScreen", () => {
+  it("loads unfiltered when shown, every 20 seconds, and when the app returns to the foreground, until gone", async () => {
+    vi.useFakeTimers();
+    const fake = new FakeFetch().otherwise({ body: aPostPage([aPostJson({ title: "Baguio strawberries" })]) });
+    const { lifecycle, loads, unmount } = renderFeed(fake);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(screen.getByText("Baguio strawberries")).toBeTruthy();
+    expect(loads()).toHaveLength(1);
+    expect(loads()[0].query).toEqual({ page: "1" });
+
+    await act(() => vi.advanceTimersByTimeAsync(FEED_RELOAD_MS));
+    expect(loads()).toHaveLength(2);
+    await act(async () => lifecycle.resume());
+    expect(loads()).toHaveLength(3);
+
+    unmount();
+    expect(lifecycle.listenerCount).toBe(0);
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(3 * FEED_RELOAD_MS);
+    expect(loads()).toHaveLength(3);
+  });
+
+  it("shows the empty state once the first load brings nothing, or fails", async () => {
+    const fake = new FakeFetch().on("GET /posts", new TypeError("Failed to fetch"));
+    renderFeed(fake);
+    expect(await screen.findByText("No bitbits yet")).toBeTruthy();
+    expect(screen.getByText("Be the first to post a bitbit offer or request.")).toBeTruthy();
+    // The way to post stays, whatever the list shows.
+    expect(screen.getByRole("button", { name: "What's your bitbit?" })).toBeTruthy();
+  });
+});
