@@ -13,8 +13,6 @@ export interface AppTextFieldProps {
   obscure?: boolean;
   /** An optional control at the field's end, such as the show-password toggle. */
   suffix?: React.ReactNode;
-  /** A fixed text before the input, such as the peso sign of a price. */
-  prefix?: string;
   placeholder?: string;
   disabled?: boolean;
   autoComplete?: string;
@@ -40,7 +38,6 @@ export function AppTextField({
   inputKind = "text",
   obscure = false,
   suffix,
-  prefix,
   placeholder,
   disabled = false,
   autoComplete,
@@ -61,11 +58,6 @@ export function AppTextField({
         {label}
       </label>
       <div className="app-field__box">
-        {prefix ? (
-          <span className="app-field__prefix" aria-hidden="true">
-            {prefix}
-          </span>
-        ) : null}
         <input
           id={inputId}
           name={name}

@@ -217,20 +217,22 @@ export function ConversationScreen() {
             <IonSpinner name="crescent" aria-label={T.of("loading")} />
           </div>
         ) : (
-          <ol className="chat-list" role="log" aria-label={T.of("messages")}>
-            {messages.map((message, index) => (
-              <MessageBubble
-                // A message sent from here carries the server's id once it is stored; the index keeps
-                // two not yet stored (id 0) apart.
-                key={message.id === 0 ? `local-${index}` : message.id}
-                message={message}
-                own={Message.isOwn(message, accountId)}
-                onActions={
-                  message.body ? () => dispatch({ type: "opened", overlay: { kind: "actions", message } }) : null
-                }
-              />
-            ))}
-          </ol>
+          <div role="log" aria-label={T.of("messages")}>
+            <ol className="chat-list">
+              {messages.map((message, index) => (
+                <MessageBubble
+                  // A message sent from here carries the server's id once it is stored; the index keeps
+                  // two not yet stored (id 0) apart.
+                  key={message.id === 0 ? `local-${index}` : message.id}
+                  message={message}
+                  own={Message.isOwn(message, accountId)}
+                  onActions={
+                    message.body ? () => dispatch({ type: "opened", overlay: { kind: "actions", message } }) : null
+                  }
+                />
+              ))}
+            </ol>
+          </div>
         )}
       </IonContent>
       <IonFooter className="chat-footer">

@@ -1,8 +1,9 @@
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from "@ionic/react";
 import { pin, pinOutline, trashOutline } from "ionicons/icons";
-import { type KeyboardEvent, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { T } from "../../../core/T";
 import { type ConversationGroup, conversationAge } from "../../../models/conversationGroups";
+import { useIonEvent } from "../../common/useIonEvent";
 import { useSubmission } from "../../common/useSubmission";
 
 /** A deleted row slides out in this long, then its gap closes in that long. */
@@ -47,6 +48,7 @@ export function UnreadPill({ count }: { count: number }) {
  */
 export function GroupTile({ group, now, onOpen, onTogglePin, onDelete, onGone }: GroupTileProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const item = useRef<HTMLIonItemElement>(null);
   const action = useSubmission();
   const [leaving, setLeaving] = useState(false);
 
@@ -85,6 +87,8 @@ export function GroupTile({ group, now, onOpen, onTogglePin, onDelete, onGone }:
     else if (event.key === "Escape") close();
   };
 
+  useIonEvent<KeyboardEvent>(item, "keydown", onKeyDown);
+
   const pinned = group.isPinned;
   const pinLabel = T.of(pinned ? "unpin" : "pin");
   return (
@@ -104,8 +108,8 @@ export function GroupTile({ group, now, onOpen, onTogglePin, onDelete, onGone }:
         detail={false}
         lines="full"
         className={pinned ? "group-tile__item group-tile__item--pinned" : "group-tile__item"}
+        ref={item}
         onClick={() => onOpen(group)}
-        onKeyDown={onKeyDown}
       >
         <span className="group-tile__avatar" slot="start" aria-hidden="true">
           {group.initial}

@@ -2,6 +2,7 @@ import { IonIcon, IonModal } from "@ionic/react";
 import { copyOutline } from "ionicons/icons";
 import { T } from "../../../core/T";
 import type { Message } from "../../../models/message";
+import { useDialogName } from "./useDialogName";
 
 export interface MessageActionsSheetProps {
   /** The message whose actions are shown; null keeps the sheet closed. */
@@ -13,6 +14,7 @@ export interface MessageActionsSheetProps {
 /** A long-pressed message's actions, in a bottom sheet with a grab handle. */
 export function MessageActionsSheet({ message, onCopy, onClose }: MessageActionsSheetProps) {
   const body = message?.body ?? "";
+  const dialogName = useDialogName(T.of("message_options"));
   return (
     <IonModal
       className="chat-sheet"
@@ -20,7 +22,7 @@ export function MessageActionsSheet({ message, onCopy, onClose }: MessageActions
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
-      htmlAttributes={{ "aria-label": T.of("message_options") }}
+      htmlAttributes={dialogName}
       onDidDismiss={onClose}
     >
       <div className="chat-sheet__body">

@@ -7,6 +7,40 @@ import { AppButton } from "../../common/AppButton";
 import { AppImage } from "../../common/AppImage";
 import { AppTextField } from "../../common/AppTextField";
 import type { DealForm } from "../conversationState";
+import { useDialogName } from "./useDialogName";
+
+/** The price field: the peso sign before it and the keypad with a decimal point. */
+function PriceField({ value, refused, onChange }: { value: string; refused: boolean; onChange(text: string): void }) {
+  const id = useId();
+  return (
+    <div className={refused ? "app-field app-field--error" : "app-field"}>
+      <label className="app-field__label" htmlFor={`${id}-input`}>
+        {T.of("agreed_price")}
+      </label>
+      <div className="app-field__box">
+        <span className="deal-dialog__peso" aria-hidden="true">
+          {PESO_SIGN}
+        </span>
+        <input
+          id={`${id}-input`}
+          className="app-field__input deal-dialog__price"
+          type="text"
+          inputMode="decimal"
+          autoComplete="off"
+          value={value}
+          aria-invalid={refused || undefined}
+          aria-describedby={refused ? `${id}-error` : undefined}
+          onChange={(event) => onChange(event.target.value)}
+        />
+      </div>
+      {refused ? (
+        <div id={`${id}-error`} className="app-field__error" role="alert">
+          {T.of("agreed_price_invalid")}
+        </div>
+      ) : null}
+    </div>
+  );
+}
 
 export interface ProposeDealDialogProps {
   isOpen: boolean;
@@ -34,13 +68,9 @@ export function ProposeDealDialog({
 }: ProposeDealDialogProps) {
   const titleId = useId();
   const notesId = useId();
+  const name = useDialogName(T.of("propose_deal_title"));
   return (
-    <IonModal
-      className="deal-dialog"
-      isOpen={isOpen}
-      htmlAttributes={{ "aria-label": T.of("propose_deal_title") }}
-      onDidDismiss={onCancel}
-    >
+    <IonModal className="deal-dialog" isOpen={isOpen} htmlAttributes={name} onDidDismiss={onCancel}>
       <form
         className="deal-dialog__form"
         aria-labelledby={titleId}
@@ -61,12 +91,9 @@ export function ProposeDealDialog({
             error={form.refused === "description" ? T.of("item_description_required") : undefined}
             onChange={(text) => onEdit("description", text)}
           />
-          <AppTextField
-            label={T.of("agreed_price")}
-            prefix={`${PESO_SIGN} `}
-            inputKind="number"
+          <PriceField
             value={form.price}
-            error={form.refused === "price" ? T.of("agreed_price_invalid") : undefined}
+            refused={form.refused === "price"}
             onChange={(text) => onEdit("price", text)}
           />
           <div className="app-field">

@@ -2,6 +2,7 @@ import { IonModal } from "@ionic/react";
 import { T } from "../../../core/T";
 import { type ConversationGroup, conversationAge } from "../../../models/conversationGroups";
 import { UnreadPill } from "./GroupTile";
+import { useDialogName } from "./useDialogName";
 
 export interface ThreadChooserSheetProps {
   /** The group whose conversations are offered; null keeps the sheet closed. */
@@ -14,6 +15,7 @@ export interface ThreadChooserSheetProps {
 /** The conversations with one person, newest first, in a bottom sheet: the row's tap when there are several. */
 export function ThreadChooserSheet({ group, now, onChoose, onClose }: ThreadChooserSheetProps) {
   const name = group?.otherPartyName ?? "";
+  const dialogName = useDialogName(name);
   return (
     <IonModal
       className="chat-sheet"
@@ -21,7 +23,7 @@ export function ThreadChooserSheet({ group, now, onChoose, onClose }: ThreadChoo
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
-      htmlAttributes={{ "aria-label": name }}
+      htmlAttributes={dialogName}
       onDidDismiss={onClose}
     >
       {group ? (

@@ -3,6 +3,7 @@ import { chatbubble, chatbubbleOutline } from "ionicons/icons";
 import { useId } from "react";
 import { T } from "../../../core/T";
 import type { Conversation } from "../../../models/conversation";
+import { useDialogName } from "./useDialogName";
 
 export interface ThreadPickerSheetProps {
   isOpen: boolean;
@@ -17,6 +18,7 @@ export interface ThreadPickerSheetProps {
 /** The bottom sheet listing every conversation with this person; choosing one replaces this chat with it. */
 export function ThreadPickerSheet({ isOpen, currentTitle, others, onChoose, onClose }: ThreadPickerSheetProps) {
   const headingId = useId();
+  const dialogName = useDialogName(T.of("threads_with_person"));
   return (
     <IonModal
       className="chat-sheet"
@@ -24,7 +26,7 @@ export function ThreadPickerSheet({ isOpen, currentTitle, others, onChoose, onCl
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
-      htmlAttributes={{ "aria-label": T.of("threads_with_person") }}
+      htmlAttributes={dialogName}
       onDidDismiss={onClose}
     >
       <div className="chat-sheet__body">
