@@ -113,6 +113,13 @@ test("two people chat about an item; a refused send keeps its text; the seller p
   await send(mariaChat, "Yes, two boxes left.");
   await expect(bubble(joseChat, "Yes, two boxes left.")).toBeVisible({ timeout: 10_000 });
 
+  // A long press on a message offers to copy its text.
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await longPress(page, joseChat.getByRole("button", { name: /Yes, two boxes left\./ }));
+  await page.locator("ion-modal.chat-sheet").getByRole("button", { name: "Copy text" }).click();
+  await expectMessageBar(page, "success", "Copied");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("Yes, two boxes left.");
+
   // A send the server refuses gives the text back, with the red bar; the next try goes through.
   let refused = false;
   await page.route(`**/api/conversations/${conversationId}/messages`, async (route) => {
@@ -214,6 +221,46 @@ test("the messages list pins, unpins and deletes a row by swiping", async ({ pag
   const remaining = await api<{ data: { data: Array<{ id: number }> } }>("/conversations", { token: maria.token });
   expect(remaining.body.data.data.map((c) => c.id)).not.toContain(conversationId);
 });
+
+test("choosing another chat with the same person replaces the open one", async ({ page }) => {
+  const second = await publishPost(maria.token, { title: `Baguio weekend ${tag()}`, type: "request" });
+  const post = await api<{ data: { items: Array<{ id: number }> } }>(`/posts/${second}`, { token: jose.token });
+  const started = await api<{ data: { conversation_id: number } }>("/conversations", {
+    body: { item_id: post.body.data.items[0].id },
+    token: jose.token,
+  });
+  const otherId = started.body.data.conversation_id;
+
+  await signIn(page, jose.email, jose.password);
+  await expectPath(page, "/");
+  await page.getByRole("tab", { name: "Messages" }).click();
+  const row = visiblePage(page).locator("ion-item").filter({ hasText: "Maria Reyes" });
+  await expect(row.getByText("2 items")).toBeVisible();
+  await row.click();
+  const chooser = page.locator("ion-modal.chat-sheet").filter({ hasText: "2 conversations" });
+  await chooser.getByRole("button", { name: /Manila trip/ }).click();
+  await expectPath(page, `/messages/${conversationId}`);
+
+  await visiblePage(page).getByRole("button", { name: "Switch conversation" }).click();
+  const picker = page.locator("ion-modal.chat-sheet").filter({ hasText: "Conversations with this person" });
+  await expect(picker.getByText("Currently viewing")).toBeVisible();
+  await picker.getByRole("button", { name: /Baguio weekend/ }).click();
+  await expectPath(page, `/messages/${otherId}`);
+  await expect(visiblePage(page).getByText("About this bitbit")).toBeVisible();
+
+  // Back leaves to where the first chat was opened from, not to the first chat.
+  await visiblePage(page).getByRole("button", { name: "Back" }).click();
+  await expectPath(page, "/");
+  await expect(page.getByRole("tab", { name: "Messages" })).toHaveAttribute("aria-selected", "true");
+});
+
+/** Holds a finger (here the mouse) on the element for longer than a tap. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
 
 /** Drags a row all the way to one side, as a finger swipes it, once it has slid back from the last swipe. */
 async function swipe(page: Page, row: Locator, direction: "left" | "right"): Promise<void> {
