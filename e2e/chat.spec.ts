@@ -190,6 +190,8 @@ test("two people chat about an item; a refused send keeps its text; the seller p
   });
   await mariaPage.goBack();
   await expectPath(mariaPage, "/");
+  // The screen (and with it its chat holder) goes once the way back has been animated.
+  await expect(mariaPage.locator(".chat-screen")).toHaveCount(0);
   const afterBack = polls;
   // Two poll periods: a poll still running would have asked twice.
   await mariaPage.waitForTimeout(9_000);
@@ -204,6 +206,12 @@ test("the messages list pins, unpins and deletes a row by swiping", async ({ pag
   const list = visiblePage(page);
   const row = list.locator("ion-item-sliding").filter({ hasText: "Jose Reyes" });
   await expect(row).toBeVisible();
+  const accessibility = await new AxeBuilder({ page })
+    .include(".messages-screen")
+    .disableRules(["color-contrast"])
+    .analyze();
+  const serious = accessibility.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 
   await swipe(page, row, "right");
   await expectMessageBar(page, "success", "Pinned to top");

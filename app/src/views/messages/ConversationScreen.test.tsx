@@ -61,7 +61,8 @@ describe("ConversationScreen", () => {
   });
 
   it("shows why an image could not be sent", async () => {
-    setImagePicker(new FakeImagePicker().answer(fakePickedFile("jam.jpg")));
+    const picker = new FakeImagePicker().answer(fakePickedFile("jam.jpg"));
+    setImagePicker(picker);
     const { sent, bars } = await renderChat({
       "POST /conversations/12/messages": [
         { status: 422, body: { message: "The attachment must be a picture.", errors: {} } },
