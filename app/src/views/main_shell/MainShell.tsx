@@ -1,6 +1,6 @@
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
 import { receiptOutline } from "ionicons/icons";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
 import { ConversationsController } from "../../controllers/ConversationsController";
 import { FeedController } from "../../controllers/FeedController";
@@ -17,6 +17,9 @@ import { ProfileTab } from "./ProfileTab";
 import { refreshTab, SHELL_TABS, type ShellTabId } from "./shellTabs";
 import { type BadgeFeeds, NO_BADGE_FEEDS, useShellBadges } from "./useShellBadges";
 import "./MainShell.css";
+
+/** Taps of the same tab this close together are one tap. */
+const TAP_MERGE_MS = 300;
 
 /**
  * The home of an approved account: four tabs over the feed, the messages, the deals and the profile. All four
@@ -51,8 +54,14 @@ export function MainShell() {
     return () => cancelAnimationFrame(frame);
   }, [mounted, startBadgePolling]);
 
+  // A key press on a tab both clicks it and presses it: one refresh for both.
+  const lastTap = useRef<{ tab: ShellTabId; at: number } | null>(null);
+
   function onTab(tab: ShellTabId) {
     setSelected(tab);
+    const now = performance.now();
+    if (lastTap.current?.tab === tab && now - lastTap.current.at < TAP_MERGE_MS) return;
+    lastTap.current = { tab, at: now };
     // The tab shows at once; its refresh starts after that frame.
     requestAnimationFrame(() => {
       if (!mounted()) return;
@@ -85,6 +94,8 @@ export function MainShell() {
               <IonTabButton
                 key={tab.id}
                 tab={tab.id}
+                // Only a link with an address takes the keyboard focus; the tabs never follow it.
+                href={`#${tab.id}`}
                 className={isSelected ? "shell-tab shell-tab--selected" : "shell-tab"}
                 onClick={() => onTab(tab.id)}
               >
