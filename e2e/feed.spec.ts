@@ -1,13 +1,15 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import {
   type Account,
   api,
   approvedAccount,
+  expect,
   expectMessageBar,
   expectPath,
   publishPost,
   signIn,
+  test,
   visiblePage,
 } from "./support";
 

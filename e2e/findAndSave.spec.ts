@@ -1,14 +1,16 @@
 import { randomBytes } from "node:crypto";
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import {
   type Account,
   api,
   approvedAccount,
+  expect,
   expectMessageBar,
   expectPath,
   signIn,
   stripedPng,
+  test,
   visiblePage,
 } from "./support";
 

@@ -1,17 +1,19 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import {
   type Account,
   api,
   backdateDealCompletion,
   completeDeal,
   createMember,
+  expect,
   expectMessageBar,
   expectPath,
   listPosts,
   publishOffer,
   signIn,
   solidPng,
+  test,
   visiblePage,
 } from "./support";
 

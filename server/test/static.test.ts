@@ -62,12 +62,16 @@ describe("a malformed request body", () => {
 });
 
 describe("security headers", () => {
-  it("puts the page policy, no sniffing and no referrer on the app and the API", async () => {
+  it("puts the page policy, no sniffing and no referrer on the app, and a policy that runs nothing on the API", async () => {
     for (const url of ["/", "/login", "/api/health"]) {
       const res = await server.app.inject({ method: "GET", url });
       expect(res.headers["x-content-type-options"]).toBe("nosniff");
       expect(res.headers["referrer-policy"]).toBe("no-referrer");
       const policy = String(res.headers["content-security-policy"]).split("; ");
+      if (url.startsWith("/api")) {
+        expect(policy).toEqual(["default-src 'none'", "frame-ancestors 'none'"]);
+        continue;
+      }
       expect(policy).toEqual(
         expect.arrayContaining([
           "script-src 'self'",
@@ -75,9 +79,7 @@ describe("security headers", () => {
           "frame-ancestors 'none'",
         ]),
       );
-      expect(policy.find((d) => d.startsWith("style-src"))).toMatch(
-        url.startsWith("/api") ? /^style-src 'self'$/ : /^style-src 'self' 'nonce-[A-Za-z0-9+/=]{24}'$/,
-      );
+      expect(policy.find((d) => d.startsWith("style-src"))).toMatch(/^style-src 'self' 'nonce-[A-Za-z0-9+/=]{24}'$/);
     }
   });
 

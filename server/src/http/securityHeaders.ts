@@ -33,12 +33,16 @@ export function registerSecurityHeaders(
   opts: { readonly publicUrl: string; readonly corsOrigins: readonly string[] },
 ): void {
   const policy = contentSecurityPolicy(opts.publicUrl);
+  // API replies are data, never a page: the shortest policy that lets nothing run, sent on every poll.
+  const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
   const uploadsPolicy = opts.corsOrigins.length > 0 ? "cross-origin" : "same-origin";
   app.addHook("onSend", async (request, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "no-referrer");
     // The app's page sets its own, with its nonce.
-    if (!reply.hasHeader("Content-Security-Policy")) reply.header("Content-Security-Policy", policy);
+    if (!reply.hasHeader("Content-Security-Policy")) {
+      reply.header("Content-Security-Policy", request.url.startsWith("/api/") ? apiPolicy : policy);
+    }
     if (request.url.startsWith("/uploads/")) reply.header("Cross-Origin-Resource-Policy", uploadsPolicy);
     return payload;
   });

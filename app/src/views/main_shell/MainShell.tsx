@@ -1,7 +1,7 @@
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
-import { chatbubblesOutline } from "ionicons/icons";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
+import { ConversationsController } from "../../controllers/ConversationsController";
 import { FeedController } from "../../controllers/FeedController";
 import { ProfileController } from "../../controllers/ProfileController";
 import { useController } from "../../core/registry";
@@ -10,12 +10,12 @@ import { useMounted } from "../../core/useMounted";
 import { Page } from "../common/Page";
 import { MyDealsScreen } from "../deals/MyDealsScreen";
 import { FeedScreen } from "../feed/FeedScreen";
+import { MessagesListScreen } from "../messages/MessagesListScreen";
 import { badgePillText } from "./badges";
-import { ComingSoonTab } from "./ComingSoonTab";
 import { ProfileTab } from "./ProfileTab";
 import { refreshTab, SHELL_TABS, type ShellTabId } from "./shellTabs";
 import { useDealsBadgeFeed } from "./useDealsBadge";
-import { NO_BADGE_FEEDS, useShellBadges } from "./useShellBadges";
+import { type BadgeFeeds, NO_BADGE_FEEDS, useShellBadges } from "./useShellBadges";
 import "./MainShell.css";
 
 /** Taps of the same tab this close together are one tap. */
@@ -31,9 +31,21 @@ export function MainShell() {
   const feed = useController(FeedController);
   const profile = useController(ProfileController);
   const auth = useController(AuthController);
+  const conversations = useController(ConversationsController);
   const [selected, setSelected] = useState<ShellTabId>("home");
   const dealsFeed = useDealsBadgeFeed();
-  const feeds = useMemo(() => ({ ...NO_BADGE_FEEDS, deals: dealsFeed }), [dealsFeed]);
+  // Counting the unread messages reloads the conversation list, which the Messages tab shows.
+  const feeds = useMemo<BadgeFeeds>(
+    () => ({
+      ...NO_BADGE_FEEDS,
+      deals: dealsFeed,
+      conversations: async () => {
+        await conversations.load();
+        return conversations.conversations;
+      },
+    }),
+    [conversations, dealsFeed],
+  );
   const badges = useShellBadges(feeds);
   const { startBadgePolling } = badges;
 
@@ -68,7 +80,7 @@ export function MainShell() {
           <FeedScreen />
         </IonTab>
         <IonTab tab="messages">
-          <ComingSoonTab title={T.of("messages")} icon={chatbubblesOutline} />
+          <MessagesListScreen />
         </IonTab>
         <IonTab tab="transactions">
           <MyDealsScreen embedded />
