@@ -165,7 +165,12 @@ test("a new account registers, verifies, completes both steps and enters the app
     .formatToParts(new Date())
     .map((part) => [part.type, Number(part.value)] as const);
   const { year, month } = Object.fromEntries(parts) as Record<"year" | "month", number>;
-  await page.locator(`ion-datetime .calendar-day[data-year="${year}"][data-month="${month}"][data-day="1"]`).click();
+  const firstDay = page.locator(`ion-datetime .calendar-day[data-year="${year}"][data-month="${month}"][data-day="1"]`);
+  // The calendar may still be settling on its month: tap until the day shows as chosen.
+  await expect(async () => {
+    await firstDay.click();
+    await expect(firstDay).toHaveAttribute("aria-selected", "true", { timeout: 1000 });
+  }).toPass();
   await page.locator("ion-datetime").getByRole("button", { name: "Done" }).click();
   const issued = `${year}-${pad(month)}-01`;
   await expect(dateBox).toHaveAccessibleName(`Date Issued ${issued}`);
