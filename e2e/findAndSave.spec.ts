@@ -197,7 +197,7 @@ test("another user finds a post by a word and by place, saves it, sees it under 
 });
 
 // The post card's photos open the post's detail until the card opens this viewer; then this journey runs.
-test.fixme("another user swipes through an item's photos and messages about it from the viewer", async ({ page }) => {
+test("another user swipes through an item's photos and messages about it from the viewer", async ({ page }) => {
   const { title, place, seeker } = await market();
   const screen = await openFind(page, seeker);
   await screen.getByLabel("Location").fill(place);

@@ -18,6 +18,7 @@ import { errorLine } from "../../common/errorLine";
 import { useMessageBar } from "../../common/messageBar";
 import { useConfirm } from "../../common/useConfirm";
 import { useSubmission } from "../../common/useSubmission";
+import { useImageViewer } from "../../post/useImageViewer";
 
 /** Called after a change the card made to its post, for lists that keep their own copy to reload. */
 export type PostChanged = () => void | Promise<void>;
@@ -76,6 +77,7 @@ function useDayPick(help: TextKey): { picker: OpenDayPicker | null; ask: () => P
  */
 export function usePostCardActions(post: Post, onChanged?: PostChanged) {
   const nav = useNav();
+  const viewer = useImageViewer();
   const bar = useMessageBar();
   const confirm = useConfirm();
   const mounted = useMounted();
@@ -216,7 +218,7 @@ export function usePostCardActions(post: Post, onChanged?: PostChanged) {
      * A photo of the grid. The full-screen viewer is not in the app yet; until it is, a photo opens the post's
      * detail, which shows every item's photos.
      */
-    openViewer: (_target: ViewerTarget) => nav.push("/post/detail", { extra: post }),
+    openViewer: (target: ViewerTarget) => viewer.open(post, target.item, target.index),
     viewerTarget: (index: number) => Post.viewerTarget(post, index),
   };
 }
