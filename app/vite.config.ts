@@ -12,9 +12,12 @@ const vendorGroups = [
   { name: "ionic", test: /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/, priority: 20 },
   {
     name: "react",
-    test: /[\\/]node_modules[\\/](react|react-dom|react-router|react-router-dom|@remix-run|scheduler)[\\/]/,
+    test: /[\\/]node_modules[\\/](react|react-dom|react-router|react-router-dom|@remix-run|scheduler|@capacitor[\\/]core)[\\/]/,
     priority: 10,
   },
+  // The app's core and common controls serve the first screen and nearly every other one: one chunk, fetched
+  // with the entry, instead of a handful of small ones fetched one after another.
+  { name: "core", test: /[\\/]src[\\/]core[\\/]/, priority: 5 },
 ];
 
 export default defineConfig({

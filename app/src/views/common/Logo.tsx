@@ -1,8 +1,10 @@
 import { IonIcon } from "@ionic/react";
 import { bagHandle } from "ionicons/icons";
+// Through the build, the logo gets a hashed name and a long cache, so every logo on a screen is one download.
+import logoUrl from "../../assets/images/logo.png";
 import { AppImage } from "./AppImage";
 
-export const LOGO_SRC = "assets/images/logo.png";
+export const LOGO_SRC = logoUrl;
 
 export interface LogoProps {
   /** Width and height in CSS pixels. */
@@ -17,7 +19,7 @@ export function Logo({ size = 72, radius }: LogoProps) {
     <AppImage
       className="app-logo"
       style={{ width: size, height: size }}
-      src={`${import.meta.env.BASE_URL}${LOGO_SRC}`}
+      src={LOGO_SRC}
       alt="Bitbit"
       fit="contain"
       placeholder="none"
