@@ -71,6 +71,11 @@ const PostDetailScreen = lazyScreen(() => import("../views/post/PostDetailScreen
 const FindScreen = lazyScreen(() => import("../views/find/FindScreen").then((m) => m.FindScreen));
 const MyPostsScreen = lazyScreen(() => import("../views/profile/MyPostsScreen").then((m) => m.MyPostsScreen));
 const FavoritesScreen = lazyScreen(() => import("../views/favorites/FavoritesScreen").then((m) => m.FavoritesScreen));
+const SettingsScreen = lazyScreen(() => import("../views/settings/SettingsScreen").then((m) => m.SettingsScreen));
+const StaticPageScreen = lazyScreen(() => import("../views/settings/StaticPageScreen").then((m) => m.StaticPageScreen));
+const NotificationsScreen = lazyScreen(() =>
+  import("../views/notifications/NotificationsScreen").then((m) => m.NotificationsScreen),
+);
 const NotFoundScreen = lazyScreen(() => import("../views/common/NotFoundScreen").then((m) => m.NotFoundScreen));
 
 /** The route table: every route is top-level; pushed screens cover the shell. */
@@ -93,6 +98,11 @@ const routes: { readonly [R in RoutePath]?: ReactElement } = {
   "/find": <FindScreen />,
   "/my-posts": <MyPostsScreen />,
   "/favorites": <FavoritesScreen />,
+  "/settings": <SettingsScreen />,
+  "/help": <StaticPageScreen page="help" />,
+  "/terms": <StaticPageScreen page="terms" />,
+  "/about": <StaticPageScreen page="about" />,
+  "/notifications": <NotificationsScreen />,
   "/not-found": <NotFoundScreen />,
 };
 

@@ -3,6 +3,7 @@ import { chatbubblesOutline, receiptOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
 import { FeedController } from "../../controllers/FeedController";
+import { NotificationsController } from "../../controllers/NotificationsController";
 import { ProfileController } from "../../controllers/ProfileController";
 import { useController } from "../../core/registry";
 import { T } from "../../core/T";
@@ -26,16 +27,20 @@ export function MainShell() {
   const feed = useController(FeedController);
   const profile = useController(ProfileController);
   const auth = useController(AuthController);
+  const notifications = useController(NotificationsController);
   const [selected, setSelected] = useState<ShellTabId>("home");
   const badges = useShellBadges(NO_BADGE_FEEDS);
   const { startBadgePolling } = badges;
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (mounted()) startBadgePolling();
+      if (!mounted()) return;
+      // The unread count's poll belongs to the holder and outlives the shell; the feed restarts it too.
+      notifications.startPolling();
+      startBadgePolling();
     });
     return () => cancelAnimationFrame(frame);
-  }, [mounted, startBadgePolling]);
+  }, [mounted, notifications, startBadgePolling]);
 
   function onTab(tab: ShellTabId) {
     setSelected(tab);
