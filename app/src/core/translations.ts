@@ -231,8 +231,6 @@ export const en = {
   minutes_ago: "{n}m ago",
   hours_ago: "{n}h ago",
   days_ago: "{n}d ago",
-  unread_notification: "Unread",
-  could_not_load_notifications: "Could not load notifications",
   find_bitbit_title: "Find bitbit",
   search_items_hint: "Search items, titles…",
   location_hint: "Location",
@@ -338,6 +336,9 @@ export const en = {
   go_back: "Back",
   post_unavailable: "This post can't be shown",
   post_unavailable_sub: "Open it again from the feed.",
+  // The notifications screen.
+  unread_notification: "Unread",
+  could_not_load_notifications: "Could not load notifications",
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof en;
@@ -572,8 +573,6 @@ export const fil: Record<TextKey, string> = {
   minutes_ago: "{n}m ang nakalipas",
   hours_ago: "{n}h ang nakalipas",
   days_ago: "{n}d ang nakalipas",
-  unread_notification: "Hindi pa nababasa",
-  could_not_load_notifications: "Hindi ma-load ang mga abiso",
   find_bitbit_title: "Maghanap ng bitbit",
   search_items_hint: "Maghanap ng items, pamagat…",
   location_hint: "Lokasyon",
@@ -675,6 +674,8 @@ export const fil: Record<TextKey, string> = {
   go_back: "Bumalik",
   post_unavailable: "Hindi maipakita ang post na ito",
   post_unavailable_sub: "Buksan itong muli mula sa feed.",
+  unread_notification: "Hindi pa nababasa",
+  could_not_load_notifications: "Hindi ma-load ang mga abiso",
 };
 
 export const translations: Record<string, Record<TextKey, string>> = { en, fil };

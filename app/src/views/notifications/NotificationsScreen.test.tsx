@@ -82,6 +82,18 @@ describe("NotificationsScreen", () => {
     expect(screen.queryByRole("button", { name: "Mark all" })).toBeNull();
   });
 
+  it("opens the screen a notice names, returning to the main shell rather than stacking it", async () => {
+    const FEES = aNotificationJson({ id: 5, title: "Payment confirmed", read: true, data: { route: "/fees" } });
+    const HOME = aNotificationJson({ id: 6, title: "Identity verified", read: true, data: { route: "/" } });
+    const fake = new FakeFetch().on("GET /notifications", listReply([FEES, HOME], 0));
+    const { nav } = renderList(fake);
+    await screen.findByText("Payment confirmed");
+    fireEvent.click(row("Payment confirmed"));
+    fireEvent.click(row("Identity verified"));
+    expect(nav.pushTo.mock.calls).toEqual([["/fees"]]);
+    expect(nav.goTo.mock.calls).toEqual([["/"]]);
+  });
+
   it("leaves a row unread and opens nothing when marking it fails", async () => {
     const fake = new FakeFetch()
       .on("GET /notifications", listReply([CHAT], 1))

@@ -4,6 +4,7 @@ import { useContext, useEffect, useState } from "react";
 import { NotificationsController } from "../../controllers/NotificationsController";
 import { log } from "../../core/log";
 import { AppRouter, NavigationContext, useNav } from "../../core/navigation";
+import { opensNewStack } from "../../core/pushRoutes";
 import { useController } from "../../core/registry";
 import { T } from "../../core/T";
 import { useMounted } from "../../core/useMounted";
@@ -57,8 +58,7 @@ export function NotificationsScreen() {
     const target = notificationTarget(item);
     if (target === "") return;
     const to = navigation ?? AppRouter.router;
-    // The main shell is the bottom of the stack: it is returned to, never stacked a second time.
-    if (target === "/") to?.goTo(target);
+    if (opensNewStack(target)) to?.goTo(target);
     else to?.pushTo(target);
   }
 

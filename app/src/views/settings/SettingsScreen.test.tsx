@@ -26,7 +26,8 @@ async function openDeletion(): Promise<HTMLTextAreaElement> {
 
 const reports = (fake: FakeFetch) => fake.requests.filter((r) => r.method === "POST" && r.path === "/reports");
 
-describe("the account-deletion request", () => {
+// The dialog opens with Ionic's animation, which a machine busy with every test file at once slows down.
+describe("the account-deletion request", { timeout: 15_000 }, () => {
   it("files a user report about oneself, with the prefix alone when no reason is given", async () => {
     const fake = new FakeFetch().on("POST /reports", { status: 201, body: { data: { id: 1 } } });
     const { bars } = await renderSettings(fake);
