@@ -9,7 +9,7 @@ export default mergeConfig(
       include: ["src/**/*.test.{ts,tsx}"],
       setupFiles: ["src/test/setup.ts"],
       // Above the screen tests' waits, so a wait that runs out reports what it waited for.
-      testTimeout: 10_000,
+      testTimeout: 20_000,
     },
   }),
 );

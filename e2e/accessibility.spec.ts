@@ -4,13 +4,16 @@ import {
   type Account,
   accountAtReview,
   createAccount,
+  deliverPush,
   expect,
   expectPath,
   openApp,
   runAdmin,
   shownPage,
+  standInForPush,
   test,
   uniqueEmail,
+  uniquePushToken,
   visiblePage,
 } from "./support";
 
@@ -77,6 +80,8 @@ interface ScreenVisit {
   readonly fixedEnglish?: ((page: Page) => Locator) | null;
   /** Runs after the checks, to let go of anything `reach` held back. */
   readonly release?: (page: Page) => Promise<void>;
+  /** Runs before the app loads (to stand in for the push service, say). */
+  readonly prepare?: (page: Page) => Promise<void>;
 }
 
 const PASSWORD = "secret-pass-1";
@@ -94,6 +99,26 @@ async function heading(page: Page, name: string): Promise<void> {
 
 function overlay(page: Page, className: string): Locator {
   return page.locator(`ion-modal.${className}`);
+}
+
+/**
+ * A screen pushed over the main shell, opened the way a tapped notice naming it opens it (the visit's
+ * `prepare` must be `standInForPush`), with the title its top bar shows once it is there.
+ */
+async function pushedScreen(page: Page, route: string, title: string): Promise<void> {
+  await expectPath(page, "/");
+  await expect(page.locator("ion-tab-bar")).toBeVisible();
+  await deliverPush(page, "opened", { data: { route } });
+  await expectPath(page, route);
+  await expect(visiblePage(page).getByRole("banner").getByText(title, { exact: true })).toBeVisible();
+}
+
+const pushStandIn = (page: Page) => standInForPush(page, { token: uniquePushToken() });
+
+/** The settings screen in either language. */
+async function settings(page: Page): Promise<void> {
+  const fil = (await page.evaluate(() => localStorage.getItem("app_lang"))) === "fil";
+  await pushedScreen(page, "/settings", fil ? "Mga Setting" : "Settings");
 }
 
 // The splash stays while the start-up check is held back; `release` lets it answer.
@@ -231,6 +256,72 @@ const SCREENS: readonly ScreenVisit[] = [
     fixedEnglish: null,
   },
   {
+    name: "settings",
+    account: approvedAccount,
+    prepare: pushStandIn,
+    reach: settings,
+    fixedEnglish: null,
+  },
+  {
+    name: "settings with the change-password sheet",
+    account: approvedAccount,
+    prepare: pushStandIn,
+    reach: async (page) => {
+      await settings(page);
+      await visiblePage(page)
+        .getByRole("button", { name: /^(Change password|Palitan ang password)$/ })
+        .click();
+      await expect(page.getByRole("dialog", { name: "Change password" })).toBeVisible();
+      // The rule messages are part of what the sheet shows.
+      await overlay(page, "password-sheet").getByRole("button", { name: "Update password" }).click();
+      await expect(overlay(page, "password-sheet").getByText("Current password is required")).toBeVisible();
+    },
+    fixedEnglish: (page) => overlay(page, "password-sheet"),
+  },
+  {
+    name: "settings with the deletion request",
+    account: approvedAccount,
+    prepare: pushStandIn,
+    reach: async (page) => {
+      await settings(page);
+      await visiblePage(page).locator(".settings-tile--danger").click();
+      await expect(page.getByRole("dialog", { name: "Request account deletion?" })).toBeVisible();
+    },
+    fixedEnglish: (page) => overlay(page, "settings-dialog"),
+  },
+  {
+    name: "help centre",
+    account: approvedAccount,
+    prepare: pushStandIn,
+    reach: (page) => pushedScreen(page, "/help", "Help centre"),
+  },
+  {
+    name: "terms",
+    account: approvedAccount,
+    prepare: pushStandIn,
+    reach: (page) => pushedScreen(page, "/terms", "Terms & conditions"),
+  },
+  {
+    name: "about",
+    account: approvedAccount,
+    prepare: pushStandIn,
+    reach: (page) => pushedScreen(page, "/about", "About"),
+  },
+  {
+    name: "notifications",
+    // Approval itself leaves an unread notice.
+    account: approvedAccount,
+    reach: async (page) => {
+      await expectPath(page, "/");
+      await visiblePage(page)
+        .getByRole("button", { name: /^(Notifications|Mga Abiso) 1$/ })
+        .click();
+      await expectPath(page, "/notifications");
+      await expect(visiblePage(page).getByText("Identity verified")).toBeVisible();
+    },
+    fixedEnglish: null,
+  },
+  {
     name: "not found",
     account: approvedAccount,
     reach: async (page) => {
@@ -315,6 +406,7 @@ for (const screen of SCREENS) {
   for (const language of LANGUAGES) {
     test(`${screen.name} (${language.code}) passes axe in both looks`, async ({ page }) => {
       const account = screen.account ? await screen.account() : null;
+      await screen.prepare?.(page);
       await openApp(page, { token: account?.token, language: language.code });
       await screen.reach(page);
       await settle(page);

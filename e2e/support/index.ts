@@ -20,6 +20,7 @@ export { accountAtReview, PROFILE, solidPng } from "./onboarding";
 export {
   BAR_COLOURS,
   type BarMeaning,
+  expectCovered,
   expectMessageBar,
   expectPath,
   messageBar,
@@ -29,4 +30,15 @@ export {
   signIn,
   visiblePage,
 } from "./page";
+export {
+  deliverPush,
+  type OutboxPush,
+  type PushMessageSpec,
+  pushSentTo,
+  type ShownNotice,
+  shownNotices,
+  standInForPush,
+  tapNotice,
+  uniquePushToken,
+} from "./push";
 export { expect, test } from "./test";

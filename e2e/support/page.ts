@@ -49,6 +49,16 @@ export async function expectMessageBar(page: Page, meaning: BarMeaning, text: st
     .toBe(BAR_COLOURS[meaning]);
 }
 
+/**
+ * Waits until the screen whose root carries `screenClass` ("notifications-screen") is covered by the one pushed
+ * over it: the pushed screen's code has loaded and its page transition has finished, so going back is safe.
+ */
+export async function expectCovered(page: Page, screenClass: string): Promise<void> {
+  const covered = page.locator("ion-router-outlet > .ion-page", { has: page.locator(`:scope > .${screenClass}`) });
+  await expect(covered).toHaveClass(/\bion-page-hidden\b/);
+  await expect(page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)")).toHaveCount(1);
+}
+
 /** Waits until the app shows that path. */
 export async function expectPath(page: Page, path: string): Promise<void> {
   await expect.poll(() => pathOf(page)).toBe(path);
@@ -56,15 +66,21 @@ export async function expectPath(page: Page, path: string): Promise<void> {
 
 /**
  * Opens the app afresh in the language ("en" or "fil", as the app keeps it), already signed in with the token
- * when one is given, the way the app finds a stored sign-in at start-up.
+ * when one is given, the way the app finds a stored sign-in at start-up. The stored values are put back before
+ * every load of the page, unless `keepOnReload` leaves a reload with what the app stored meanwhile.
  */
-export async function openApp(page: Page, { token, language = "en" }: { token?: string; language?: string } = {}) {
+export async function openApp(
+  page: Page,
+  { token, language = "en", keepOnReload = false }: { token?: string; language?: string; keepOnReload?: boolean } = {},
+) {
   await page.addInitScript(
-    ([code, stored]) => {
+    ([code, stored, once]) => {
+      if (once && sessionStorage.getItem("journey_seeded")) return;
+      sessionStorage.setItem("journey_seeded", "1");
       localStorage.setItem("app_lang", code);
       if (stored) localStorage.setItem("auth_token", stored);
     },
-    [language, token ?? null] as const,
+    [language, token ?? null, keepOnReload] as const,
   );
   await page.goto("/");
 }

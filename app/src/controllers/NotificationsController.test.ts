@@ -60,6 +60,12 @@ describe("NotificationsController.load", () => {
     expect(ctx.controller.items).toHaveLength(3);
     expect(ctx.controller.unread).toBe(2);
     expect(ctx.controller.loading).toBe(false);
+    expect(ctx.controller.loadFailed).toBe(true);
+
+    const retry = ctx.controller.load();
+    ctx.lists.last.resolve({ items: [readC], unread: 0 });
+    await retry;
+    expect(ctx.controller.loadFailed).toBe(false);
   });
 });
 

@@ -21,6 +21,7 @@ export class NotificationsController extends ChangeNotifier {
   private list: readonly NotificationItem[] = [];
   private count = 0;
   private isLoading = false;
+  private failed = false;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   /** Ids whose mark-read request is running. */
   private readonly marking = new Set<number>();
@@ -50,6 +51,11 @@ export class NotificationsController extends ChangeNotifier {
     return this.isLoading;
   }
 
+  /** The latest full load that finished failed (the list shown is older, possibly empty). */
+  get loadFailed(): boolean {
+    return this.failed;
+  }
+
   /** The mark-read request for this notification is running; taps on it are ignored meanwhile. */
   isMarking(id: number): boolean {
     return this.marking.has(id);
@@ -68,12 +74,14 @@ export class NotificationsController extends ChangeNotifier {
         this.list = items;
         this.itemsSettled = ticket;
       }
+      this.failed = false;
       if (ticket > this.countSettled) {
         this.count = unread;
         this.countSettled = ticket;
       }
     } catch (failure) {
       log(TAG, `load failed: ${String(failure)}`);
+      this.failed = true;
     } finally {
       this.loadsRunning -= 1;
       this.isLoading = this.loadsRunning > 0;
@@ -150,6 +158,7 @@ export class NotificationsController extends ChangeNotifier {
     this.stopPolling();
     this.list = [];
     this.count = 0;
+    this.failed = false;
     this.marking.clear();
     this.settleEarlierRequests();
     this.notifyListeners();

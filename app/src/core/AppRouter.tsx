@@ -74,6 +74,11 @@ const FavoritesScreen = lazyScreen(() => import("../views/favorites/FavoritesScr
 const ConversationScreen = lazyScreen(() =>
   import("../views/messages/ConversationScreen").then((m) => m.ConversationScreen),
 );
+const SettingsScreen = lazyScreen(() => import("../views/settings/SettingsScreen").then((m) => m.SettingsScreen));
+const StaticPageScreen = lazyScreen(() => import("../views/settings/StaticPageScreen").then((m) => m.StaticPageScreen));
+const NotificationsScreen = lazyScreen(() =>
+  import("../views/notifications/NotificationsScreen").then((m) => m.NotificationsScreen),
+);
 const NotFoundScreen = lazyScreen(() => import("../views/common/NotFoundScreen").then((m) => m.NotFoundScreen));
 const MyDealsScreen = lazyScreen(() => import("../views/deals/MyDealsScreen").then((m) => m.MyDealsScreen));
 const UserReviewsScreen = lazyScreen(() =>
@@ -103,6 +108,11 @@ const routes: { readonly [R in RoutePath]?: ReactElement } = {
   "/deals": <MyDealsScreen />,
   "/users/:id": <UserReviewsScreen />,
   "/messages/:id": <ConversationScreen />,
+  "/settings": <SettingsScreen />,
+  "/help": <StaticPageScreen page="help" />,
+  "/terms": <StaticPageScreen page="terms" />,
+  "/about": <StaticPageScreen page="about" />,
+  "/notifications": <NotificationsScreen />,
   "/not-found": <NotFoundScreen />,
 };
 

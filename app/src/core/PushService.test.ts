@@ -32,11 +32,15 @@ function setUp() {
   const push = new FakePushPlatform();
   const local = new FakeLocalNotifier();
   const pushed: string[] = [];
-  const nav = { pushTo: (location: string) => pushed.push(location) } as unknown as AppNavigation;
+  const gone: string[] = [];
+  const nav = {
+    pushTo: (location: string) => pushed.push(location),
+    goTo: (location: string) => gone.push(location),
+  } as unknown as AppNavigation;
   const service = new PushService({ push, local, api, navigation: () => nav });
   const auth = new FakeAuth();
   const uploads = () => fake.requests.filter((r) => r.path === "/me/fcm-token").map((r) => r.json);
-  return { service, push, local, fake, auth, pushed, uploads };
+  return { service, push, local, fake, auth, pushed, gone, uploads };
 }
 
 const chat = (id: string, conversation: unknown = 42) =>
@@ -149,6 +153,17 @@ describe("tapped messages", () => {
     push.deliverOpened(pushMessageOf({ data: { transaction_id: "7" } }));
     await vi.runAllTimersAsync();
     expect(pushed).toEqual(["/messages/42", "/deals"]);
+  });
+
+  it("return to the main shell rather than stacking it again", async () => {
+    const { service, push, pushed, gone, auth } = setUp();
+    await service.init();
+    service.connect(auth);
+    auth.become("loggedIn");
+    push.deliverOpened(pushMessageOf({ data: { route: "/" } }));
+    await vi.runAllTimersAsync();
+    expect(gone).toEqual(["/"]);
+    expect(pushed).toEqual([]);
   });
 
   it("leave the app where it is when they name no screen", async () => {

@@ -6,7 +6,7 @@ import { type PushMessage, type PushPlatform, pushPlatform, type Unsubscribe } f
 import { ApiClient } from "./ApiClient";
 import { log } from "./log";
 import { type AppNavigation, AppRouter } from "./navigation";
-import { isPushDestination, payloadFromData } from "./pushRoutes";
+import { isPushDestination, opensNewStack, payloadFromData } from "./pushRoutes";
 
 const TAG = "[FCM] ";
 const FOREGROUND_TAG = "[FCM FG] ";
@@ -232,8 +232,9 @@ export class PushService {
     // After the current turn: the route guard, told of the same sign-in change, places the user first.
     setTimeout(() => {
       const navigation = this.navigation();
-      if (navigation) navigation.pushTo(location);
-      else log(TAG, "no navigation to open a tapped notice with");
+      if (!navigation) log(TAG, "no navigation to open a tapped notice with");
+      else if (opensNewStack(location)) navigation.goTo(location);
+      else navigation.pushTo(location);
     }, 0);
   }
 

@@ -49,6 +49,17 @@ const OPENABLE_BY_PATH: { readonly [R in RoutePath]: NeedsNothing<R> extends tru
   "/fees": true,
 };
 
+/** The main shell, the bottom of a signed-in account's stack. */
+export const HOME_LOCATION = "/";
+
+/**
+ * Whether a tap leading to `location` starts the stack afresh instead of covering the screen shown: the main
+ * shell is returned to, never stacked a second time over the screens above it.
+ */
+export function opensNewStack(location: string): boolean {
+  return location === HOME_LOCATION;
+}
+
 const CONVERSATION = /^\/messages\/\d+$/;
 const DIGITS = /^\d+$/;
 

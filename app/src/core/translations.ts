@@ -362,6 +362,9 @@ export const en = {
   could_not_send_message: "Could not send message",
   could_not_send_image_reason: "Could not send image: {reason}",
   agreed_price_invalid: "Agreed price must be a number of 0 or more",
+  // The notifications screen.
+  unread_notification: "Unread",
+  could_not_load_notifications: "Could not load notifications",
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof en;
@@ -721,6 +724,8 @@ export const fil: Record<TextKey, string> = {
   could_not_send_message: "Hindi maipadala ang mensahe",
   could_not_send_image_reason: "Hindi maipadala ang larawan: {reason}",
   agreed_price_invalid: "Dapat numerong 0 o higit pa ang napagkasunduang presyo",
+  unread_notification: "Hindi pa nababasa",
+  could_not_load_notifications: "Hindi ma-load ang mga abiso",
 };
 
 export const translations: Record<string, Record<TextKey, string>> = { en, fil };

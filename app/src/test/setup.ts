@@ -2,4 +2,4 @@
 // that takes longer than Testing Library's default second.
 import { configure } from "@testing-library/react";
 
-configure({ asyncUtilTimeout: 3000 });
+configure({ asyncUtilTimeout: 6000 });

@@ -1,7 +1,7 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../core/log";
-import { FEED_RELOAD_MS } from "../../core/periods";
+import { FEED_RELOAD_MS, NOTIFICATIONS_POLL_MS } from "../../core/periods";
 import { FakeLifecycle, setAppLifecycle } from "../../platform/lifecycle";
 import { anAccount } from "../../test/accounts";
 import { FakeFetch } from "../../test/FakeFetch";
@@ -55,5 +55,29 @@ describe("FeedScreen", () => {
     expect(screen.getByText("Be the first to post a bitbit offer or request.")).toBeTruthy();
     // The way to post stays, whatever the list shows.
     expect(screen.getByRole("button", { name: "What's your bitbit?" })).toBeTruthy();
+  });
+
+  it("shows the unread count on the bell, 9+ above nine, from the one poll it starts", async () => {
+    vi.useFakeTimers();
+    const fake = new FakeFetch()
+      .on("GET /notifications/unread-count", { body: { data: { count: 3 } } })
+      .on("GET /notifications/unread-count", { body: { data: { count: 12 } } })
+      .on("GET /notifications/unread-count", { body: { data: { count: 0 } } })
+      .otherwise({ body: aPostPage([]) });
+    const { nav } = renderFeed(fake);
+    const asked = () => fake.requests.filter((r) => r.path === "/notifications/unread-count").length;
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(asked()).toBe(1);
+    expect(screen.getByRole("button", { name: "Notifications 3" }).textContent).toBe("3");
+
+    await act(() => vi.advanceTimersByTimeAsync(NOTIFICATIONS_POLL_MS));
+    expect(asked()).toBe(2);
+    screen.getByRole("button", { name: "Notifications 9+" });
+
+    await act(() => vi.advanceTimersByTimeAsync(NOTIFICATIONS_POLL_MS));
+    const bell = screen.getByRole("button", { name: "Notifications" });
+    expect(bell.textContent).toBe("");
+    bell.click();
+    expect(nav.pushTo).toHaveBeenCalledWith("/notifications", undefined);
   });
 });

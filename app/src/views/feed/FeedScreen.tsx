@@ -3,6 +3,7 @@ import { fileTrayOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
 import { FeedController } from "../../controllers/FeedController";
+import { NotificationsController } from "../../controllers/NotificationsController";
 import { ProfileController } from "../../controllers/ProfileController";
 import { useNav } from "../../core/navigation";
 import { useController } from "../../core/registry";
@@ -33,6 +34,8 @@ export function FeedScreen() {
   const feed = useNotifier(useController(FeedController));
   const profiles = useNotifier(useController(ProfileController));
   const auth = useNotifier(useController(AuthController));
+  // Not subscribed: the bell follows the count itself.
+  const notifications = useController(NotificationsController);
   const [searchShown, setSearchShown] = useState(false);
   const [searchText, setSearchText] = useState("");
   const [firstLoadDone, setFirstLoadDone] = useState(false);
@@ -46,6 +49,8 @@ export function FeedScreen() {
       void feed.load().then(() => {
         if (mounted()) setFirstLoadDone(true);
       });
+      // The one unread poll, restarted: the shell may have started it already.
+      notifications.startPolling();
       // The avatar shows the profile's picture and name; nothing else may have read it since sign-in.
       void profiles.load();
     });
@@ -54,7 +59,7 @@ export function FeedScreen() {
       stopListening();
       feed.stopAutoReload();
     };
-  }, [feed, profiles, mounted]);
+  }, [feed, profiles, notifications, mounted]);
 
   // Filters cleared elsewhere (tapping Home) clear the words shown in the search field too.
   const appliedSearch = feed.search;

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
 import { ConversationsController } from "../../controllers/ConversationsController";
 import { FeedController } from "../../controllers/FeedController";
+import { NotificationsController } from "../../controllers/NotificationsController";
 import { ProfileController } from "../../controllers/ProfileController";
 import { useController } from "../../core/registry";
 import { T } from "../../core/T";
@@ -32,6 +33,7 @@ export function MainShell() {
   const profile = useController(ProfileController);
   const auth = useController(AuthController);
   const conversations = useController(ConversationsController);
+  const notifications = useController(NotificationsController);
   const [selected, setSelected] = useState<ShellTabId>("home");
   const dealsFeed = useDealsBadgeFeed();
   // Counting the unread messages reloads the conversation list, which the Messages tab shows.
@@ -51,10 +53,13 @@ export function MainShell() {
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (mounted()) startBadgePolling();
+      if (!mounted()) return;
+      // The unread count's poll belongs to the holder and outlives the shell; the feed restarts it too.
+      notifications.startPolling();
+      startBadgePolling();
     });
     return () => cancelAnimationFrame(frame);
-  }, [mounted, startBadgePolling]);
+  }, [mounted, notifications, startBadgePolling]);
 
   // A key press on a tab both clicks it and presses it: one refresh for both.
   const lastTap = useRef<{ tab: ShellTabId; at: number } | null>(null);

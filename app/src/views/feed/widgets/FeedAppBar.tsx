@@ -1,10 +1,11 @@
 import { IonHeader, IonIcon, IonToolbar } from "@ionic/react";
-import { notificationsOutline, searchOutline } from "ionicons/icons";
+import { searchOutline } from "ionicons/icons";
 import { T } from "../../../core/T";
 import type { TextKey } from "../../../core/translations";
 import type { PostType } from "../../../models/post";
 import { Avatar } from "../../common/Avatar";
 import { Logo } from "../../common/Logo";
+import { NotificationBell } from "./NotificationBell";
 
 const FILTERS: ReadonlyArray<{ readonly type: PostType | null; readonly label: TextKey }> = [
   { type: null, label: "filter_all" },
@@ -55,14 +56,7 @@ export function FeedAppBar({
           >
             <IonIcon icon={searchOutline} aria-hidden="true" />
           </button>
-          <button
-            type="button"
-            className="app-icon-button"
-            aria-label={T.of("notifications")}
-            onClick={onNotifications}
-          >
-            <IonIcon icon={notificationsOutline} aria-hidden="true" />
-          </button>
+          <NotificationBell onOpen={onNotifications} />
           <button type="button" className="feed-bar__avatar" aria-label={T.of("profile")} onClick={onProfile}>
             <Avatar url={avatarUrl} letter={avatarLetter} size={34} />
           </button>
