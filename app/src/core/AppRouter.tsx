@@ -71,6 +71,8 @@ const PostDetailScreen = lazyScreen(() => import("../views/post/PostDetailScreen
 const FindScreen = lazyScreen(() => import("../views/find/FindScreen").then((m) => m.FindScreen));
 const MyPostsScreen = lazyScreen(() => import("../views/profile/MyPostsScreen").then((m) => m.MyPostsScreen));
 const FavoritesScreen = lazyScreen(() => import("../views/favorites/FavoritesScreen").then((m) => m.FavoritesScreen));
+const MyFeesScreen = lazyScreen(() => import("../views/fees/MyFeesScreen").then((m) => m.MyFeesScreen));
+const AnalyticsScreen = lazyScreen(() => import("../views/analytics/AnalyticsScreen").then((m) => m.AnalyticsScreen));
 const NotFoundScreen = lazyScreen(() => import("../views/common/NotFoundScreen").then((m) => m.NotFoundScreen));
 
 /** The route table: every route is top-level; pushed screens cover the shell. */
@@ -93,6 +95,8 @@ const routes: { readonly [R in RoutePath]?: ReactElement } = {
   "/find": <FindScreen />,
   "/my-posts": <MyPostsScreen />,
   "/favorites": <FavoritesScreen />,
+  "/fees": <MyFeesScreen />,
+  "/analytics": <AnalyticsScreen />,
   "/not-found": <NotFoundScreen />,
 };
 
