@@ -7,7 +7,9 @@ import {
   expect,
   expectPath,
   openApp,
+  openScreen,
   runAdmin,
+  shopperWithCompletedDeal,
   shownPage,
   test,
   uniqueEmail,
@@ -214,6 +216,24 @@ const SCREENS: readonly ScreenVisit[] = [
       await expect(page.locator("ion-tab-bar")).toBeVisible();
     },
     fixedEnglish: null,
+  },
+  {
+    name: "fees",
+    account: shopperWithCompletedDeal,
+    reach: async (page) => {
+      await expectPath(page, "/");
+      await openScreen(page, "/fees");
+      await expect(visiblePage(page).getByRole("heading", { name: "Outstanding fees" })).toBeVisible();
+    },
+  },
+  {
+    name: "analytics",
+    account: shopperWithCompletedDeal,
+    reach: async (page) => {
+      await expectPath(page, "/");
+      await openScreen(page, "/analytics");
+      await expect(visiblePage(page).getByRole("region", { name: "Transacted value" })).toBeVisible();
+    },
   },
   {
     name: "not found",

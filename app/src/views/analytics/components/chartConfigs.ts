@@ -22,6 +22,8 @@ const AREA_BOTTOM = "rgba(84, 192, 73, 0)";
 const GRID_COLOUR = Colors.fill;
 const LINE_WIDTH = 3;
 const DOT_RADIUS = 4;
+/** The labels under the charts, small enough that seven fit under a phone-wide chart. */
+const TICK_FONT_PX = 11;
 /** Slightly rounded tops; the bars stand square on the axis. */
 const BAR_CORNER = 3;
 
@@ -39,6 +41,7 @@ function bottomAxis(points: readonly TrendPoint[]) {
     ticks: {
       autoSkip: false,
       maxRotation: 0,
+      font: { size: TICK_FONT_PX },
       callback: (_value: string | number, index: number) => bottomLabel(points, index),
     },
   };
@@ -117,8 +120,11 @@ export function valueChartConfig(
           data: points.map((p) => p.value),
           backgroundColor: CHART_GREEN,
           barThickness: barWidth(points.length),
-          borderRadius: { topLeft: BAR_CORNER, topRight: BAR_CORNER, bottomLeft: 0, bottomRight: 0 },
-          borderSkipped: false,
+          borderRadius: BAR_CORNER,
+          borderSkipped: "start",
+          // Chart.js widens bars by a fraction of a pixel against gaps between them; an empty period would
+          // then show as a green smudge on the axis.
+          inflateAmount: 0,
         },
       ],
     },
