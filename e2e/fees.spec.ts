@@ -34,7 +34,13 @@ function manilaToday(): string {
   return new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Manila" }).format(new Date());
 }
 
-/** The status of an attempt to publish a post through the API (403 while the account is on hold). */
+/** Whether the server holds the account's new posts back for unpaid fees. */
+async function onHold(account: Account): Promise<boolean> {
+  const fees = await api<{ data: { summary: { is_blocked: boolean } } }>("/me/fees", { token: account.token });
+  return fees.body.data.summary.is_blocked;
+}
+
+/** The status of an attempt to publish a post through the API. */
 async function publishStatus(account: Account): Promise<number> {
   const form = new FormData();
   form.append("title", uniqueTitle("After the fees"));
@@ -53,7 +59,8 @@ test("a shopper on hold copies the number, reports the payment with a receipt, a
   const postTitle = uniqueTitle("Pancit run");
   const dealId = await completeDeal(shopper, buyer, await publishOffer(shopper.token, postTitle), "500");
   backdateDealCompletion(dealId, 20);
-  expect(await publishStatus(shopper)).toBe(403);
+  // (The refusal itself is the posting journey's; the server answers it before reading the upload.)
+  expect(await onHold(shopper)).toBe(true);
 
   await signIn(page, shopper.email, shopper.password);
   await expectPath(page, "/");
@@ -115,5 +122,6 @@ test("a shopper on hold copies the number, reports the payment with a receipt, a
   await expect(screen.getByRole("region", { name: "PAYMENT HISTORY" })).toContainText(
     `Deal #${dealId} · ${manilaToday()}`,
   );
+  expect(await onHold(shopper)).toBe(false);
   expect(await publishStatus(shopper)).toBe(201);
 });
