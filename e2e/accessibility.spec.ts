@@ -8,7 +8,9 @@ import {
   expect,
   expectPath,
   openApp,
+  openScreen,
   runAdmin,
+  shopperWithCompletedDeal,
   shownPage,
   standInForPush,
   test,
@@ -320,6 +322,24 @@ const SCREENS: readonly ScreenVisit[] = [
       await expect(visiblePage(page).getByText("Identity verified")).toBeVisible();
     },
     fixedEnglish: null,
+  },
+  {
+    name: "fees",
+    account: shopperWithCompletedDeal,
+    reach: async (page) => {
+      await expectPath(page, "/");
+      await openScreen(page, "/fees");
+      await expect(visiblePage(page).getByRole("heading", { name: "Outstanding fees" })).toBeVisible();
+    },
+  },
+  {
+    name: "analytics",
+    account: shopperWithCompletedDeal,
+    reach: async (page) => {
+      await expectPath(page, "/");
+      await openScreen(page, "/analytics");
+      await expect(visiblePage(page).getByRole("region", { name: "Transacted value" })).toBeVisible();
+    },
   },
   {
     name: "not found",

@@ -15,7 +15,14 @@ export {
 export { baseURL, dataDir, mailDir } from "./env";
 export { mailsTo, type OutboxMail, readMailCode, uniqueEmail } from "./mail";
 export { approvedAccount, type PostSpec, publishPost, stripedPng } from "./market";
-export { completeDeal, createMember, type ListedPost, listPosts, publishOffer } from "./members";
+export {
+  completeDeal,
+  createMember,
+  type ListedPost,
+  listPosts,
+  publishOffer,
+  shopperWithCompletedDeal,
+} from "./members";
 export { accountAtReview, PROFILE, solidPng } from "./onboarding";
 export {
   BAR_COLOURS,
@@ -25,6 +32,7 @@ export {
   expectPath,
   messageBar,
   openApp,
+  openScreen,
   pathOf,
   shownPage,
   signIn,

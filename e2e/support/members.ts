@@ -104,3 +104,11 @@ export async function completeDeal(shopper: Account, buyer: Account, itemId: num
   await expectOk(api(`/deals/${id}/done`, { body: {}, token: shopper.token }), "shopper confirms");
   return id;
 }
+
+/** A shopper who has completed one deal (of ₱500, so ₱10.00 in fees is owed on it) with a fresh buyer. */
+export async function shopperWithCompletedDeal(): Promise<Account> {
+  const [shopper, buyer] = await Promise.all([createMember(), createMember()]);
+  const itemId = await publishOffer(shopper.token, `Pancit run ${Date.now().toString(36)}`);
+  await completeDeal(shopper, buyer, itemId, "500");
+  return shopper;
+}

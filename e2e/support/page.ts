@@ -93,3 +93,15 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await screen.getByLabel("Password", { exact: true }).fill(password);
   await screen.getByRole("button", { name: "Sign in", exact: true }).click();
 }
+
+/**
+ * Opens a screen of the running app by its address, as a link from outside would (the app starts every launch
+ * at its own first screen, so `page.goto` cannot), and waits until the app shows it.
+ */
+export async function openScreen(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState(null, "", target);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+  await expectPath(page, path);
+}

@@ -79,6 +79,8 @@ const StaticPageScreen = lazyScreen(() => import("../views/settings/StaticPageSc
 const NotificationsScreen = lazyScreen(() =>
   import("../views/notifications/NotificationsScreen").then((m) => m.NotificationsScreen),
 );
+const MyFeesScreen = lazyScreen(() => import("../views/fees/MyFeesScreen").then((m) => m.MyFeesScreen));
+const AnalyticsScreen = lazyScreen(() => import("../views/analytics/AnalyticsScreen").then((m) => m.AnalyticsScreen));
 const NotFoundScreen = lazyScreen(() => import("../views/common/NotFoundScreen").then((m) => m.NotFoundScreen));
 const MyDealsScreen = lazyScreen(() => import("../views/deals/MyDealsScreen").then((m) => m.MyDealsScreen));
 const UserReviewsScreen = lazyScreen(() =>
@@ -113,6 +115,8 @@ const routes: { readonly [R in RoutePath]?: ReactElement } = {
   "/terms": <StaticPageScreen page="terms" />,
   "/about": <StaticPageScreen page="about" />,
   "/notifications": <NotificationsScreen />,
+  "/fees": <MyFeesScreen />,
+  "/analytics": <AnalyticsScreen />,
   "/not-found": <NotFoundScreen />,
 };
 

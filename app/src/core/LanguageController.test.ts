@@ -83,7 +83,20 @@ describe("D", () => {
     expect(D.short(new Date(Date.UTC(2024, 11, 31, 17, 0)))).toBe("Jan 1, 2025");
   });
 
+  it.each([
+    // a claim sent at half past midnight in Manila is filed on that Manila day, not the UTC one before it
+    ["2025-03-06T16:30:00.000Z", "2025-03-07"],
+    ["2025-03-06T15:59:59Z", "2025-03-06"],
+    ["2025-03-07", "2025-03-07"],
+    [new Date(Date.UTC(2024, 11, 31, 17, 0)), "2025-01-01"],
+  ])("writes the local day of %s as %s in every language", (value, expected) => {
+    expect(D.isoDay(value)).toBe(expected);
+    setLanguageCode("fil");
+    expect(D.isoDay(value)).toBe(expected);
+  });
+
   it("shows text that is not a date as it stands", () => {
+    expect(D.isoDay("soon")).toBe("soon");
     expect(D.short("soon")).toBe("soon");
     expect(D.time("")).toBe("");
   });

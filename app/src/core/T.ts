@@ -1,4 +1,4 @@
-import { type CalendarDay, isoLocalDay, localDayOf, parseIsoTime } from "../models/json";
+import { type CalendarDay, dayTextOf, isoLocalDay, localDayOf, parseIsoTime } from "../models/json";
 import { languageCode, localeOf } from "./language";
 import { type TextKey, translations } from "./translations";
 
@@ -66,10 +66,13 @@ function formatter(kind: DateKind): Intl.DateTimeFormat {
  * without a zone (a calendar date such as "travel_date") keeps the day as written.
  */
 function calendarDate(value: string | Date): Date | null {
-  let day: CalendarDay | null;
-  if (value instanceof Date) day = Number.isNaN(value.getTime()) ? null : localDayOf(value);
-  else day = isoLocalDay(value);
+  const day = calendarDayOf(value);
   return day ? new Date(Date.UTC(day.year, day.month - 1, day.day)) : null;
+}
+
+function calendarDayOf(value: string | Date): CalendarDay | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : localDayOf(value);
+  return isoLocalDay(value);
 }
 
 function textOf(value: string | Date): string {
@@ -97,6 +100,11 @@ export const D = {
   monthDay(value: string | Date): string {
     const date = calendarDate(value);
     return date ? formatter("monthDay").format(date) : textOf(value);
+  },
+  /** Year, month and day with two-digit month and day, the same in every language ("2025-03-07"). */
+  isoDay(value: string | Date): string {
+    const day = calendarDayOf(value);
+    return day ? dayTextOf(day) : textOf(value);
   },
   /** Day, full month name and year ("May 1, 2024", "Mayo 1, 2024"); for use inside handlers. */
   readLong(value: string | Date): string {

@@ -1,6 +1,6 @@
 import { useId } from "react";
 
-export type InputKind = "text" | "email" | "number" | "integer" | "phone";
+export type InputKind = "text" | "email" | "number" | "integer" | "decimal" | "phone";
 
 export interface AppTextFieldProps {
   label: string;
@@ -32,6 +32,8 @@ const keyboard: Record<InputKind, { type: string; inputMode: React.HTMLAttribute
   // Whole numbers (zip codes): the digits keypad, without a decimal point.
   number: { type: "text", inputMode: "numeric" },
   integer: { type: "text", inputMode: "numeric" },
+  // Amounts: the digits keypad with a decimal point.
+  decimal: { type: "text", inputMode: "decimal" },
   phone: { type: "tel", inputMode: "tel" },
 };
 

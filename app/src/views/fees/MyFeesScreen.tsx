@@ -1,0 +1,184 @@
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherCustomEvent,
+} from "@ionic/react";
+import { checkmarkOutline, receiptOutline } from "ionicons/icons";
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
+import { log } from "../../core/log";
+import { twoDecimals } from "../../core/money";
+import { useNav } from "../../core/navigation";
+import { useService } from "../../core/registry";
+import { useMounted } from "../../core/useMounted";
+import type { FeeClaimInput } from "../../models/feeClaimForm";
+import { type FeeClaim, FeesData } from "../../models/feesSummary";
+import { clipboard } from "../../platform/clipboard";
+import { FeeService } from "../../services/FeeService";
+import { AppButton } from "../common/AppButton";
+import { EmptyState } from "../common/EmptyState";
+import { errorLine } from "../common/errorLine";
+import { useMessageBar } from "../common/messageBar";
+import { Page } from "../common/Page";
+import { TopBar } from "../common/TopBar";
+import { useSubmission } from "../common/useSubmission";
+import { ClaimSheet } from "./components/ClaimSheet";
+import { FeeClaimRow } from "./components/FeeClaimRow";
+import { FeeStatusCard } from "./components/FeeStatusCard";
+import { PaidFeeRow } from "./components/PaidFeeRow";
+import { UnpaidFeeRow } from "./components/UnpaidFeeRow";
+import "./fees.css";
+
+const TAG = "[FEES] ";
+
+/** The summary and the claims, always from the same load. */
+interface Ledger {
+  readonly fees: FeesData;
+  readonly claims: readonly FeeClaim[];
+}
+
+/**
+ * The admin-fee ledger: what is owed and how to pay it, the fees still owed, the payments reported and the
+ * fees settled. A failed load keeps what was shown before (at first: the "No data" block), never an error.
+ */
+export function MyFeesScreen() {
+  const service = useService(FeeService);
+  const nav = useNav();
+  const mounted = useMounted();
+  const showBar = useMessageBar();
+  const submission = useSubmission();
+  const [ledger, setLedger] = useState<Ledger | null>(null);
+  // Loading from the start: the first load begins with the first frame, so "No data" never flashes before it.
+  const [loading, setLoading] = useState(true);
+  const [sheet, setSheet] = useState({ open: false, opening: 0 });
+  const loads = useRef(0);
+
+  const load = useCallback(async () => {
+    // Loads may overlap (a pull during the reload after a claim): only the newest one's answer is shown.
+    const ticket = ++loads.current;
+    setLoading(true);
+    try {
+      const fees = await service.myFees();
+      const claims = await service.myFeeClaims();
+      log(TAG, `loaded: ${fees.items.length} unpaid, ${claims.length} claims, ${fees.history.length} paid`);
+      if (mounted() && ticket === loads.current) setLedger({ fees, claims });
+    } catch (error) {
+      log(TAG, String(error));
+    } finally {
+      if (mounted() && ticket === loads.current) setLoading(false);
+    }
+  }, [service, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const refresh = async (event: RefresherCustomEvent) => {
+    await load();
+    event.detail.complete();
+  };
+
+  async function copyNumber(number: string) {
+    try {
+      await clipboard().copy(number);
+      if (mounted()) showBar("success", "Copied");
+    } catch (error) {
+      log(TAG, `copy failed: ${String(error)}`);
+      if (mounted()) showBar("error", "Could not copy the number");
+    }
+  }
+
+  // The sheet stays open while the claim is out, and after a failure keeps what the user typed.
+  async function sendClaim(claim: FeeClaimInput) {
+    try {
+      const id = await service.submitFeeClaim(claim);
+      log(TAG, `claim ${id} submitted`);
+      if (!mounted()) return;
+      setSheet((current) => ({ ...current, open: false }));
+      showBar("success", "Claim submitted! Admin will verify within 24 hours.");
+      void load();
+    } catch (error) {
+      log(TAG, `claim failed: ${String(error)}`);
+      if (mounted()) showBar("error", errorLine(error, "Could not submit your claim. Try again.", true));
+    }
+  }
+
+  return (
+    <Page lang="en">
+      <TopBar title="My fees" onBack={nav.pop} />
+      <IonContent className="fees">
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {ledger === null ? (
+          loading ? (
+            <div className="fees__centre">
+              <IonSpinner name="crescent" aria-label="Loading" />
+            </div>
+          ) : (
+            <EmptyState icon={receiptOutline} title="No data" subtitle="Could not load your fees." />
+          )
+        ) : (
+          <div className="fees__list">
+            <FeeStatusCard fees={ledger.fees} onCopy={() => void copyNumber(ledger.fees.gcashNumber)} />
+            {FeesData.owes(ledger.fees) ? (
+              <div className="fees__pay">
+                <AppButton
+                  label={`I already paid ₱${twoDecimals(ledger.fees.unpaidTotal)}`}
+                  icon={<IonIcon icon={checkmarkOutline} aria-hidden="true" />}
+                  onClick={() => setSheet((current) => ({ open: true, opening: current.opening + 1 }))}
+                />
+                <p className="fees__caption">Tap above after sending. Admin will verify and confirm within 24 hours.</p>
+              </div>
+            ) : null}
+            {ledger.fees.items.length > 0 ? (
+              <FeeSection title="UNPAID FEES">
+                {ledger.fees.items.map((fee) => (
+                  <UnpaidFeeRow key={fee.transactionId} fee={fee} />
+                ))}
+              </FeeSection>
+            ) : null}
+            {ledger.claims.length > 0 ? (
+              <FeeSection title="MY PAYMENT CLAIMS">
+                {ledger.claims.map((claim) => (
+                  <FeeClaimRow key={claim.id} claim={claim} />
+                ))}
+              </FeeSection>
+            ) : null}
+            {ledger.fees.history.length > 0 ? (
+              <FeeSection title="PAYMENT HISTORY">
+                {ledger.fees.history.map((fee) => (
+                  <PaidFeeRow key={fee.transactionId} fee={fee} />
+                ))}
+              </FeeSection>
+            ) : null}
+          </div>
+        )}
+      </IonContent>
+      {ledger ? (
+        <ClaimSheet
+          isOpen={sheet.open}
+          opening={sheet.opening}
+          fees={ledger.fees}
+          submission={submission}
+          onSend={sendClaim}
+          onClose={() => setSheet((current) => ({ ...current, open: false }))}
+        />
+      ) : null}
+    </Page>
+  );
+}
+
+function FeeSection({ title, children }: { title: string; children: ReactNode }) {
+  const headingId = useId();
+  return (
+    <section className="fees__section" aria-labelledby={headingId}>
+      <h2 id={headingId} className="fees__heading">
+        {title}
+      </h2>
+      <ul className="fees__rows">{children}</ul>
+    </section>
+  );
+}
