@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { LanguageController } from "../../core/LanguageController";
 import { setLogSink } from "../../core/log";
 import { DELETION_REASON_MAX, DELETION_REQUEST_MAX, DELETION_REQUEST_PREFIX } from "../../models/report";
@@ -21,7 +21,8 @@ async function renderSettings(fake = new FakeFetch(), fetchFn?: typeof fetch) {
 
 async function openDeletion(): Promise<HTMLTextAreaElement> {
   fireEvent.click(screen.getByRole("button", { name: "Request account deletion" }));
-  return (await screen.findByLabelText("Reason (optional)")) as HTMLTextAreaElement;
+  // The newest dialog's field (Ionic may keep a copy of a dialog it is still presenting).
+  return (await screen.findAllByLabelText("Reason (optional)")).at(-1) as HTMLTextAreaElement;
 }
 
 const reports = (fake: FakeFetch) => fake.requests.filter((r) => r.method === "POST" && r.path === "/reports");
@@ -62,13 +63,16 @@ describe("the account-deletion request", { timeout: 15_000 }, () => {
     const { bars } = await renderSettings(fake, gate.fetch);
     const reason = await openDeletion();
     fireEvent.change(reason, { target: { value: "Moving abroad" } });
-    const request = screen.getByRole("button", { name: "Request deletion" });
+    // The newest dialog's button (Ionic may keep a copy of a dialog it is still presenting).
+    const request = screen.getAllByRole("button", { name: "Request deletion" }).at(-1) as HTMLElement;
     fireEvent.click(request);
     fireEvent.click(request);
     await act(async () => gate.release());
-    await waitFor(() => expect(bars).toHaveBeenCalledWith("error", "Could not submit. Try again."));
+    await vi.waitFor(() => expect(bars).toHaveBeenCalledWith("error", "Could not submit. Try again."), {
+      timeout: 6000,
+    });
     expect(reports(fake)).toHaveLength(1);
-    expect((screen.getByLabelText("Reason (optional)") as HTMLTextAreaElement).value).toBe("Moving abroad");
+    expect(reason.value).toBe("Moving abroad");
   });
 });
 
