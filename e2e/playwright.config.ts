@@ -52,7 +52,8 @@ export default defineConfig({
       BITBIT_PUBLIC_URL: baseURL,
       BITBIT_SITE_URL: `${baseURL}/`,
       BITBIT_WEB_DIR: join(repoRoot, "app", "dist"),
-      BITBIT_DEMO: "0",
+      // The demo accounts (maria, jose, ana) and their posts: the deal journeys act as them.
+      BITBIT_DEMO: "1",
       BITBIT_LOG: "0",
       // Every journey signs up and in from this one address.
       BITBIT_AUTH_LIMIT: "100000",

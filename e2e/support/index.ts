@@ -1,6 +1,17 @@
 export { type AdminResult, runAdmin } from "./admin";
 export { type Account, type ApiOptions, type ApiReply, api, createAccount } from "./api";
 export { backdateDealCompletion } from "./database";
+export {
+  conversationAbout,
+  DEMO_PASSWORD,
+  type DealJson,
+  type DemoUser,
+  dealAction,
+  dealOf,
+  demoUser,
+  itemOf,
+  proposeDeal,
+} from "./deals";
 export { baseURL, dataDir, mailDir } from "./env";
 export { mailsTo, type OutboxMail, readMailCode, uniqueEmail } from "./mail";
 export { approvedAccount, type PostSpec, publishPost, stripedPng } from "./market";

@@ -72,6 +72,10 @@ const FindScreen = lazyScreen(() => import("../views/find/FindScreen").then((m) 
 const MyPostsScreen = lazyScreen(() => import("../views/profile/MyPostsScreen").then((m) => m.MyPostsScreen));
 const FavoritesScreen = lazyScreen(() => import("../views/favorites/FavoritesScreen").then((m) => m.FavoritesScreen));
 const NotFoundScreen = lazyScreen(() => import("../views/common/NotFoundScreen").then((m) => m.NotFoundScreen));
+const MyDealsScreen = lazyScreen(() => import("../views/deals/MyDealsScreen").then((m) => m.MyDealsScreen));
+const UserReviewsScreen = lazyScreen(() =>
+  import("../views/reviews/UserReviewsScreen").then((m) => m.UserReviewsScreen),
+);
 
 /** The route table: every route is top-level; pushed screens cover the shell. */
 const routes: { readonly [R in RoutePath]?: ReactElement } = {
@@ -93,6 +97,8 @@ const routes: { readonly [R in RoutePath]?: ReactElement } = {
   "/find": <FindScreen />,
   "/my-posts": <MyPostsScreen />,
   "/favorites": <FavoritesScreen />,
+  "/deals": <MyDealsScreen />,
+  "/users/:id": <UserReviewsScreen />,
   "/not-found": <NotFoundScreen />,
 };
 

@@ -336,6 +336,13 @@ export const en = {
   go_back: "Back",
   post_unavailable: "This post can't be shown",
   post_unavailable_sub: "Open it again from the feed.",
+  // Texts of the deals screen, the deal card and the star dialog beyond the agreed table.
+  could_not_load_deals: "Could not load deals",
+  could_not_load_deals_sub: "Check your connection and try again.",
+  deal_tabs_label: "Deal categories",
+  rating_label: "Rating",
+  star_count_one: "{n} star",
+  star_count_other: "{n} stars",
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof en;
@@ -671,6 +678,12 @@ export const fil: Record<TextKey, string> = {
   go_back: "Bumalik",
   post_unavailable: "Hindi maipakita ang post na ito",
   post_unavailable_sub: "Buksan itong muli mula sa feed.",
+  could_not_load_deals: "Hindi ma-load ang mga deal",
+  could_not_load_deals_sub: "Suriin ang iyong koneksyon at subukang muli.",
+  deal_tabs_label: "Mga kategorya ng deal",
+  rating_label: "Marka",
+  star_count_one: "{n} bituin",
+  star_count_other: "{n} bituin",
 };
 
 export const translations: Record<string, Record<TextKey, string>> = { en, fil };

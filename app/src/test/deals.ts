@@ -60,3 +60,19 @@ export function aReviewJson(overrides: Json = {}): Json {
     ...overrides,
   };
 }
+
+/** The reply of GET /me/deals holding these deal objects. */
+export function aDealPage(deals: readonly Json[]): Json {
+  return { data: { data: deals, current_page: 1, last_page: 1, total: deals.length } };
+}
+
+/** The reply of GET /me/stats; `overrides` replace either side. */
+export function aDealStatsReply(overrides: Json = {}): Json {
+  return {
+    data: {
+      as_buyer: { total: 3, completed: 2, active: 1, pending: 0, cancelled: 0 },
+      as_bitbiter: { total: 4, completed: 3, active: 1, pending: 0, cancelled: 0 },
+      ...overrides,
+    },
+  };
+}

@@ -1,6 +1,6 @@
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
-import { chatbubblesOutline, receiptOutline } from "ionicons/icons";
-import { useEffect, useState } from "react";
+import { chatbubblesOutline } from "ionicons/icons";
+import { useEffect, useMemo, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
 import { FeedController } from "../../controllers/FeedController";
 import { ProfileController } from "../../controllers/ProfileController";
@@ -8,11 +8,13 @@ import { useController } from "../../core/registry";
 import { T } from "../../core/T";
 import { useMounted } from "../../core/useMounted";
 import { Page } from "../common/Page";
+import { MyDealsScreen } from "../deals/MyDealsScreen";
 import { FeedScreen } from "../feed/FeedScreen";
 import { badgePillText } from "./badges";
 import { ComingSoonTab } from "./ComingSoonTab";
 import { ProfileTab } from "./ProfileTab";
 import { refreshTab, SHELL_TABS, type ShellTabId } from "./shellTabs";
+import { useDealsBadgeFeed } from "./useDealsBadge";
 import { NO_BADGE_FEEDS, useShellBadges } from "./useShellBadges";
 import "./MainShell.css";
 
@@ -27,7 +29,9 @@ export function MainShell() {
   const profile = useController(ProfileController);
   const auth = useController(AuthController);
   const [selected, setSelected] = useState<ShellTabId>("home");
-  const badges = useShellBadges(NO_BADGE_FEEDS);
+  const dealsFeed = useDealsBadgeFeed();
+  const feeds = useMemo(() => ({ ...NO_BADGE_FEEDS, deals: dealsFeed }), [dealsFeed]);
+  const badges = useShellBadges(feeds);
   const { startBadgePolling } = badges;
 
   useEffect(() => {
@@ -58,7 +62,7 @@ export function MainShell() {
           <ComingSoonTab title={T.of("messages")} icon={chatbubblesOutline} />
         </IonTab>
         <IonTab tab="transactions">
-          <ComingSoonTab title={T.of("transactions")} icon={receiptOutline} />
+          <MyDealsScreen embedded />
         </IonTab>
         <IonTab tab="profile">
           <ProfileTab />

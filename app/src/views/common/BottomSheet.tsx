@@ -1,0 +1,50 @@
+import { IonModal } from "@ionic/react";
+import type { ReactNode } from "react";
+import "./BottomSheet.css";
+
+export interface BottomSheetProps {
+  isOpen: boolean;
+  /** Names the sheet for screen readers (usually its title). */
+  label: string;
+  /** The sheet has finished closing, however it was closed. */
+  onClosed(): void;
+  children: ReactNode;
+}
+
+/**
+ * A sheet that rises from the bottom with a grab handle, as tall as its content. It sits on the bottom edge of
+ * the page, so when the keyboard shrinks the page the sheet rises with it.
+ */
+export function BottomSheet({ isOpen, label, onClosed, children }: BottomSheetProps) {
+  return (
+    <IonModal
+      className="bottom-sheet"
+      isOpen={isOpen}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle
+      // The dialog element sits in the modal's shadow root, out of reach of an id reference; Ionic hands an
+      // aria-label on to it.
+      htmlAttributes={{ "aria-label": label }}
+      onDidDismiss={onClosed}
+    >
+      <div className="bottom-sheet__body">{children}</div>
+    </IonModal>
+  );
+}
+
+export interface CentredDialogProps extends BottomSheetProps {}
+
+/** A small dialog in the middle of the screen, as tall as its content; a tap outside closes it. */
+export function CentredDialog({ isOpen, label, onClosed, children }: CentredDialogProps) {
+  return (
+    <IonModal
+      className="centred-dialog"
+      isOpen={isOpen}
+      htmlAttributes={{ "aria-label": label }}
+      onDidDismiss={onClosed}
+    >
+      <div className="centred-dialog__body">{children}</div>
+    </IonModal>
+  );
+}
