@@ -343,6 +343,22 @@ export const en = {
   rating_label: "Rating",
   star_count_one: "{n} star",
   star_count_other: "{n} stars",
+  // The own profile.
+  change_photo: "Change photo",
+  could_not_upload_photo: "Could not upload photo. Please try again.",
+  kyc_verified: "Verified",
+  kyc_declined: "Declined",
+  kyc_not_submitted: "Not submitted",
+  my_fees: "My fees",
+  my_fees_sub: "View outstanding fees and payment history",
+  see_all: "See all",
+  info_name: "Name",
+  info_street_purok: "Street / Purok",
+  info_barangay: "Barangay",
+  info_city_municipality: "City / Municipality",
+  info_province: "Province",
+  info_country: "Country",
+  info_zip_code: "Zip code",
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof en;
@@ -684,6 +700,21 @@ export const fil: Record<TextKey, string> = {
   rating_label: "Marka",
   star_count_one: "{n} bituin",
   star_count_other: "{n} bituin",
+  change_photo: "Palitan ang larawan",
+  could_not_upload_photo: "Hindi ma-upload ang larawan. Pakisubukang muli.",
+  kyc_verified: "Beripikado",
+  kyc_declined: "Tinanggihan",
+  kyc_not_submitted: "Hindi pa naisumite",
+  my_fees: "Mga bayarin ko",
+  my_fees_sub: "Tingnan ang mga hindi pa nababayaran at ang kasaysayan ng bayad",
+  see_all: "Tingnan lahat",
+  info_name: "Pangalan",
+  info_street_purok: "Kalye / Purok",
+  info_barangay: "Barangay",
+  info_city_municipality: "Lungsod / Munisipyo",
+  info_province: "Lalawigan",
+  info_country: "Bansa",
+  info_zip_code: "Zip code",
 };
 
 export const translations: Record<string, Record<TextKey, string>> = { en, fil };
