@@ -73,8 +73,9 @@ const MyPostsScreen = lazyScreen(() => import("../views/profile/MyPostsScreen").
 const FavoritesScreen = lazyScreen(() => import("../views/favorites/FavoritesScreen").then((m) => m.FavoritesScreen));
 const NotFoundScreen = lazyScreen(() => import("../views/common/NotFoundScreen").then((m) => m.NotFoundScreen));
 const MyDealsScreen = lazyScreen(() => import("../views/deals/MyDealsScreen").then((m) => m.MyDealsScreen));
-const UserReviewsScreen = lazyScreen(() =>
-  import("../views/reviews/UserReviewsScreen").then((m) => m.UserReviewsScreen),
+const ProfileScreen = lazyScreen(() => import("../views/profile/ProfileScreen").then((m) => m.ProfileScreen));
+const PublicProfileScreen = lazyScreen(() =>
+  import("../views/profile/PublicProfileScreen").then((m) => m.PublicProfileScreen),
 );
 
 /** The route table: every route is top-level; pushed screens cover the shell. */
@@ -98,7 +99,8 @@ const routes: { readonly [R in RoutePath]?: ReactElement } = {
   "/my-posts": <MyPostsScreen />,
   "/favorites": <FavoritesScreen />,
   "/deals": <MyDealsScreen />,
-  "/users/:id": <UserReviewsScreen />,
+  "/profile": <ProfileScreen />,
+  "/users/:id": <PublicProfileScreen />,
   "/not-found": <NotFoundScreen />,
 };
 

@@ -10,9 +10,9 @@ import { useMounted } from "../../core/useMounted";
 import { Page } from "../common/Page";
 import { MyDealsScreen } from "../deals/MyDealsScreen";
 import { FeedScreen } from "../feed/FeedScreen";
+import { ProfileScreen } from "../profile/ProfileScreen";
 import { badgePillText } from "./badges";
 import { ComingSoonTab } from "./ComingSoonTab";
-import { ProfileTab } from "./ProfileTab";
 import { refreshTab, SHELL_TABS, type ShellTabId } from "./shellTabs";
 import { useDealsBadgeFeed } from "./useDealsBadge";
 import { NO_BADGE_FEEDS, useShellBadges } from "./useShellBadges";
@@ -65,7 +65,7 @@ export function MainShell() {
           <MyDealsScreen embedded />
         </IonTab>
         <IonTab tab="profile">
-          <ProfileTab />
+          <ProfileScreen embedded active={selected === "profile"} />
         </IonTab>
         <IonTabBar slot="bottom" className="shell-tab-bar">
           {SHELL_TABS.map((tab) => {
