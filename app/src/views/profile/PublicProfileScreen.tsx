@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonSpinner } from "@ionic/react";
+import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
 import { flagOutline } from "ionicons/icons";
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
@@ -157,45 +157,48 @@ export function PublicProfileScreen() {
 
   return (
     <Page lang="en" className="public-profile">
-      <TopBar title={own ? "My profile" : "Profile"} onBack={() => nav.pop()} end={reportButton} />
-      <IonHeader className="public-profile__tabs-bar">
-        <ProfileTabs labels={labels} selected={tab} onSelect={setTab} panelId={panelId} idBase={ids} />
-      </IonHeader>
-      <IonContent
-        className="public-profile__content"
-        role="tabpanel"
-        id={panelId}
-        aria-labelledby={`${ids}-tab-${tab}`}
-      >
-        {loading ? (
-          <div className="public-profile__centre">
-            <IonSpinner name="crescent" aria-label="Loading" />
+      <TopBar
+        title={own ? "My profile" : "Profile"}
+        onBack={() => nav.pop()}
+        end={reportButton}
+        below={
+          <div className="public-profile__tabs-bar">
+            <ProfileTabs labels={labels} selected={tab} onSelect={setTab} panelId={panelId} idBase={ids} />
           </div>
-        ) : null}
-        {!loading && loaded === null ? <p className="public-profile__centre">Could not load profile</p> : null}
-        {!loading && loaded !== null && tab === 0 ? <PublicProfileAbout profile={loaded.profile} /> : null}
-        {!loading && loaded !== null && tab === 1 ? (
-          posts.length === 0 ? (
-            <p className="public-profile__centre">No posts yet</p>
-          ) : (
-            // The cards speak the app's language, whatever this page's.
-            <div className="public-profile__posts" lang={localeOf(languageCode())}>
-              {posts.map((post, index) => (
-                <PostCard key={post.id} post={post} onChanged={reloadQuietly} aboveFold={index < ABOVE_FOLD_CARDS} />
-              ))}
+        }
+      />
+      <IonContent className="public-profile__content">
+        <div role="tabpanel" id={panelId} aria-labelledby={`${ids}-tab-${tab}`}>
+          {loading ? (
+            <div className="public-profile__centre">
+              <IonSpinner name="crescent" aria-label="Loading" />
             </div>
-          )
-        ) : null}
-        {!loading && loaded !== null && tab === 2 ? (
-          <div className="public-profile__reviews">
-            <ReviewsList
-              summary={loaded.summary}
-              canReview={loaded.eligibility.canReview && loaded.eligibility.transactionId !== null}
-              onRate={() => void rate()}
-              rating={rating.busy}
-            />
-          </div>
-        ) : null}
+          ) : null}
+          {!loading && loaded === null ? <p className="public-profile__centre">Could not load profile</p> : null}
+          {!loading && loaded !== null && tab === 0 ? <PublicProfileAbout profile={loaded.profile} /> : null}
+          {!loading && loaded !== null && tab === 1 ? (
+            posts.length === 0 ? (
+              <p className="public-profile__centre">No posts yet</p>
+            ) : (
+              // The cards speak the app's language, whatever this page's.
+              <div className="public-profile__posts" lang={localeOf(languageCode())}>
+                {posts.map((post, index) => (
+                  <PostCard key={post.id} post={post} onChanged={reloadQuietly} aboveFold={index < ABOVE_FOLD_CARDS} />
+                ))}
+              </div>
+            )
+          ) : null}
+          {!loading && loaded !== null && tab === 2 ? (
+            <div className="public-profile__reviews">
+              <ReviewsList
+                summary={loaded.summary}
+                canReview={loaded.eligibility.canReview && loaded.eligibility.transactionId !== null}
+                onRate={() => void rate()}
+                rating={rating.busy}
+              />
+            </div>
+          ) : null}
+        </div>
       </IonContent>
       <ReviewDialog question={review} variant="profile" />
       <UserReportSheet question={report} />
