@@ -37,6 +37,25 @@ describe("ConversationsController", () => {
     expect(holder.loading).toBe(false);
   });
 
+  it("tells a failed latest load apart until a load succeeds", async () => {
+    const { holder, source } = listOver();
+    const failing = holder.load();
+    source.lists[0].reject(new Error("offline"));
+    await failing;
+    expect(holder.loadFailed).toBe(true);
+    expect(holder.conversations).toEqual([]);
+
+    // An older request that fails after a newer one started says nothing about the newer one.
+    const older = holder.load();
+    const newer = holder.load();
+    source.lists[2].resolve([first]);
+    await newer;
+    expect(holder.loadFailed).toBe(false);
+    source.lists[1].reject(new Error("late"));
+    await older;
+    expect(holder.loadFailed).toBe(false);
+  });
+
   it("drops an older reply once a newer one is kept, and stays loading until the latest ends", async () => {
     const { holder, source } = listOver();
     const older = holder.load();

@@ -15,6 +15,7 @@ export type ConversationListSource = Pick<ConversationService, "list">;
 export class ConversationsController extends ChangeNotifier {
   private list: readonly Conversation[] = [];
   private isLoading = false;
+  private lastFailed = false;
   private started = 0;
   private shown = 0;
   /** The number of the last load started before the latest `removeLocal`. */
@@ -34,6 +35,14 @@ export class ConversationsController extends ChangeNotifier {
     return this.isLoading;
   }
 
+  /**
+   * The latest load that ended failed, and none has succeeded since: a list still empty then is unknown, not
+   * empty, and the messages list says so.
+   */
+  get loadFailed(): boolean {
+    return this.lastFailed;
+  }
+
   /** Fetches the list. Never fails: after a failure the previous list stays, and nothing is shown. */
   async load(): Promise<void> {
     if (this.isDisposed) return;
@@ -46,8 +55,10 @@ export class ConversationsController extends ChangeNotifier {
         this.list = fetched;
         this.shown = ticket;
       }
+      this.lastFailed = false;
     } catch {
       // The list stays as it was; the next refresh tries again.
+      if (ticket === this.started) this.lastFailed = true;
     } finally {
       if (ticket === this.started) this.isLoading = false;
       this.notifyListeners();

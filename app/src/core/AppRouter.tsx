@@ -71,6 +71,9 @@ const PostDetailScreen = lazyScreen(() => import("../views/post/PostDetailScreen
 const FindScreen = lazyScreen(() => import("../views/find/FindScreen").then((m) => m.FindScreen));
 const MyPostsScreen = lazyScreen(() => import("../views/profile/MyPostsScreen").then((m) => m.MyPostsScreen));
 const FavoritesScreen = lazyScreen(() => import("../views/favorites/FavoritesScreen").then((m) => m.FavoritesScreen));
+const ConversationScreen = lazyScreen(() =>
+  import("../views/messages/ConversationScreen").then((m) => m.ConversationScreen),
+);
 const NotFoundScreen = lazyScreen(() => import("../views/common/NotFoundScreen").then((m) => m.NotFoundScreen));
 const MyDealsScreen = lazyScreen(() => import("../views/deals/MyDealsScreen").then((m) => m.MyDealsScreen));
 const ProfileScreen = lazyScreen(() => import("../views/profile/ProfileScreen").then((m) => m.ProfileScreen));
@@ -101,6 +104,7 @@ const routes: { readonly [R in RoutePath]?: ReactElement } = {
   "/deals": <MyDealsScreen />,
   "/profile": <ProfileScreen />,
   "/users/:id": <PublicProfileScreen />,
+  "/messages/:id": <ConversationScreen />,
   "/not-found": <NotFoundScreen />,
 };
 

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from "../platform/keyValueStore";
 import { ChangeNotifier } from "./ChangeNotifier";
-import { type AppLocale, localeOf, setLanguageCode } from "./T";
+import { type AppLocale, localeOf, setLanguageCode } from "./language";
 
 /** Where the language choice is kept between runs. */
 export const LANGUAGE_KEY = "app_lang";

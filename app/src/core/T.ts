@@ -1,30 +1,13 @@
 import { type CalendarDay, isoLocalDay, localDayOf, parseIsoTime } from "../models/json";
+import { languageCode, localeOf } from "./language";
 import { type TextKey, translations } from "./translations";
 
-export type AppLocale = "en-PH" | "fil-PH";
+export { type AppLocale, languageCode, localeOf, setLanguageCode } from "./language";
 
 const FALLBACK_CODE = "en";
 
-// The language last chosen. The root re-renders every screen when it changes, so reading it while
-// rendering keeps each screen in the current language.
-let currentCode = FALLBACK_CODE;
-
-/** Called by `LanguageController` whenever its code changes; any code is taken (unknown ones fall back per key). */
-export function setLanguageCode(code: string): void {
-  currentCode = code;
-}
-
-export function languageCode(): string {
-  return currentCode;
-}
-
-/** The formatting locale of a language code: Filipino for "fil", English (Philippines) for anything else. */
-export function localeOf(code: string): AppLocale {
-  return code === "fil" ? "fil-PH" : "en-PH";
-}
-
 function lookup(key: TextKey): string {
-  const chosen = translations[currentCode];
+  const chosen = translations[languageCode()];
   if (chosen && Object.hasOwn(chosen, key)) return chosen[key];
   const english = translations[FALLBACK_CODE];
   if (english && Object.hasOwn(english, key)) return english[key];
@@ -68,7 +51,7 @@ const DATE_OPTIONS: Record<Exclude<DateKind, "time">, Intl.DateTimeFormatOptions
 };
 
 /** The formatter of `kind` for a language code: the current language unless a screen fixes its own. */
-function formatter(kind: DateKind, code: string = currentCode): Intl.DateTimeFormat {
+function formatter(kind: DateKind, code: string = languageCode()): Intl.DateTimeFormat {
   const locale = localeOf(code);
   const cacheKey = `${kind}|${locale}`;
   let found = formatters.get(cacheKey);

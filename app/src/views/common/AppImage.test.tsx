@@ -22,8 +22,9 @@ describe("imageSources", () => {
     expect(imageSources(PHOTO, undefined, [320])).toEqual({ src: PHOTO });
   });
 
-  it("keeps a query the address already has", () => {
+  it("keeps a query the address already has, and leaves an address that does not parse as it is", () => {
     expect(variantUrl(`${PHOTO}?v=2`, 1280)).toBe(`${PHOTO}?v=2&w=1280`);
+    expect(variantUrl("http://", 320)).toBe("http://");
   });
 });
 

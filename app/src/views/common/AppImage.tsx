@@ -10,9 +10,14 @@ export const IMAGE_VARIANT_WIDTHS: readonly number[] = [];
 
 /** The address of a picture scaled to `width` pixels: the server's "?w=" variant of the same file. */
 export function variantUrl(url: string, width: number): string {
-  const address = new URL(url);
-  address.searchParams.set("w", String(width));
-  return address.href;
+  try {
+    const address = new URL(url);
+    address.searchParams.set("w", String(width));
+    return address.href;
+  } catch {
+    // An address that does not parse has no variants; the browser shows it, or the broken-image area.
+    return url;
+  }
 }
 
 export interface ImageSources {

@@ -1,7 +1,7 @@
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
-import { chatbubblesOutline } from "ionicons/icons";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
+import { ConversationsController } from "../../controllers/ConversationsController";
 import { FeedController } from "../../controllers/FeedController";
 import { ProfileController } from "../../controllers/ProfileController";
 import { useController } from "../../core/registry";
@@ -10,13 +10,16 @@ import { useMounted } from "../../core/useMounted";
 import { Page } from "../common/Page";
 import { MyDealsScreen } from "../deals/MyDealsScreen";
 import { FeedScreen } from "../feed/FeedScreen";
+import { MessagesListScreen } from "../messages/MessagesListScreen";
 import { ProfileScreen } from "../profile/ProfileScreen";
 import { badgePillText } from "./badges";
-import { ComingSoonTab } from "./ComingSoonTab";
 import { refreshTab, SHELL_TABS, type ShellTabId } from "./shellTabs";
 import { useDealsBadgeFeed } from "./useDealsBadge";
-import { NO_BADGE_FEEDS, useShellBadges } from "./useShellBadges";
+import { type BadgeFeeds, NO_BADGE_FEEDS, useShellBadges } from "./useShellBadges";
 import "./MainShell.css";
+
+/** Taps of the same tab this close together are one tap. */
+const TAP_MERGE_MS = 300;
 
 /**
  * The home of an approved account: four tabs over the feed, the messages, the deals and the profile. All four
@@ -28,9 +31,21 @@ export function MainShell() {
   const feed = useController(FeedController);
   const profile = useController(ProfileController);
   const auth = useController(AuthController);
+  const conversations = useController(ConversationsController);
   const [selected, setSelected] = useState<ShellTabId>("home");
   const dealsFeed = useDealsBadgeFeed();
-  const feeds = useMemo(() => ({ ...NO_BADGE_FEEDS, deals: dealsFeed }), [dealsFeed]);
+  // Counting the unread messages reloads the conversation list, which the Messages tab shows.
+  const feeds = useMemo<BadgeFeeds>(
+    () => ({
+      ...NO_BADGE_FEEDS,
+      conversations: async () => {
+        await conversations.load();
+        return conversations.conversations;
+      },
+      deals: dealsFeed,
+    }),
+    [conversations, dealsFeed],
+  );
   const badges = useShellBadges(feeds);
   const { startBadgePolling } = badges;
 
@@ -41,8 +56,14 @@ export function MainShell() {
     return () => cancelAnimationFrame(frame);
   }, [mounted, startBadgePolling]);
 
+  // A key press on a tab both clicks it and presses it: one refresh for both.
+  const lastTap = useRef<{ tab: ShellTabId; at: number } | null>(null);
+
   function onTab(tab: ShellTabId) {
     setSelected(tab);
+    const now = performance.now();
+    if (lastTap.current?.tab === tab && now - lastTap.current.at < TAP_MERGE_MS) return;
+    lastTap.current = { tab, at: now };
     // The tab shows at once; its refresh starts after that frame.
     requestAnimationFrame(() => {
       if (!mounted()) return;
@@ -59,7 +80,7 @@ export function MainShell() {
           <FeedScreen />
         </IonTab>
         <IonTab tab="messages">
-          <ComingSoonTab title={T.of("messages")} icon={chatbubblesOutline} />
+          <MessagesListScreen />
         </IonTab>
         <IonTab tab="transactions">
           <MyDealsScreen embedded />
@@ -75,6 +96,8 @@ export function MainShell() {
               <IonTabButton
                 key={tab.id}
                 tab={tab.id}
+                // Only a link with an address takes the keyboard focus; the tabs never follow it.
+                href={`#${tab.id}`}
                 className={isSelected ? "shell-tab shell-tab--selected" : "shell-tab"}
                 onClick={() => onTab(tab.id)}
               >

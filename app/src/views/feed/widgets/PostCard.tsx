@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import {
   arrowForward,
   bookmark,
@@ -30,6 +29,7 @@ import {
 } from "../../../models/postCardLayout";
 import { Avatar } from "../../common/Avatar";
 import { DatePickerModal } from "../../common/DatePickerModal";
+import { Glyph } from "../../common/Glyph";
 import { PostCardMenu } from "./PostCardMenu";
 import { PostImageGrid } from "./PostImageGrid";
 import { type PostChanged, usePostCardActions } from "./usePostCardActions";
@@ -101,7 +101,7 @@ function Header({
         aria-haspopup="dialog"
         onClick={onMore}
       >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        <Glyph icon={ellipsisVertical} />
       </button>
     </div>
   );
@@ -111,9 +111,9 @@ function RouteBox({ post }: { post: Post }) {
   if (post.originLocation === null && post.destinationLocation === null) return null;
   return (
     <div className="post-card__route">
-      <IonIcon icon={locationOutline} aria-hidden="true" />
+      <Glyph icon={locationOutline} className="post-card__pin" />
       <span className="post-card__place">{post.originLocation ?? "—"}</span>
-      <IonIcon icon={arrowForward} className="post-card__arrow" aria-hidden="true" />
+      <Glyph icon={arrowForward} className="post-card__arrow" />
       <span className="post-card__place">{post.destinationLocation ?? "—"}</span>
     </div>
   );
@@ -188,7 +188,7 @@ function PostCardView({ post, onChanged, aboveFold = false }: PostCardProps) {
         {post.title ? <h3 className="post-card__title">{post.title}</h3> : null}
         {post.description ? <p className="post-card__description">{post.description}</p> : null}
         <span className="post-card__items">
-          <IonIcon icon={cubeOutline} aria-hidden="true" />
+          <Glyph icon={cubeOutline} />
           {itemCountText(post.items.length)}
         </span>
       </div>
@@ -211,10 +211,7 @@ function PostCardView({ post, onChanged, aboveFold = false }: PostCardProps) {
               aria-busy={busy || undefined}
               onClick={() => run(action)}
             >
-              <IonIcon
-                icon={action.id === "save" && action.filled ? bookmark : ACTION_ICONS[action.id]}
-                aria-hidden="true"
-              />
+              <Glyph icon={action.id === "save" && action.filled ? bookmark : ACTION_ICONS[action.id]} />
               <span>{T.of(action.label)}</span>
             </button>
           );

@@ -1,0 +1,274 @@
+import { IonContent, IonFooter, IonSpinner } from "@ionic/react";
+import { useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import { AuthController } from "../../controllers/AuthController";
+import { ChatController } from "../../controllers/ChatController";
+import { ConversationsController } from "../../controllers/ConversationsController";
+import { ApiClient } from "../../core/ApiClient";
+import { NavigationContext, useNav, useRouteValues } from "../../core/navigation";
+import { useController, useService } from "../../core/registry";
+import { T } from "../../core/T";
+import { useMounted } from "../../core/useMounted";
+import { useNotifier } from "../../core/useNotifier";
+import { Message } from "../../models/message";
+import { clipboard } from "../../platform/clipboard";
+import { imagePicker, type PickedFile } from "../../platform/imagePicker";
+import { ConversationService } from "../../services/ConversationService";
+import { TransactionService } from "../../services/TransactionService";
+import { errorLine } from "../common/errorLine";
+import { useMessageBar } from "../common/messageBar";
+import { Page } from "../common/Page";
+import { useSubmission } from "../common/useSubmission";
+import { ChatHeader } from "./components/ChatHeader";
+import { Composer } from "./components/Composer";
+import { MessageActionsSheet } from "./components/MessageActionsSheet";
+import { MessageBubble } from "./components/MessageBubble";
+import { PostBanner } from "./components/PostBanner";
+import { ProposeDealDialog } from "./components/ProposeDealDialog";
+import { ThreadPickerSheet } from "./components/ThreadPickerSheet";
+import {
+  CHAT_IMAGE_OPTIONS,
+  checkProposal,
+  conversationReducer,
+  INITIAL_CONVERSATION_STATE,
+} from "./conversationState";
+import { replaceConversation } from "./replaceConversation";
+import "./messages.css";
+
+/** Scrolling to the newest message takes this long. */
+const SCROLL_TO_NEWEST_MS = 250;
+
+const noHolder = () => () => {};
+
+/**
+ * The chat holder of this opening of the screen. It is made inside an effect and disposed in its clean-up,
+ * so its poll runs exactly while the screen is shown (a development double mount disposes the first one).
+ */
+function useChat(conversationId: number | null): ChatController | null {
+  const service = useService(ConversationService);
+  const [chat, setChat] = useState<ChatController | null>(null);
+  useEffect(() => {
+    if (conversationId === null) return;
+    const held = new ChatController(service, conversationId);
+    setChat(held);
+    held.startPolling();
+    return () => held.dispose();
+  }, [service, conversationId]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!chat) return noHolder();
+      chat.addListener(onChange);
+      return () => chat.removeListener(onChange);
+    },
+    [chat],
+  );
+  useSyncExternalStore(subscribe, () => chat?.changeVersion ?? -1);
+  return chat;
+}
+
+/** The id of "/messages/12": a positive whole number, or null for anything else. */
+function conversationIdOf(text: string | undefined): number | null {
+  const id = Number(text);
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/** Picks one photo with the chat's settings; a cancelled pick gives null, a failing picker shows the red bar. */
+function usePickPhoto() {
+  const bar = useMessageBar();
+  const mounted = useMounted();
+  return useCallback(async (): Promise<PickedFile | null> => {
+    try {
+      return await imagePicker().pickImage(CHAT_IMAGE_OPTIONS);
+    } catch {
+      if (mounted()) bar("error", T.read("could_not_pick_photos"));
+      return null;
+    }
+  }, [bar, mounted]);
+}
+
+/**
+ * The chat of one conversation: its messages (own ones on the right), the post it is about, and a composer
+ * for text and pictures. It polls for new messages every 4 seconds while it is shown.
+ */
+export function ConversationScreen() {
+  const { params } = useRouteValues("/messages/:id");
+  const conversationId = conversationIdOf(params.id);
+  const chat = useChat(conversationId);
+  const auth = useNotifier(useController(AuthController));
+  const conversations = useNotifier(useController(ConversationsController));
+  const transactions = useService(TransactionService);
+  const nav = useNav();
+  const navigation = useContext(NavigationContext);
+  const bar = useMessageBar();
+  const mounted = useMounted();
+  const pickPhoto = usePickPhoto();
+  const upload = useSubmission();
+  const proposing = useSubmission();
+  const [state, dispatch] = useReducer(conversationReducer, INITIAL_CONVERSATION_STATE);
+  const content = useRef<HTMLIonContentElement>(null);
+
+  const messages = chat?.messages ?? [];
+  const otherId = chat?.otherId ?? null;
+  const others = useMemo(
+    () =>
+      otherId === null
+        ? []
+        : conversations.conversations.filter((c) => c.otherPartyId === otherId && c.id !== conversationId),
+    [conversations.conversations, otherId, conversationId],
+  );
+
+  // Every change of the chat scrolls to the newest message, once the change is on screen.
+  const version = chat?.changeVersion ?? 0;
+  useEffect(() => {
+    if (version === 0) return;
+    const frame = requestAnimationFrame(() => void content.current?.scrollToBottom?.(SCROLL_TO_NEWEST_MS));
+    return () => cancelAnimationFrame(frame);
+  }, [version]);
+
+  const sendText = () => {
+    const typed = state.composer;
+    if (!chat || typed.trim() === "") return;
+    dispatch({ type: "sent" });
+    chat.send(typed).catch((error: unknown) => {
+      if (!mounted()) return;
+      // The text goes back into the composer, so a failed send loses nothing.
+      dispatch({ type: "sendFailed", text: typed });
+      bar("error", errorLine(error, T.read("could_not_send_message")));
+    });
+  };
+
+  const sendImage = async () => {
+    if (!chat || upload.busy) return;
+    const file = await pickPhoto();
+    if (!file || !mounted()) return;
+    await upload.run(
+      () => true,
+      async () => {
+        try {
+          await chat.sendImage(file);
+        } catch (error) {
+          if (mounted()) bar("error", T.fill("could_not_send_image_reason", { reason: ApiClient.prettyError(error) }));
+        }
+      },
+    );
+  };
+
+  const copy = async (text: string) => {
+    dispatch({ type: "closed", kind: "actions" });
+    try {
+      await clipboard().copy(text);
+      if (mounted()) bar("success", T.read("copied"));
+    } catch {
+      if (mounted()) bar("error", T.read("could_not_copy"));
+    }
+  };
+
+  const pickDealImage = async () => {
+    const file = await pickPhoto();
+    if (file && mounted()) dispatch({ type: "dealImage", image: file });
+  };
+
+  const propose = () => {
+    if (conversationId === null) return;
+    const check = checkProposal(state.deal);
+    void proposing.run(
+      () => {
+        if (check.kind === "send") return true;
+        // The dialog stays open with everything typed; the refused field is marked.
+        dispatch({ type: "dealRefused", field: check.field });
+        bar("warning", T.read(check.message));
+        return false;
+      },
+      async () => {
+        if (check.kind !== "send") return;
+        try {
+          await transactions.propose(conversationId, check.proposal);
+          if (!mounted()) return;
+          dispatch({ type: "closed", kind: "deal" });
+          bar("success", T.read("deal_proposed"));
+        } catch (error) {
+          // The dialog stays open, so the user can try again without typing it all anew.
+          if (mounted()) bar("error", errorLine(error, T.read("could_not_submit"), true));
+        }
+      },
+    );
+  };
+
+  const title =
+    chat && chat.otherName !== ""
+      ? chat.otherName
+      : chat && chat.otherEmail !== ""
+        ? chat.otherEmail
+        : T.of("chat_title");
+  const accountId = auth.user?.id ?? null;
+  const overlay = state.overlay;
+
+  return (
+    <Page className="chat-screen">
+      <ChatHeader
+        title={title}
+        onBack={() => nav.pop()}
+        onProfile={otherId === null ? null : () => nav.push("/users/:id", { params: { id: otherId } })}
+        onSwitch={others.length > 0 ? () => dispatch({ type: "opened", overlay: { kind: "threads" } }) : null}
+        onDeal={() => dispatch({ type: "opened", overlay: { kind: "deal" } })}
+      />
+      <IonContent ref={content} className="chat-content">
+        {chat === null || (chat.loading && messages.length === 0) ? (
+          <div className="chat-loading">
+            <IonSpinner name="crescent" aria-label={T.of("loading")} />
+          </div>
+        ) : (
+          <div role="log" aria-label={T.of("messages")}>
+            <ol className="chat-list">
+              {messages.map((message, index) => (
+                <MessageBubble
+                  // A message sent from here carries the server's id once it is stored; the index keeps
+                  // two not yet stored (id 0) apart.
+                  key={message.id === 0 ? `local-${index}` : message.id}
+                  message={message}
+                  own={Message.isOwn(message, accountId)}
+                  onActions={
+                    message.body ? () => dispatch({ type: "opened", overlay: { kind: "actions", message } }) : null
+                  }
+                />
+              ))}
+            </ol>
+          </div>
+        )}
+      </IonContent>
+      <IonFooter className="chat-footer">
+        {chat ? <PostBanner postTitle={chat.postTitle} postType={chat.postType} itemTitle={chat.itemTitle} /> : null}
+        <Composer
+          text={state.composer}
+          onChange={(text) => dispatch({ type: "typed", text })}
+          onSend={sendText}
+          onAttach={() => void sendImage()}
+          uploading={upload.busy}
+        />
+      </IonFooter>
+      <MessageActionsSheet
+        message={overlay.kind === "actions" ? overlay.message : null}
+        onCopy={(text) => void copy(text)}
+        onClose={() => dispatch({ type: "closed", kind: "actions" })}
+      />
+      <ThreadPickerSheet
+        isOpen={overlay.kind === "threads"}
+        currentTitle={chat ? (chat.itemTitle !== "" ? chat.itemTitle : chat.postTitle) : ""}
+        others={others}
+        onChoose={(id) => {
+          dispatch({ type: "closed", kind: "threads" });
+          replaceConversation(nav, navigation, id);
+        }}
+        onClose={() => dispatch({ type: "closed", kind: "threads" })}
+      />
+      <ProposeDealDialog
+        isOpen={overlay.kind === "deal"}
+        form={state.deal}
+        busy={proposing.busy}
+        onEdit={(field, text) => dispatch({ type: "dealEdited", field, text })}
+        onPickImage={() => void pickDealImage()}
+        onPropose={propose}
+        onCancel={() => dispatch({ type: "closed", kind: "deal" })}
+      />
+    </Page>
+  );
+}

@@ -1,0 +1,42 @@
+import { IonIcon, IonModal } from "@ionic/react";
+import { copyOutline } from "ionicons/icons";
+import { T } from "../../../core/T";
+import type { Message } from "../../../models/message";
+import { useDialogName } from "./useDialogName";
+
+export interface MessageActionsSheetProps {
+  /** The message whose actions are shown; null keeps the sheet closed. */
+  message: Message | null;
+  onCopy(text: string): void;
+  onClose(): void;
+}
+
+/** A long-pressed message's actions, in a bottom sheet with a grab handle. */
+export function MessageActionsSheet({ message, onCopy, onClose }: MessageActionsSheetProps) {
+  const body = message?.body ?? "";
+  const dialogName = useDialogName(T.of("message_options"));
+  return (
+    <IonModal
+      className="chat-sheet"
+      isOpen={message !== null}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle
+      htmlAttributes={dialogName}
+      onDidDismiss={onClose}
+    >
+      <div className="chat-sheet__body">
+        <ul className="chat-sheet__list">
+          {body !== "" ? (
+            <li>
+              <button type="button" className="chat-sheet__row" onClick={() => onCopy(body)}>
+                <IonIcon icon={copyOutline} aria-hidden="true" />
+                <span>{T.of("copy_text")}</span>
+              </button>
+            </li>
+          ) : null}
+        </ul>
+      </div>
+    </IonModal>
+  );
+}
