@@ -128,6 +128,44 @@ test("a post is reported from its card's menu, with a reason and details; a dism
   expect(await runAdmin(["reports:list"]).then((r) => r.stdout)).toContain("Sells imitation bags");
 });
 
+test("a message of the other person is reported from its actions; one's own offers no report", async ({ page }) => {
+  const word = tag();
+  const postId = await publishPost(maria.token, { title: `Aparri fish ${word}` });
+  const post = (await listPosts(maria.token, { mine: true })).find((p) => p.id === postId);
+  if (!post) throw new Error("maria's post is not listed");
+  const started = await api<{ data: { conversation_id: number } }>("/conversations", {
+    body: { item_id: post.items[0].id },
+    token: jose.token,
+  });
+  const conversation = started.body.data.conversation_id;
+  const send = (account: Account, body: string) =>
+    api(`/conversations/${conversation}/messages`, { body: { body }, token: account.token });
+  await send(jose, `Still there? ${word}`);
+  await send(maria, `Pay me outside the app ${word}`);
+
+  await signInToFeed(page, jose);
+  await page.getByRole("tab", { name: "Messages" }).click();
+  await visiblePage(page).locator("ion-item").filter({ hasText: "Maria Reyes" }).first().click();
+  await expectPath(page, `/messages/${conversation}`);
+  const chat = visiblePage(page);
+  const actions = page.locator("ion-modal.chat-sheet").last();
+
+  await chat.getByRole("button", { name: new RegExp(`Still there\\? ${word}`) }).click({ button: "right" });
+  await expect(actions.getByRole("button", { name: "Copy text" })).toBeVisible();
+  await expect(actions.getByRole("button", { name: "Report message" })).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await expect(actions).toBeHidden();
+
+  await chat.getByRole("button", { name: new RegExp(`Pay me outside the app ${word}`) }).click({ button: "right" });
+  await actions.getByRole("button", { name: "Report message" }).click();
+  const sheet = page.locator("ion-modal.report-sheet").last();
+  await expect(page.getByRole("dialog", { name: "Report this message" })).toBeVisible();
+  await sheet.getByRole("radio", { name: "Asks to transact off-platform" }).check();
+  await sheet.getByRole("button", { name: "Submit report" }).click();
+  await expectMessageBar(page, "success", "Report submitted. Our admin team will review it.");
+  expect(await runAdmin(["reports:list"]).then((r) => r.stdout)).toContain(`Pay me outside the app ${word}`);
+});
+
 test("the own profile changes its photo, and its rows lead to their screens", async ({ page }) => {
   const member = await approvedAccount("Lorna");
   const title = `Santiago hardware ${tag()}`;
@@ -167,10 +205,13 @@ test("the own profile changes its photo, and its rows lead to their screens", as
   await expect(visiblePage(page).getByText("My profile", { exact: true })).toBeVisible();
   await expect(visiblePage(page).getByRole("button", { name: "Report" })).toBeHidden();
   await page.goBack();
+  await expectPath(page, "/");
+  await expect(visiblePage(page).getByRole("heading", { name: "Lorna Reyes" })).toBeVisible();
 
   // Declining the sign-out question keeps the user in.
   await visiblePage(page).getByRole("button", { name: "Sign Out" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByRole("alertdialog")).toBeHidden();
   await expect(visiblePage(page).getByRole("heading", { name: "Lorna Reyes" })).toBeVisible();
   await visiblePage(page).getByRole("button", { name: "Sign Out" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "Sign out" }).click();

@@ -359,6 +359,7 @@ export const en = {
   info_province: "Province",
   info_country: "Country",
   info_zip_code: "Zip code",
+  report_message: "Report message",
   // Texts of the messages list and the conversation screen beyond the agreed table.
   delete_all: "Delete all",
   delete_all_title: "Delete all {n} conversations?",
@@ -734,6 +735,7 @@ export const fil: Record<TextKey, string> = {
   info_province: "Lalawigan",
   info_country: "Bansa",
   info_zip_code: "Zip code",
+  report_message: "I-report ang mensahe",
   delete_all: "Burahin lahat",
   delete_all_title: "Burahin ang lahat ng {n} usapan?",
   delete_all_body: "Buburahin nito ang lahat ng usapan ninyo ni {name}. Mananatili ang kopya ng kabilang panig.",

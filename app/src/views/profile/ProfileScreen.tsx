@@ -62,6 +62,8 @@ export function ProfileScreen({ embedded = false, active = true }: ProfileScreen
   const confirmSignOut = useConfirmSignOut();
   const { leaving, signOut } = useSignOut();
   const upload = useSubmission();
+  // The question and the sign-out are one flow: a tap while the dialog is up or still closing does nothing.
+  const leave = useSubmission();
   const profile = profiles.profile;
   const user = auth.user;
   // Until the first load has answered, a screen without a profile waits rather than drawing itself twice.
@@ -109,10 +111,13 @@ export function ProfileScreen({ embedded = false, active = true }: ProfileScreen
     );
   }
 
-  async function askToSignOut() {
-    if (leaving) return;
-    if (await confirmSignOut()) await signOut();
-  }
+  const askToSignOut = () =>
+    leave.run(
+      () => true,
+      async () => {
+        if (await confirmSignOut()) await signOut();
+      },
+    );
 
   const settings = (
     <button
