@@ -9,6 +9,7 @@ import {
   expectPath,
   openApp,
   openScreen,
+  publishPost,
   runAdmin,
   shopperWithCompletedDeal,
   shownPage,
@@ -121,6 +122,43 @@ const pushStandIn = (page: Page) => standInForPush(page, { token: uniquePushToke
 async function settings(page: Page): Promise<void> {
   const fil = (await page.evaluate(() => localStorage.getItem("app_lang"))) === "fil";
   await pushedScreen(page, "/settings", fil ? "Mga Setting" : "Settings");
+}
+
+// The title of the post set up for the visit running now (visits of one worker run one after another).
+let feedPost = "";
+
+/** Publishes `feedPost` as the poster. */
+async function publishFeedPost(poster: Account): Promise<void> {
+  feedPost = `Axe run ${Math.random().toString(36).slice(2, 8)}`;
+  await publishPost(poster.token, { title: feedPost });
+}
+
+/** An approved account whose feed holds a post of another approved member. */
+async function viewerOfOthersPost(): Promise<Account> {
+  const [poster, viewer] = await Promise.all([approvedAccount(), approvedAccount()]);
+  await publishFeedPost(poster);
+  return viewer;
+}
+
+/** An approved account with a post of its own. */
+async function posterOfOwnPost(): Promise<Account> {
+  const poster = await approvedAccount();
+  await publishFeedPost(poster);
+  return poster;
+}
+
+/** The feed's card of `feedPost`. */
+async function feedCard(page: Page): Promise<Locator> {
+  await expectPath(page, "/");
+  const card = visiblePage(page).getByRole("article", { name: feedPost });
+  await expect(card).toBeVisible();
+  return card;
+}
+
+/** The poster's public profile, opened from their post's card. */
+async function othersProfile(page: Page): Promise<void> {
+  await (await feedCard(page)).locator(".post-card__poster").click();
+  await expect(visiblePage(page).locator(".public-header")).toBeVisible();
 }
 
 // The splash stays while the start-up check is held back; `release` lets it answer.
@@ -324,6 +362,18 @@ const SCREENS: readonly ScreenVisit[] = [
     fixedEnglish: null,
   },
   {
+    name: "own profile",
+    account: posterOfOwnPost,
+    // As the route the own post card opens; the same screen is the shell's Profile tab.
+    reach: async (page) => {
+      await (await feedCard(page)).locator(".post-card__poster").click();
+      await expectPath(page, "/profile");
+      await expect(visiblePage(page).locator(".own-info")).toBeVisible();
+      await expect(visiblePage(page).locator(".own-posts__row")).toHaveCount(1);
+    },
+    fixedEnglish: null,
+  },
+  {
     name: "fees",
     account: shopperWithCompletedDeal,
     reach: async (page) => {
@@ -340,6 +390,34 @@ const SCREENS: readonly ScreenVisit[] = [
       await openScreen(page, "/analytics");
       await expect(visiblePage(page).getByRole("region", { name: "Transacted value" })).toBeVisible();
     },
+  },
+  {
+    name: "public profile",
+    account: viewerOfOthersPost,
+    reach: othersProfile,
+  },
+  {
+    name: "public profile with the report sheet",
+    account: viewerOfOthersPost,
+    reach: async (page) => {
+      await othersProfile(page);
+      await visiblePage(page).getByRole("button", { name: "Report" }).click();
+      await expect(page.getByRole("dialog", { name: "Report this user" })).toBeVisible();
+    },
+    fixedEnglish: (page) => overlay(page, "user-report-sheet"),
+  },
+  {
+    name: "report sheet",
+    account: viewerOfOthersPost,
+    reach: async (page) => {
+      await (await feedCard(page)).locator(".post-card__more").click();
+      await page.locator("ion-modal.post-menu-sheet .post-menu__tile--danger").click();
+      await expect(page.getByRole("dialog", { name: "Report this post" })).toBeVisible();
+      const sheet = overlay(page, "report-sheet");
+      await sheet.getByRole("radio", { name: "Something else" }).check();
+      await expect(sheet.getByLabel("Add details (optional)")).toBeVisible();
+    },
+    fixedEnglish: (page) => overlay(page, "report-sheet"),
   },
   {
     name: "not found",

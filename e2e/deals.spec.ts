@@ -176,6 +176,9 @@ test("a deal from proposal to both reviews: accept, both confirm, fee and payout
   await mariaPage.getByRole("tab", { name: /Profile/ }).click();
   await visiblePage(mariaPage).getByRole("button", { name: "My Reviews" }).click();
   await expectPath(mariaPage, `/users/${maria.id}`);
+  await visiblePage(mariaPage)
+    .getByRole("tab", { name: /^Reviews/ })
+    .click();
   const mariaReview = visiblePage(mariaPage)
     .getByRole("article")
     .filter({ hasText: `Careful with the charger ${word}` });
@@ -185,6 +188,9 @@ test("a deal from proposal to both reviews: accept, both confirm, fee and payout
   await page.getByRole("tab", { name: /Profile/ }).click();
   await visiblePage(page).getByRole("button", { name: "My Reviews" }).click();
   await expectPath(page, `/users/${jose.id}`);
+  await visiblePage(page)
+    .getByRole("tab", { name: /^Reviews/ })
+    .click();
   const joseReview = visiblePage(page)
     .getByRole("article")
     .filter({ hasText: `Quick to answer ${word}` });

@@ -49,7 +49,7 @@ async function publish(
   return reply.data.id;
 }
 
-/** Opens one of the Profile tab's screens ("My Posts", "Saved Posts") from the home screen. */
+/** Opens a screen from the Profile tab's buttons ("Favorites", "See all" of its posts) from the home screen. */
 async function openFromProfile(page: Page, name: string, path: string): Promise<Locator> {
   await page.locator("ion-tab-bar").getByText("Profile", { exact: true }).click();
   await visiblePage(page).getByRole("button", { name, exact: true }).click();
@@ -165,7 +165,7 @@ test("another user finds a post by a word and by place, saves it, sees it under 
   await expectPath(page, "/");
 
   // Under Saved.
-  screen = await openFromProfile(page, "Saved Posts", "/favorites");
+  screen = await openFromProfile(page, "Favorites", "/favorites");
   await expect(card(screen, title)).toBeVisible();
   await expect(card(screen, decoy)).toHaveCount(0);
   await expectAccessible(page);
@@ -240,7 +240,7 @@ test("the owner's posts by status: a post marked done leaves the open tab, the o
   await publish(owner, { title, origin: "Baguio City", destination: "Cabagan", items: [{ title: "Ube", photos: 1 }] });
   await signIn(page, owner.email, owner.password);
   await expectPath(page, "/");
-  const screen = await openFromProfile(page, "My Posts", "/my-posts");
+  const screen = await openFromProfile(page, "See all", "/my-posts");
   await expect(card(screen, title)).toBeVisible();
 
   await screen.getByRole("tab", { name: "Matched" }).click();

@@ -83,8 +83,9 @@ const MyFeesScreen = lazyScreen(() => import("../views/fees/MyFeesScreen").then(
 const AnalyticsScreen = lazyScreen(() => import("../views/analytics/AnalyticsScreen").then((m) => m.AnalyticsScreen));
 const NotFoundScreen = lazyScreen(() => import("../views/common/NotFoundScreen").then((m) => m.NotFoundScreen));
 const MyDealsScreen = lazyScreen(() => import("../views/deals/MyDealsScreen").then((m) => m.MyDealsScreen));
-const UserReviewsScreen = lazyScreen(() =>
-  import("../views/reviews/UserReviewsScreen").then((m) => m.UserReviewsScreen),
+const ProfileScreen = lazyScreen(() => import("../views/profile/ProfileScreen").then((m) => m.ProfileScreen));
+const PublicProfileScreen = lazyScreen(() =>
+  import("../views/profile/PublicProfileScreen").then((m) => m.PublicProfileScreen),
 );
 
 /** The route table: every route is top-level; pushed screens cover the shell. */
@@ -108,8 +109,8 @@ const routes: { readonly [R in RoutePath]?: ReactElement } = {
   "/my-posts": <MyPostsScreen />,
   "/favorites": <FavoritesScreen />,
   "/deals": <MyDealsScreen />,
-  "/users/:id": <UserReviewsScreen />,
-  "/messages/:id": <ConversationScreen />,
+  "/profile": <ProfileScreen />,
+  "/users/:id": <PublicProfileScreen />,
   "/settings": <SettingsScreen />,
   "/help": <StaticPageScreen page="help" />,
   "/terms": <StaticPageScreen page="terms" />,
@@ -117,6 +118,7 @@ const routes: { readonly [R in RoutePath]?: ReactElement } = {
   "/notifications": <NotificationsScreen />,
   "/fees": <MyFeesScreen />,
   "/analytics": <AnalyticsScreen />,
+  "/messages/:id": <ConversationScreen />,
   "/not-found": <NotFoundScreen />,
 };
 

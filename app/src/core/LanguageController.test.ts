@@ -95,6 +95,15 @@ describe("D", () => {
     expect(D.isoDay(value)).toBe(expected);
   });
 
+  it("shows a month and year in the user's own month, in the language a screen fixes when it gives one", () => {
+    // 31 March 20:00 UTC is already April in Manila.
+    expect(D.monthYear("2025-03-31T20:00:00Z")).toBe("April 2025");
+    setLanguageCode("fil");
+    expect(D.monthYear("2025-03-05T00:00:00Z")).toBe("Marso 2025");
+    expect(D.monthYear("2025-03-05T00:00:00Z", "en")).toBe("March 2025");
+    expect(D.short("2025-03-05T00:00:00Z", "en")).toBe("Mar 5, 2025");
+  });
+
   it("shows text that is not a date as it stands", () => {
     expect(D.isoDay("soon")).toBe("soon");
     expect(D.short("soon")).toBe("soon");

@@ -41,19 +41,23 @@ export const T = {
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-type DateKind = "time" | "short" | "long" | "monthDay";
+type DateKind = "time" | "short" | "long" | "monthDay" | "monthYear";
 
-function formatter(kind: DateKind): Intl.DateTimeFormat {
-  const locale = localeOf(languageCode());
+const DATE_OPTIONS: Record<Exclude<DateKind, "time">, Intl.DateTimeFormatOptions> = {
+  short: { year: "numeric", month: "short", day: "numeric", timeZone: "UTC" },
+  long: { year: "numeric", month: "long", day: "numeric", timeZone: "UTC" },
+  monthDay: { month: "short", day: "numeric", timeZone: "UTC" },
+  monthYear: { year: "numeric", month: "long", timeZone: "UTC" },
+};
+
+/** The formatter of `kind` for a language code: the current language unless a screen fixes its own. */
+function formatter(kind: DateKind, code: string = languageCode()): Intl.DateTimeFormat {
+  const locale = localeOf(code);
   const cacheKey = `${kind}|${locale}`;
   let found = formatters.get(cacheKey);
   if (!found) {
     const options: Intl.DateTimeFormatOptions =
-      kind === "time"
-        ? { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }
-        : kind === "monthDay"
-          ? { month: "short", day: "numeric", timeZone: "UTC" }
-          : { year: "numeric", month: kind === "short" ? "short" : "long", day: "numeric", timeZone: "UTC" };
+      kind === "time" ? { hour: "2-digit", minute: "2-digit", hourCycle: "h23" } : DATE_OPTIONS[kind];
     found = new Intl.DateTimeFormat(locale, options);
     formatters.set(cacheKey, found);
   }
@@ -80,9 +84,10 @@ function textOf(value: string | Date): string {
 }
 
 /**
- * Dates in the current language. A text that does not parse is shown as it stands. Every operation shows
- * the value in the device's time zone: a text with a zone is converted first, a text without one is
- * already local (so a calendar date "2025-03-04" is that day everywhere).
+ * Dates in the current language, or in the language a screen with fixed texts passes as `language` ("en").
+ * A text that does not parse is shown as it stands. Every operation shows the value in the device's time
+ * zone: a text with a zone is converted first, a text without one is already local (so a calendar date
+ * "2025-03-04" is that day everywhere).
  */
 export const D = {
   /** Hour and minute, 24-hour, in local time ("14:05"). */
@@ -92,9 +97,9 @@ export const D = {
     return formatter("time").format(time);
   },
   /** Day, abbreviated month and year ("May 1, 2024"). */
-  short(value: string | Date): string {
+  short(value: string | Date, language?: string): string {
     const date = calendarDate(value);
-    return date ? formatter("short").format(date) : textOf(value);
+    return date ? formatter("short", language).format(date) : textOf(value);
   },
   /** Abbreviated month and day, without the year ("Jan 5", "Ene 5"). */
   monthDay(value: string | Date): string {
@@ -105,6 +110,11 @@ export const D = {
   isoDay(value: string | Date): string {
     const day = calendarDayOf(value);
     return day ? dayTextOf(day) : textOf(value);
+  },
+  /** Full month name and year, without the day ("March 2025", "Marso 2025"). */
+  monthYear(value: string | Date, language?: string): string {
+    const date = calendarDate(value);
+    return date ? formatter("monthYear", language).format(date) : textOf(value);
   },
   /** Day, full month name and year ("May 1, 2024", "Mayo 1, 2024"); for use inside handlers. */
   readLong(value: string | Date): string {

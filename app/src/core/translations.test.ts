@@ -313,6 +313,8 @@ describe("translation table", () => {
         "to_hint",
         "item_count_one",
         "item_heading",
+        "info_barangay",
+        "info_zip_code",
       ].sort(),
     );
   });

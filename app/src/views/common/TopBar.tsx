@@ -13,10 +13,12 @@ export interface TopBarProps {
   end?: ReactNode;
   /** Another symbol in place of the back arrow (a cross for a form that is closed, not left). */
   backIcon?: string;
+  /** A row under the bar that stays with it, such as the screen's tabs (inside the same banner landmark). */
+  below?: ReactNode;
 }
 
 /** A screen's top bar: an optional back arrow, an optional title and optional actions at its end. */
-export function TopBar({ title, onBack, backLabel = "Back", backIcon = arrowBack, end }: TopBarProps) {
+export function TopBar({ title, onBack, backLabel = "Back", backIcon = arrowBack, end, below }: TopBarProps) {
   return (
     <IonHeader>
       <IonToolbar>
@@ -30,6 +32,7 @@ export function TopBar({ title, onBack, backLabel = "Back", backIcon = arrowBack
         {title === undefined ? null : <IonTitle>{title}</IonTitle>}
         {end ? <IonButtons slot="end">{end}</IonButtons> : null}
       </IonToolbar>
+      {below}
     </IonHeader>
   );
 }

@@ -12,8 +12,8 @@ import { Page } from "../common/Page";
 import { MyDealsScreen } from "../deals/MyDealsScreen";
 import { FeedScreen } from "../feed/FeedScreen";
 import { MessagesListScreen } from "../messages/MessagesListScreen";
+import { ProfileScreen } from "../profile/ProfileScreen";
 import { badgePillText } from "./badges";
-import { ProfileTab } from "./ProfileTab";
 import { refreshTab, SHELL_TABS, type ShellTabId } from "./shellTabs";
 import { useDealsBadgeFeed } from "./useDealsBadge";
 import { type BadgeFeeds, NO_BADGE_FEEDS, useShellBadges } from "./useShellBadges";
@@ -91,7 +91,7 @@ export function MainShell() {
           <MyDealsScreen embedded />
         </IonTab>
         <IonTab tab="profile">
-          <ProfileTab />
+          <ProfileScreen embedded active={selected === "profile"} />
         </IonTab>
         <IonTabBar slot="bottom" className="shell-tab-bar">
           {SHELL_TABS.map((tab) => {

@@ -171,4 +171,24 @@ describe("ConversationScreen", () => {
     expect(nav.pushTo).not.toHaveBeenCalled();
     await waitFor(() => expect(nav.pushTo).toHaveBeenCalledWith("/messages/13", undefined));
   });
+
+  it("reports the other person's message from its actions, and offers no report of one's own", async () => {
+    const { sent, bars } = await renderChat({ "POST /reports": [{ status: 201, body: { data: { id: 4 } } }] });
+    fireEvent.contextMenu(screen.getByRole("button", { name: /Yes, two jars left/ }));
+    await screen.findByRole("button", { name: "Copy text" });
+    expect(screen.queryByRole("button", { name: "Report message" })).toBeNull();
+
+    fireEvent.contextMenu(screen.getByRole("button", { name: /Is the ube jam still available/ }));
+    fireEvent.click(await screen.findByRole("button", { name: "Report message" }));
+    const reasons = await screen.findByRole("radiogroup", { name: "Reason" });
+    expect(screen.getByText("Report this message")).toBeTruthy();
+    fireEvent.click(within(reasons).getByRole("radio", { name: "Harassment or bullying" }));
+    fireEvent.click(screen.getByRole("button", { name: "Submit report" }));
+    await waitFor(() =>
+      expect(bars).toHaveBeenCalledWith("success", "Report submitted. Our admin team will review it."),
+    );
+    expect(sent("POST /reports").map((r) => r.json)).toEqual([
+      { target_type: "message", target_id: 1, reason: "harassment" },
+    ]);
+  });
 });

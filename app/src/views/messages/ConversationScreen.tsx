@@ -17,6 +17,7 @@ import { TransactionService } from "../../services/TransactionService";
 import { errorLine } from "../common/errorLine";
 import { useMessageBar } from "../common/messageBar";
 import { Page } from "../common/Page";
+import { useReportSheet } from "../common/ReportSheet";
 import { useSubmission } from "../common/useSubmission";
 import { ChatHeader } from "./components/ChatHeader";
 import { Composer } from "./components/Composer";
@@ -96,6 +97,7 @@ export function ConversationScreen() {
   const auth = useNotifier(useController(AuthController));
   const conversations = useNotifier(useController(ConversationsController));
   const transactions = useService(TransactionService);
+  const reporting = useReportSheet();
   const nav = useNav();
   const navigation = useContext(NavigationContext);
   const bar = useMessageBar();
@@ -201,6 +203,15 @@ export function ConversationScreen() {
         : T.of("chat_title");
   const accountId = auth.user?.id ?? null;
   const overlay = state.overlay;
+  // Another person's message, once stored, can be reported from its actions.
+  const reportable =
+    overlay.kind === "actions" && overlay.message.id !== 0 && !Message.isOwn(overlay.message, accountId)
+      ? overlay.message
+      : null;
+  const report = (message: Message) => {
+    dispatch({ type: "closed", kind: "actions" });
+    void reporting.open(message.id, "message");
+  };
 
   return (
     <Page className="chat-screen">
@@ -227,7 +238,9 @@ export function ConversationScreen() {
                   message={message}
                   own={Message.isOwn(message, accountId)}
                   onActions={
-                    message.body ? () => dispatch({ type: "opened", overlay: { kind: "actions", message } }) : null
+                    message.body || !Message.isOwn(message, accountId)
+                      ? () => dispatch({ type: "opened", overlay: { kind: "actions", message } })
+                      : null
                   }
                 />
               ))}
@@ -248,8 +261,10 @@ export function ConversationScreen() {
       <MessageActionsSheet
         message={overlay.kind === "actions" ? overlay.message : null}
         onCopy={(text) => void copy(text)}
+        onReport={reportable === null ? null : () => report(reportable)}
         onClose={() => dispatch({ type: "closed", kind: "actions" })}
       />
+      {reporting.sheet}
       <ThreadPickerSheet
         isOpen={overlay.kind === "threads"}
         currentTitle={chat ? (chat.itemTitle !== "" ? chat.itemTitle : chat.postTitle) : ""}

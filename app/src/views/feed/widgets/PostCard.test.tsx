@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../../core/log";
@@ -115,5 +115,22 @@ describe("PostCard", () => {
     fireEvent.click(share);
     await waitFor(() => expect(sheet.shared).toHaveLength(2));
     expect(bars).toHaveBeenCalledTimes(1);
+  });
+
+  it("reports another's post from its menu, as a post with its id", async () => {
+    const { fake, bars } = await renderCard(aPost({ id: 61, ownerId: OTHER }));
+    fake.on("POST /reports", { status: 201, body: { data: { id: 1 } } });
+    fireEvent.click(screen.getByRole("button", { name: "More options" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Report Post" }));
+    const sheet = await screen.findByRole("radiogroup", { name: "Reason" });
+    expect(screen.getByText("Report this post")).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole("radio", { name: "Prohibited or illegal item" }));
+    fireEvent.click(screen.getByRole("button", { name: "Submit report" }));
+    await waitFor(() =>
+      expect(bars).toHaveBeenCalledWith("success", "Report submitted. Our admin team will review it."),
+    );
+    expect(fake.requests.filter((r) => r.path === "/reports").map((r) => r.json)).toEqual([
+      { target_type: "post", target_id: 61, reason: "prohibited_item" },
+    ]);
   });
 });

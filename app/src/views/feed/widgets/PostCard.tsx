@@ -171,11 +171,10 @@ function PostCardView({ post, onChanged, aboveFold = false }: PostCardProps) {
         return void actions.markDone();
       case "delete":
         return void actions.remove();
+      case "report":
+        return actions.report();
     }
   };
-
-  // Reports are sent from a sheet the app does not have yet; the menu offers only what works.
-  const tiles = layout.menu.filter((tile) => tile.id !== "report");
 
   return (
     <article className="post-card" aria-label={post.title || posterName(post)}>
@@ -222,12 +221,13 @@ function PostCardView({ post, onChanged, aboveFold = false }: PostCardProps) {
         <PostCardMenu
           isOpen={menu === "open"}
           title={post.title || posterName(post)}
-          tiles={tiles}
+          tiles={layout.menu}
           saved={post.isFavorite}
           onChoose={choose}
           onClose={() => setMenu("closed")}
         />
       )}
+      {actions.reportSheet}
       {actions.picker ? (
         <DatePickerModal
           isOpen

@@ -16,6 +16,7 @@ import { FavoriteService } from "../../../services/FavoriteService";
 import { PostService } from "../../../services/PostService";
 import { errorLine } from "../../common/errorLine";
 import { useMessageBar } from "../../common/messageBar";
+import { useReportSheet } from "../../common/ReportSheet";
 import { useConfirm } from "../../common/useConfirm";
 import { useSubmission } from "../../common/useSubmission";
 import { useImageViewer } from "../../post/useImageViewer";
@@ -90,6 +91,7 @@ export function usePostCardActions(post: Post, onChanged?: PostChanged) {
   const deleting = useSubmission();
   const reposting = useSubmission();
   const sharing = useSubmission();
+  const reporting = useReportSheet();
   const { picker, ask } = useDayPick("repost_date_help");
   // The latest callback: a list may hand a new one on every render.
   const changed = useRef(onChanged);
@@ -204,11 +206,14 @@ export function usePostCardActions(post: Post, onChanged?: PostChanged) {
       share: sharing.busy,
     },
     picker,
+    /** The report sheet while a report of this post is being made; the card puts it in the page. */
+    reportSheet: reporting.sheet,
     toggleSave,
     markDone,
     remove,
     repost,
     share,
+    report: () => void reporting.open(post.id, "post"),
     notice: (key: TextKey) => bar("neutral", T.read(key)),
     openDetail: () => nav.push("/post/detail", { extra: post }),
     openEdit: () => nav.push("/post/edit", { extra: post }),

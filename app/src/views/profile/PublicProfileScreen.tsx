@@ -1,0 +1,207 @@
+import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { flagOutline } from "ionicons/icons";
+import { useCallback, useEffect, useId, useRef, useState } from "react";
+import { AuthController } from "../../controllers/AuthController";
+import { log } from "../../core/log";
+import { useNav, useRouteValues } from "../../core/navigation";
+import { useController, useService } from "../../core/registry";
+import { languageCode, localeOf } from "../../core/T";
+import { useMounted } from "../../core/useMounted";
+import { useNotifier } from "../../core/useNotifier";
+import { PublicProfile } from "../../models/publicProfile";
+import type { ReviewDraft, ReviewEligibility, ReviewSummary } from "../../models/review";
+import { ProfileService } from "../../services/ProfileService";
+import { ReportService } from "../../services/ReportService";
+import { ReviewService } from "../../services/ReviewService";
+import { errorLine } from "../common/errorLine";
+import { ABOVE_FOLD_CARDS } from "../common/listLayout";
+import { useMessageBar } from "../common/messageBar";
+import { Page } from "../common/Page";
+import { TopBar } from "../common/TopBar";
+import { useQuestion } from "../common/useQuestion";
+import { useSubmission } from "../common/useSubmission";
+import { PostCard } from "../feed/widgets/PostCard";
+import { ReviewDialog } from "../reviews/ReviewDialog";
+import { ReviewsList } from "../reviews/ReviewsList";
+import { ProfileTabs } from "./components/ProfileTabs";
+import { PublicProfileAbout } from "./components/PublicProfileAbout";
+import { UserReportSheet } from "./components/UserReportSheet";
+import "./publicProfile.css";
+
+const TAG = "[PROFILE] ";
+
+/** Without the server's answer the rate button is simply not offered. */
+const NOT_ALLOWED: ReviewEligibility = { canReview: false, transactionId: null };
+
+interface Loaded {
+  readonly profile: PublicProfile;
+  readonly summary: ReviewSummary;
+  readonly eligibility: ReviewEligibility;
+}
+
+/** The user id of the route, or null when it is no whole number above 0. */
+function routeUserId(text: string | undefined): number | null {
+  if (text === undefined || !/^\d+$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/**
+ * One user as other users see them: who they are and whether they were verified, their deal counts, their
+ * recent posts and the reviews they received; from here a user rates them (when a completed deal together
+ * allows it) and reports them. Texts are fixed English; the post cards speak the app's language.
+ */
+export function PublicProfileScreen() {
+  const nav = useNav();
+  const bar = useMessageBar();
+  const mounted = useMounted();
+  const profiles = useService(ProfileService);
+  const reviews = useService(ReviewService);
+  const reports = useService(ReportService);
+  const auth = useNotifier(useController(AuthController));
+  const { params } = useRouteValues("/users/:id");
+  const userId = routeUserId(params.id);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [loading, setLoading] = useState(userId !== null);
+  const [tab, setTab] = useState(0);
+  const rating = useSubmission();
+  const review = useQuestion<ReviewDraft>();
+  const reporting = useSubmission();
+  const report = useQuestion<string>();
+  const loads = useRef(0);
+  const ids = useId();
+
+  /** Loads everything; a quiet load (after a card changed a post) keeps the page up while it runs. */
+  const load = useCallback(
+    async (quiet = false) => {
+      if (userId === null || !mounted()) return;
+      const ticket = ++loads.current;
+      const current = () => mounted() && ticket === loads.current;
+      if (!quiet) setLoading(true);
+      const eligibility = reviews.eligibility(userId).catch(() => NOT_ALLOWED);
+      try {
+        const [map, summary] = await Promise.all([profiles.publicProfile(userId), reviews.forUser(userId)]);
+        const allowed = await eligibility;
+        if (current()) setLoaded({ profile: PublicProfile.fromMap(map), summary, eligibility: allowed });
+      } catch (error) {
+        log(TAG, String(error));
+        log(TAG, error instanceof Error ? (error.stack ?? "") : "");
+        if (current()) bar("error", `Could not load profile: ${errorLine(error, String(error), true)}`);
+      } finally {
+        if (current()) setLoading(false);
+      }
+    },
+    [userId, mounted, profiles, reviews, bar],
+  );
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void load());
+    return () => cancelAnimationFrame(frame);
+  }, [load]);
+
+  const reloadQuietly = useCallback(() => load(true), [load]);
+
+  const rate = () =>
+    rating.run(
+      () => true,
+      async () => {
+        const dealId = loaded?.eligibility.transactionId ?? null;
+        const draft = await review.ask();
+        if (draft === null || dealId === null || !mounted()) return;
+        try {
+          await reviews.submit(draft.text, draft.rating, dealId);
+          if (!mounted()) return;
+          bar("success", "Thanks for your feedback!");
+          await load();
+        } catch (error) {
+          if (mounted()) bar("error", `Could not submit: ${errorLine(error, String(error), true)}`);
+        }
+      },
+    );
+
+  const reportUser = () =>
+    reporting.run(
+      () => userId !== null,
+      async () => {
+        const reason = await report.ask();
+        if (reason === null || userId === null || !mounted()) return;
+        try {
+          await reports.submit(reason, userId, "user");
+          if (mounted()) bar("success", "Report submitted. Admin will review.");
+        } catch (error) {
+          if (mounted()) bar("error", errorLine(error, String(error), true));
+        }
+      },
+    );
+
+  const own = userId !== null && auth.user?.id === userId;
+  const posts = loaded?.profile.recentPosts ?? [];
+  const summary = loaded?.summary;
+  const labels = ["About", `Posts (${posts.length})`, `Reviews (${summary?.total ?? 0})`];
+  const panelId = `${ids}-panel`;
+
+  const reportButton =
+    own || userId === null ? null : (
+      <button
+        type="button"
+        className="app-icon-button app-toolbar-action"
+        aria-label="Report"
+        title="Report"
+        aria-haspopup="dialog"
+        aria-busy={reporting.busy || undefined}
+        onClick={() => void reportUser()}
+      >
+        <IonIcon icon={flagOutline} aria-hidden="true" />
+      </button>
+    );
+
+  return (
+    <Page lang="en" className="public-profile">
+      <TopBar
+        title={own ? "My profile" : "Profile"}
+        onBack={() => nav.pop()}
+        end={reportButton}
+        below={
+          <div className="public-profile__tabs-bar">
+            <ProfileTabs labels={labels} selected={tab} onSelect={setTab} panelId={panelId} idBase={ids} />
+          </div>
+        }
+      />
+      <IonContent className="public-profile__content">
+        <div role="tabpanel" id={panelId} aria-labelledby={`${ids}-tab-${tab}`}>
+          {loading ? (
+            <div className="public-profile__centre">
+              <IonSpinner name="crescent" aria-label="Loading" />
+            </div>
+          ) : null}
+          {!loading && loaded === null ? <p className="public-profile__centre">Could not load profile</p> : null}
+          {!loading && loaded !== null && tab === 0 ? <PublicProfileAbout profile={loaded.profile} /> : null}
+          {!loading && loaded !== null && tab === 1 ? (
+            posts.length === 0 ? (
+              <p className="public-profile__centre">No posts yet</p>
+            ) : (
+              // The cards speak the app's language, whatever this page's.
+              <div className="public-profile__posts" lang={localeOf(languageCode())}>
+                {posts.map((post, index) => (
+                  <PostCard key={post.id} post={post} onChanged={reloadQuietly} aboveFold={index < ABOVE_FOLD_CARDS} />
+                ))}
+              </div>
+            )
+          ) : null}
+          {!loading && loaded !== null && tab === 2 ? (
+            <div className="public-profile__reviews">
+              <ReviewsList
+                summary={loaded.summary}
+                canReview={loaded.eligibility.canReview && loaded.eligibility.transactionId !== null}
+                onRate={() => void rate()}
+                rating={rating.busy}
+              />
+            </div>
+          ) : null}
+        </div>
+      </IonContent>
+      <ReviewDialog question={review} variant="profile" />
+      <UserReportSheet question={report} />
+    </Page>
+  );
+}
