@@ -33,7 +33,6 @@ import { TopBar } from "../common/TopBar";
 import { useConfirmSignOut } from "../common/useConfirmSignOut";
 import { useSignOut } from "../common/useSignOut";
 import { useSubmission } from "../common/useSubmission";
-import { ChangePasswordSheet } from "../settings/ChangePasswordSheet";
 import { MyPostsCard } from "./components/MyPostsCard";
 import { ProfileHeaderCard } from "./components/ProfileHeaderCard";
 import { ActionTile, InfoCard, QuickLink } from "./components/ProfileLinks";
@@ -120,7 +119,6 @@ export function ProfileScreen({ embedded = false, active = true }: ProfileScreen
       },
     );
 
-  const [passwordOpen, setPasswordOpen] = useState(false);
   const settings = (
     <button
       type="button"
@@ -172,7 +170,8 @@ export function ProfileScreen({ embedded = false, active = true }: ProfileScreen
                 icon={lockClosedOutline}
                 title={T.of("change_password")}
                 subtitle={T.of("change_password_sub")}
-                onOpen={() => setPasswordOpen(true)}
+                // The change-password sheet lives with the settings.
+                onOpen={() => nav.push("/settings")}
               />
               <ActionTile
                 icon={walletOutline}
@@ -200,7 +199,6 @@ export function ProfileScreen({ embedded = false, active = true }: ProfileScreen
           </div>
         )}
       </IonContent>
-      <ChangePasswordSheet isOpen={passwordOpen} onClose={() => setPasswordOpen(false)} />
     </Page>
   );
 }
