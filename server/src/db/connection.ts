@@ -43,7 +43,7 @@ export const BUSY_RETRIES = 2;
 /**
  * The database with every outermost transaction begun as BEGIN IMMEDIATE: it takes the write lock at once,
  * waiting out (busy timeout) and retrying another process's write, so it never fails half-way when a read
- * turns into a write. For a second process beside the server, such as the operator's tool.
+ * turns into a write. For the server and for a second process beside it, such as the operator's tool.
  */
 export function withImmediateTransactions(db: Db, retries = BUSY_RETRIES): Db {
   return new Proxy(db, {

@@ -1,0 +1,30 @@
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { describe, expect, it } from "vitest";
+import { sharedServer } from "./helpers";
+
+const server = sharedServer();
+
+describe("the server's transactions beside the operator's tool", () => {
+  it("take the write lock when they begin, so another process's write cannot fail them half-way", () => {
+    const tool = new Database(join(server.dataDir, "bitbit.sqlite"));
+    tool.pragma("busy_timeout = 0");
+    try {
+      let toolWrite: unknown = null;
+      const created = server.ctx.db.transaction(() => {
+        server.ctx.db.prepare("SELECT COUNT(*) AS n FROM users").get();
+        // The tool writes between the server's read and its write: it must wait its turn (here: give up).
+        try {
+          tool.prepare("INSERT INTO list_versions (list, version) VALUES ('probe', 1)").run();
+        } catch (err) {
+          toolWrite = err;
+        }
+        return server.ctx.db.prepare("INSERT INTO list_versions (list, version) VALUES ('server', 1)").run().changes;
+      })();
+      expect(created).toBe(1);
+      expect((toolWrite as { code?: string } | null)?.code).toMatch(/^SQLITE_BUSY/);
+    } finally {
+      tool.close();
+    }
+  });
+});
