@@ -9,7 +9,7 @@ import {
   type RefresherCustomEvent,
 } from "@ionic/react";
 import { add, alertCircleOutline, documentTextOutline } from "ionicons/icons";
-import { type KeyboardEvent, useCallback, useEffect, useId, useMemo, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useMemo, useReducer, useRef, useState } from "react";
 import { log } from "../../core/log";
 import { useNav } from "../../core/navigation";
 import { useService } from "../../core/registry";
@@ -21,6 +21,7 @@ import { EmptyState } from "../common/EmptyState";
 import { errorLine } from "../common/errorLine";
 import { ABOVE_FOLD_CARDS } from "../common/listLayout";
 import { Page } from "../common/Page";
+import { TabList } from "../common/TabList";
 import { TopBar } from "../common/TopBar";
 import { PostCard } from "../feed/widgets/PostCard";
 import { initialTabs, loadsOnSelect, MY_POSTS_TABS, shouldLoad, tabBody, tabsReducer } from "./myPostsTabs";
@@ -94,7 +95,15 @@ export function MyPostsScreen() {
     <Page>
       <TopBar title={T.of("my_posts")} onBack={() => nav.pop()} backLabel={T.of("go_back")} />
       <IonHeader className="my-posts__tabs-bar">
-        <TabBar ids={ids} selected={selected} onSelect={select} />
+        <TabList
+          labels={MY_POSTS_TABS.map((t) => T.of(t.label))}
+          label={T.of("my_posts")}
+          className="my-posts__tabs"
+          selected={selected}
+          onSelect={select}
+          panelId={ids.panel}
+          idBase={ids.base}
+        />
       </IonHeader>
       <IonContent className="my-posts" role="tabpanel" id={ids.panel} aria-labelledby={ids.tab(selected)}>
         <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
@@ -144,51 +153,12 @@ export function MyPostsScreen() {
 }
 
 interface TabIds {
+  readonly base: string;
   readonly panel: string;
   tab(index: number): string;
 }
 
 function useTabIds(): TabIds {
   const base = useId();
-  return useMemo(() => ({ panel: `${base}-panel`, tab: (index: number) => `${base}-tab-${index}` }), [base]);
-}
-
-/** The five tabs in a row that scrolls sideways; arrow keys, Home and End move between them. */
-function TabBar({ ids, selected, onSelect }: { ids: TabIds; selected: number; onSelect: (index: number) => void }) {
-  const bar = useRef<HTMLDivElement>(null);
-  const last = MY_POSTS_TABS.length - 1;
-
-  const move = (event: KeyboardEvent) => {
-    const next: Record<string, number> = {
-      ArrowRight: selected === last ? 0 : selected + 1,
-      ArrowLeft: selected === 0 ? last : selected - 1,
-      Home: 0,
-      End: last,
-    };
-    const index = next[event.key];
-    if (index === undefined) return;
-    event.preventDefault();
-    onSelect(index);
-    bar.current?.querySelectorAll<HTMLButtonElement>("[role=tab]")[index]?.focus();
-  };
-
-  return (
-    <div className="my-posts__tabs" role="tablist" aria-label={T.of("my_posts")} ref={bar} onKeyDown={move}>
-      {MY_POSTS_TABS.map((t, index) => (
-        <button
-          key={t.label}
-          type="button"
-          role="tab"
-          id={ids.tab(index)}
-          aria-selected={index === selected}
-          aria-controls={ids.panel}
-          tabIndex={index === selected ? 0 : -1}
-          className={index === selected ? "my-posts__tab my-posts__tab--selected" : "my-posts__tab"}
-          onClick={() => onSelect(index)}
-        >
-          {T.of(t.label)}
-        </button>
-      ))}
-    </div>
-  );
+  return useMemo(() => ({ base, panel: `${base}-panel`, tab: (index: number) => `${base}-tab-${index}` }), [base]);
 }

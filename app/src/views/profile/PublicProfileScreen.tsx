@@ -17,13 +17,13 @@ import { errorLine } from "../common/errorLine";
 import { ABOVE_FOLD_CARDS } from "../common/listLayout";
 import { useMessageBar } from "../common/messageBar";
 import { Page } from "../common/Page";
+import { TabList } from "../common/TabList";
 import { TopBar } from "../common/TopBar";
 import { useQuestion } from "../common/useQuestion";
 import { useSubmission } from "../common/useSubmission";
 import { PostCard } from "../feed/widgets/PostCard";
 import { ReviewDialog } from "../reviews/ReviewDialog";
 import { ReviewsList } from "../reviews/ReviewsList";
-import { ProfileTabs } from "./components/ProfileTabs";
 import { PublicProfileAbout } from "./components/PublicProfileAbout";
 import { UserReportSheet } from "./components/UserReportSheet";
 import "./publicProfile.css";
@@ -163,7 +163,15 @@ export function PublicProfileScreen() {
         end={reportButton}
         below={
           <div className="public-profile__tabs-bar">
-            <ProfileTabs labels={labels} selected={tab} onSelect={setTab} panelId={panelId} idBase={ids} />
+            <TabList
+              labels={labels}
+              label="Profile sections"
+              className="profile-tabs"
+              selected={tab}
+              onSelect={setTab}
+              panelId={panelId}
+              idBase={ids}
+            />
           </div>
         }
       />

@@ -1,8 +1,12 @@
 import { type KeyboardEvent, useRef } from "react";
 
-export interface ProfileTabsProps {
+export interface TabListProps {
   /** The tabs' labels, in order. */
   labels: readonly string[];
+  /** What the row of tabs is, for screen readers. */
+  label: string;
+  /** The class of the row; each tab is `${className}__tab`, the chosen one also `${className}__tab--selected`. */
+  className: string;
   selected: number;
   onSelect(index: number): void;
   /** The tab panel the tabs control, and the id of tab `i` (`${idBase}-tab-${i}`). */
@@ -10,8 +14,8 @@ export interface ProfileTabsProps {
   idBase: string;
 }
 
-/** A row of tabs of equal width; the arrow keys, Home and End move between them. */
-export function ProfileTabs({ labels, selected, onSelect, panelId, idBase }: ProfileTabsProps) {
+/** A row of tabs over one panel; the arrow keys, Home and End move between them. */
+export function TabList({ labels, label, className, selected, onSelect, panelId, idBase }: TabListProps) {
   const bar = useRef<HTMLDivElement>(null);
   const last = labels.length - 1;
 
@@ -30,7 +34,7 @@ export function ProfileTabs({ labels, selected, onSelect, panelId, idBase }: Pro
   };
 
   return (
-    <div className="profile-tabs" role="tablist" aria-label="Profile sections" ref={bar} onKeyDown={move}>
+    <div className={className} role="tablist" aria-label={label} ref={bar} onKeyDown={move}>
       {labels.map((label, index) => (
         <button
           // biome-ignore lint/suspicious/noArrayIndexKey: the labels carry changing counts; a tab is its position
@@ -41,7 +45,7 @@ export function ProfileTabs({ labels, selected, onSelect, panelId, idBase }: Pro
           aria-selected={index === selected}
           aria-controls={panelId}
           tabIndex={index === selected ? 0 : -1}
-          className={index === selected ? "profile-tabs__tab profile-tabs__tab--selected" : "profile-tabs__tab"}
+          className={index === selected ? `${className}__tab ${className}__tab--selected` : `${className}__tab`}
           onClick={() => onSelect(index)}
         >
           {label}
