@@ -9,18 +9,12 @@ const devServer = "http://localhost:8080";
 const script = (pattern: RegExp) => (id: string) => pattern.test(id) && !id.endsWith(".css");
 
 // Ionic (with its web components and icons) changes far less often than the app, so it lives in its own
-// long-cached chunk. React, Capacitor's core and the app's core serve the first screen and nearly every
-// other one: one chunk fetched with the entry, not a handful of small ones one after another. Libraries
-// used by one screen only (charts, the photo pager) stay with that screen's lazy chunk.
+// long-cached chunk. Everything else the first screen runs (React, Capacitor's core, the app's core, the splash
+// and sign-in screens) is one chunk with the entry: fetched at once, not a handful of small files one after
+// another. Libraries used by one screen only (charts, the photo pager) stay with that screen's lazy chunk.
 const vendorGroups = [
   { name: "ionic", test: script(/[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/), priority: 20 },
-  {
-    name: "start",
-    test: script(
-      /[\\/]node_modules[\\/](react|react-dom|react-router|react-router-dom|@remix-run|scheduler|@capacitor[\\/]core)[\\/]|[\\/]src[\\/]core[\\/]/,
-    ),
-    priority: 10,
-  },
+  { name: "start", tags: ["$initial" as const], test: script(/./), priority: 10 },
 ];
 
 export default defineConfig({
@@ -30,6 +24,11 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     rolldownOptions: {
+      // Each of Ionic's component modules only builds its element's class (it is defined when a wrapper that
+      // is used asks for it), but Ionic does not say so: without this every component ships, used or not.
+      treeshake: {
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }],
+      },
       output: {
         codeSplitting: { groups: vendorGroups },
       },

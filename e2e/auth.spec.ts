@@ -40,6 +40,8 @@ async function fillRegistration(page: Page, email: string, password: string, con
 }
 
 test("the splash stays until the start-up check answers, then gives way to sign-in", async ({ page }) => {
+  // A returning user whose stored sign-in the server no longer knows (a new user is not checked at all).
+  await page.addInitScript(() => localStorage.setItem("auth_token", "expired-token"));
   let release = () => {};
   const answered = new Promise<void>((resolve) => {
     release = resolve;

@@ -44,6 +44,7 @@ interface Visit {
 }
 
 interface Tracked {
+  url: string;
   startedAtMs: number;
   bytes: number;
   done: boolean;
@@ -167,7 +168,14 @@ async function throttle(page: Page): Promise<{ cdp: CDPSession; requests: Map<st
   const requests = new Map<string, Tracked>();
   cdp.on("Network.requestWillBeSent", (e) => {
     if (!requests.has(e.requestId)) {
-      requests.set(e.requestId, { startedAtMs: e.wallTime * 1000, bytes: 0, done: false, fromCache: false, status: 0 });
+      requests.set(e.requestId, {
+        url: e.request.url,
+        startedAtMs: e.wallTime * 1000,
+        bytes: 0,
+        done: false,
+        fromCache: false,
+        status: 0,
+      });
     }
   });
   cdp.on("Network.requestServedFromCache", (e) => {
@@ -223,6 +231,14 @@ async function visit(page: Page, url: string): Promise<Visit> {
   const all = [...requests.values()];
   const before = all.filter((r) => r.startedAtMs <= readyAtMs);
   const toServer = all.filter((r) => !r.fromCache);
+  if (process.env.MEASURE_LIST) {
+    const t0 = Math.min(...all.map((r) => r.startedAtMs));
+    for (const r of before)
+      console.log(
+        `  ${Math.round(r.startedAtMs - t0)} ms  ${r.bytes} B ${r.fromCache ? "cache" : ""} ${r.url.slice(0, 100)}`,
+      );
+    console.log(`  ready at ${Math.round(readyAtMs - t0)} ms\n`);
+  }
   const sum = (list: Tracked[]) => list.reduce((total, r) => total + r.bytes, 0);
   return {
     readyMs,

@@ -15,9 +15,11 @@ import { Registry } from "./registry";
 
 vi.mock("../views/common/messageBar", () => ({ useMessageBar: () => () => {} }));
 
-function startApp(fake: FakeFetch, fetchFn: typeof fetch = fake.fetch): Registry {
+/** Starts the app as a returning user (a stored token) unless `token` is null. */
+function startApp(fake: FakeFetch, fetchFn: typeof fetch = fake.fetch, token: string | null = "t0k"): Registry {
   const registry = new Registry();
-  const api = new ApiClient({ baseUrl: "http://test.local/api", credentials: new MemoryCredentialStore(), fetchFn });
+  const credentials = new MemoryCredentialStore(token ? { auth_token: token } : {});
+  const api = new ApiClient({ baseUrl: "http://test.local/api", credentials, fetchFn });
   registerAll(registry, api);
   startAll(registry);
   render(<BitbitApp registry={registry} />);
@@ -56,6 +58,14 @@ describe("navigation with the route guard", () => {
     answer();
     expect(await screen.findByText("Welcome back")).toBeTruthy();
     expect(path()).toBe("/login");
+  });
+
+  it("takes a new user (no stored token) to /login without asking the server", async () => {
+    const fake = new FakeFetch();
+    startApp(fake, fake.fetch, null);
+    expect(await screen.findByText("Welcome back")).toBeTruthy();
+    expect(path()).toBe("/login");
+    expect(fake.requests).toEqual([]);
   });
 
   it("lets an approved account in, keeps it out of onboarding, and returns it to /login on sign-out", async () => {

@@ -64,6 +64,8 @@ export class AuthService {
 
   /** The signed-in account, or null when there is none (no token, or one the server rejects). */
   async me(): Promise<User | null> {
+    // Without a token the server can only say 401: a new user's first screen does not wait for that reply.
+    if (!(await this.api.hasToken())) return null;
     let body: unknown;
     try {
       body = (await this.api.get("/me")).body;
