@@ -63,6 +63,12 @@ test("the feed shows everyone's posts, and tapping Home or pulling down shows ne
   const shown = card(page, first);
   await expect(shown).toBeVisible();
   await expect(shown.getByRole("button", { name: /^Photo \d of 3$/ })).toHaveCount(3);
+  // A tile loads the server's list-sized copy of its photo, not the upload itself.
+  const tile = shown.locator("img").first();
+  await expect(tile).toHaveJSProperty("complete", true);
+  const loaded = await tile.evaluate((img: HTMLImageElement) => ({ src: img.currentSrc, width: img.naturalWidth }));
+  expect(new URL(loaded.src).searchParams.get("w")).toMatch(/^(320|640|1280)$/);
+  expect(loaded.width).toBeGreaterThan(0);
   await expect(shown.getByText("Baguio City")).toBeVisible();
   await expect(shown.getByRole("button", { name: "Save" })).toBeVisible();
 

@@ -2,11 +2,11 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import "./AppImage.css";
 
 /**
- * Widths (CSS pixels of the picture file) the server scales list pictures to. Empty while it serves uploads only
- * as they are: every picture then loads its original address. Filling this in is all it takes to give every
- * list a `srcset` of variants.
+ * Widths (pixels of the picture file) the server scales uploaded pictures to on request ("?w="); the same list
+ * as the server's, which refuses any other. A list picture loads the smallest that fills its shown size; the
+ * full-screen viewer keeps the original.
  */
-export const IMAGE_VARIANT_WIDTHS: readonly number[] = [];
+export const IMAGE_VARIANT_WIDTHS: readonly number[] = [320, 640, 1280];
 
 /** The address of a picture scaled to `width` pixels: the server's "?w=" variant of the same file. */
 export function variantUrl(url: string, width: number): string {
@@ -27,8 +27,8 @@ export interface ImageSources {
 }
 
 /**
- * The one place that decides which file a picture loads: the original, or (for a server address, once variants
- * are served) a `srcset` of its variants, from which the browser picks by the shown size `sizes`.
+ * The one place that decides which file a picture loads: the original, or (for a server address shown at a
+ * known size) a `srcset` of its variants, from which the browser picks by the shown size `sizes`.
  * Local addresses (a picked photo's preview, a bundled asset) always load as they are.
  */
 export function imageSources(
