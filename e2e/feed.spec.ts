@@ -141,7 +141,8 @@ test("a poster marks an own post done from its menu", async ({ page }) => {
   await dialog.getByRole("button", { name: "Done deal" }).click();
   await expectMessageBar(page, "success", "Post closed — thanks!");
 
-  // The card shows the closed post: its status, and Share where Done deal was.
+  // The card shows the closed post: its status, and Share where Done deal was. (Found by role: the page is
+  // back in the accessibility tree once the menu and the dialog are gone.)
   await expect(shown.getByText("Closed", { exact: true })).toBeVisible();
   await expect(shown.getByRole("button", { name: "Share" })).toBeVisible();
   await expect(shown.getByRole("button", { name: "Done deal" })).toHaveCount(0);

@@ -11,7 +11,7 @@ import {
   locationOutline,
   shareSocialOutline,
 } from "ionicons/icons";
-import { memo, useState } from "react";
+import { memo, useRef, useState } from "react";
 import { AuthController } from "../../../controllers/AuthController";
 import { type ColorName, Colors, tintOf } from "../../../core/AppTheme";
 import { useController } from "../../../core/registry";
@@ -123,6 +123,9 @@ function RouteBox({ post }: { post: Post }) {
  * One post in a list: who posted it, what and where, its photos, and the actions on it (three under the card,
  * the rest in its more menu).
  */
+/** Menu tiles whose action opens a dialog or a sheet. */
+const OPENS_OVERLAY: ReadonlySet<MenuTileId> = new Set(["repost", "markDone", "delete", "report"]);
+
 function PostCardView({ post, onChanged, aboveFold = false }: PostCardProps) {
   const auth = useNotifier(useController(AuthController));
   const layout = postCardLayout(post, auth.user?.id ?? null);
@@ -154,8 +157,10 @@ function PostCardView({ post, onChanged, aboveFold = false }: PostCardProps) {
     }
   };
 
-  const choose = (tile: MenuTileId) => {
-    setMenu("closed");
+  /** A tile whose action opens a dialog or sheet of its own, to run once the menu has finished closing. */
+  const afterClose = useRef<MenuTileId | null>(null);
+
+  const runTile = (tile: MenuTileId) => {
     switch (tile) {
       case "viewProfile":
         return actions.openProfile(false);
@@ -174,6 +179,21 @@ function PostCardView({ post, onChanged, aboveFold = false }: PostCardProps) {
       case "report":
         return actions.report();
     }
+  };
+
+  // Ionic hides the page from screen readers while an overlay is up, and can leave it hidden when a dialog
+  // opens and closes while the menu is still sliding away: such tiles wait for the menu to be gone.
+  const choose = (tile: MenuTileId) => {
+    setMenu("closed");
+    if (OPENS_OVERLAY.has(tile)) afterClose.current = tile;
+    else runTile(tile);
+  };
+
+  const menuClosed = () => {
+    setMenu("closed");
+    const tile = afterClose.current;
+    afterClose.current = null;
+    if (tile !== null) runTile(tile);
   };
 
   return (
@@ -224,7 +244,7 @@ function PostCardView({ post, onChanged, aboveFold = false }: PostCardProps) {
           tiles={layout.menu}
           saved={post.isFavorite}
           onChoose={choose}
-          onClose={() => setMenu("closed")}
+          onClose={menuClosed}
         />
       )}
       {actions.reportSheet}
