@@ -367,13 +367,18 @@ export function readTimeOrNull(json: JsonObject, key: string): Date | null {
   return typeof value === "string" ? parseIsoTime(value) : null;
 }
 
+/** A time given as text: missing, null or text that does not parse gives null; a value that is not a text fails. */
+export function readTimeTextOrNull(json: JsonObject, key: string): Date | null {
+  const text = readTextOrNull(json, key);
+  return text === null ? null : parseIsoTime(text);
+}
+
 /**
  * A time given as text: missing, null or text that does not parse gives the current time (at parsing);
  * a value that is not a text fails.
  */
 export function readTimeTextOrNow(json: JsonObject, key: string): Date {
-  const text = readTextOrNull(json, key);
-  return (text === null ? null : parseIsoTime(text)) ?? new Date();
+  return readTimeTextOrNull(json, key) ?? new Date();
 }
 
 /** As `readTimeOrNull`, with the current time (at parsing) in place of null. Never fails. */

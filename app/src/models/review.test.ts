@@ -17,6 +17,11 @@ describe("Review.fromJson", () => {
     expect(Review.fromJson({ id: 3 })).toMatchObject({ rating: 0, description: null, reviewerEmail: "" });
   });
 
+  it("gives a time that does not parse no date, rather than today's", () => {
+    expect(Review.fromJson(aReviewJson({ created_at: "yesterday-ish" })).createdAt).toBeNull();
+    expect(Review.fromJson(aReviewJson({ created_at: null })).createdAt).toBeNull();
+  });
+
   it.each([
     ["id", null],
     ["rating", "5"],

@@ -10,7 +10,7 @@ import {
   readNumberOrNull,
   readTextOr,
   readTextOrNull,
-  readTimeTextOrNow,
+  readTimeTextOrNull,
   requireObject,
 } from "./json";
 
@@ -21,7 +21,8 @@ export interface Review {
   readonly rating: number;
   readonly description: string | null;
   readonly reviewerEmail: string;
-  readonly createdAt: Date;
+  /** When it was given; null when the server's time does not parse (the card then shows no date). */
+  readonly createdAt: Date | null;
 }
 
 export const Review = {
@@ -33,7 +34,7 @@ export const Review = {
       rating: readIntOr(o, "rating"),
       description: readTextOrNull(o, "description"),
       reviewerEmail: readTextOr(o, "reviewer_email", ""),
-      createdAt: readTimeTextOrNow(o, "created_at"),
+      createdAt: readTimeTextOrNull(o, "created_at"),
     };
   },
 };

@@ -123,7 +123,7 @@ function ReviewCard({ review }: { review: Review }) {
         {reviewerInitial(review.reviewerEmail)}
       </span>
       <span className="review-card__name">{reviewerName(review.reviewerEmail)}</span>
-      <span className="review-card__date">{D.short(review.createdAt, "en")}</span>
+      {review.createdAt ? <span className="review-card__date">{D.short(review.createdAt, "en")}</span> : null}
       <Stars filled={Math.min(MAX_STARS, Math.max(0, review.rating))} label={`${review.rating} out of 5 stars`} small />
       {review.description ? <p className="review-card__text">{review.description}</p> : null}
     </article>
