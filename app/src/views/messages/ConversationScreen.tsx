@@ -208,9 +208,18 @@ export function ConversationScreen() {
     overlay.kind === "actions" && overlay.message.id !== 0 && !Message.isOwn(overlay.message, accountId)
       ? overlay.message
       : null;
+  // The report sheet rises once the actions sheet has gone: two sheets moving at once can leave Ionic hiding
+  // the page from screen readers.
+  const reportAfterClose = useRef<Message | null>(null);
   const report = (message: Message) => {
+    reportAfterClose.current = message;
     dispatch({ type: "closed", kind: "actions" });
-    void reporting.open(message.id, "message");
+  };
+  const actionsClosed = () => {
+    dispatch({ type: "closed", kind: "actions" });
+    const message = reportAfterClose.current;
+    reportAfterClose.current = null;
+    if (message) void reporting.open(message.id, "message");
   };
 
   return (
@@ -262,7 +271,7 @@ export function ConversationScreen() {
         message={overlay.kind === "actions" ? overlay.message : null}
         onCopy={(text) => void copy(text)}
         onReport={reportable === null ? null : () => report(reportable)}
-        onClose={() => dispatch({ type: "closed", kind: "actions" })}
+        onClose={actionsClosed}
       />
       {reporting.sheet}
       <ThreadPickerSheet
