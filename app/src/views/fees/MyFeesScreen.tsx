@@ -1,13 +1,6 @@
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from "@ionic/react";
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
 import { checkmarkOutline, receiptOutline } from "ionicons/icons";
-import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
+import { type ReactNode, useId, useState } from "react";
 import { log } from "../../core/log";
 import { twoDecimals } from "../../core/money";
 import { useNav } from "../../core/navigation";
@@ -23,6 +16,7 @@ import { errorLine } from "../common/errorLine";
 import { useMessageBar } from "../common/messageBar";
 import { Page } from "../common/Page";
 import { TopBar } from "../common/TopBar";
+import { useNewestLoad } from "../common/useNewestLoad";
 import { useSubmission } from "../common/useSubmission";
 import { ClaimSheet } from "./components/ClaimSheet";
 import { FeeClaimRow } from "./components/FeeClaimRow";
@@ -49,36 +43,18 @@ export function MyFeesScreen() {
   const mounted = useMounted();
   const showBar = useMessageBar();
   const submission = useSubmission();
-  const [ledger, setLedger] = useState<Ledger | null>(null);
-  // Loading from the start: the first load begins with the first frame, so "No data" never flashes before it.
-  const [loading, setLoading] = useState(true);
+  // The summary and the claims come from one load, so they always agree.
+  const {
+    value: ledger,
+    loading,
+    load,
+    refresh,
+  } = useNewestLoad<Ledger>(
+    TAG,
+    async () => ({ fees: await service.myFees(), claims: await service.myFeeClaims() }),
+    ({ fees, claims }) => `${fees.items.length} unpaid, ${claims.length} claims, ${fees.history.length} paid`,
+  );
   const [sheet, setSheet] = useState({ open: false, opening: 0 });
-  const loads = useRef(0);
-
-  const load = useCallback(async () => {
-    // Loads may overlap (a pull during the reload after a claim): only the newest one's answer is shown.
-    const ticket = ++loads.current;
-    setLoading(true);
-    try {
-      const fees = await service.myFees();
-      const claims = await service.myFeeClaims();
-      log(TAG, `loaded: ${fees.items.length} unpaid, ${claims.length} claims, ${fees.history.length} paid`);
-      if (mounted() && ticket === loads.current) setLedger({ fees, claims });
-    } catch (error) {
-      log(TAG, String(error));
-    } finally {
-      if (mounted() && ticket === loads.current) setLoading(false);
-    }
-  }, [service, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const refresh = async (event: RefresherCustomEvent) => {
-    await load();
-    event.detail.complete();
-  };
 
   async function copyNumber(number: string) {
     try {
