@@ -17,9 +17,15 @@ export interface NewestLoad<T> {
 /**
  * A screen's list, loaded when the screen opens, again on a pull or when the screen asks. Loads may overlap
  * (a pull during a reload): only the newest one's answer is shown, and a failure keeps what was there.
- * `fetch` is read at each load; `describe` says in the log what a load brought.
+ * `fetch` is read at each load; `describe` says in the log what a load brought. With `onOpen: false` the
+ * caller decides when the first load starts.
  */
-export function useNewestLoad<T>(tag: string, fetch: () => Promise<T>, describe: (value: T) => string): NewestLoad<T> {
+export function useNewestLoad<T>(
+  tag: string,
+  fetch: () => Promise<T>,
+  describe: (value: T) => string,
+  { onOpen = true }: { onOpen?: boolean } = {},
+): NewestLoad<T> {
   const mounted = useMounted();
   const [value, setValue] = useState<T | null>(null);
   const [loading, setLoading] = useState(true);
@@ -42,8 +48,8 @@ export function useNewestLoad<T>(tag: string, fetch: () => Promise<T>, describe:
   }, [tag, mounted]);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (onOpen) void load();
+  }, [load, onOpen]);
 
   const refresh = useCallback(
     async (event: RefresherCustomEvent) => {

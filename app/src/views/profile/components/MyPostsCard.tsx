@@ -1,13 +1,11 @@
 import { IonSpinner } from "@ionic/react";
-import { useCallback, useEffect, useId, useRef, useState } from "react";
+import { useEffect, useId } from "react";
 import { Colors } from "../../../core/AppTheme";
-import { log } from "../../../core/log";
 import { useNav } from "../../../core/navigation";
 import { useService } from "../../../core/registry";
 import { T } from "../../../core/T";
-import { useMounted } from "../../../core/useMounted";
-import type { Post } from "../../../models/post";
 import { PostService } from "../../../services/PostService";
+import { useNewestLoad } from "../../common/useNewestLoad";
 import { OWN_POSTS_SHOWN, ownPostDot } from "../ownProfile";
 
 const TAG = "[MY POSTS] ";
@@ -24,25 +22,18 @@ export interface MyPostsCardProps {
 export function MyPostsCard({ active }: MyPostsCardProps) {
   const service = useService(PostService);
   const nav = useNav();
-  const mounted = useMounted();
-  const [posts, setPosts] = useState<readonly Post[]>([]);
-  const [loading, setLoading] = useState(true);
-  // Two displays in quick succession: only the newest load's answer is shown.
-  const loads = useRef(0);
+  // Loaded each time the card is displayed; two displays in quick succession show the newest answer only.
+  const mine = useNewestLoad(
+    TAG,
+    () => service.fetch({ mine: true }),
+    (list) => `${list.length} own posts`,
+    {
+      onOpen: false,
+    },
+  );
+  const posts = mine.value ?? [];
+  const { loading, load } = mine;
   const titleId = useId();
-
-  const load = useCallback(async () => {
-    const ticket = ++loads.current;
-    setLoading(true);
-    try {
-      const mine = await service.fetch({ mine: true });
-      if (mounted() && ticket === loads.current) setPosts(mine);
-    } catch (error) {
-      log(TAG, String(error));
-    } finally {
-      if (mounted() && ticket === loads.current) setLoading(false);
-    }
-  }, [service, mounted]);
 
   useEffect(() => {
     if (!active) return;
