@@ -2,8 +2,8 @@
 // app sends and the bytes that go each way (request lines and headers sent, replies with their headers
 // received), counted by the browser. Not a test; run it against a server that serves the built app:
 //   BITBIT_E2E_PORT=8080 BITBIT_E2E_DATA_DIR=./data npx tsx e2e/measure/chatIdle.ts
-import { chromium } from "@playwright/test";
 import { api, approvedAccount, baseURL, publishPost, stripedPng } from "../support";
+import { signedInPhone } from "./phone";
 
 /** How long the open chat is left alone while its traffic is counted. */
 const IDLE_MS = 60_000;
@@ -53,27 +53,13 @@ async function main(): Promise<void> {
   picture.append("attachment", stripedPng(4, 640, 480), "box.png");
   await api(`/conversations/${id}/messages`, { body: picture, token: maria.token });
 
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
-    args: ["--no-sandbox"],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.goto(`${baseURL}/login`);
-  await page.getByLabel("Email", { exact: true }).fill(jose.email);
-  await page.getByLabel("Password", { exact: true }).fill(jose.password);
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  const { browser, page } = await signedInPhone(jose);
   await page.getByRole("tab", { name: "Messages" }).click();
   await page.locator("ion-item").filter({ hasText: "Maria Reyes" }).click();
   await page.getByText("Message 12 about the boxes.").waitFor();
   await page.waitForTimeout(SETTLE_MS);
 
-  const cdp = await context.newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
   const requests = new Map<string, Counted>();
   cdp.on("Network.requestWillBeSent", (e) =>

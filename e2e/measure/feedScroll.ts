@@ -1,8 +1,8 @@
 // Measures the home feed with 30 posts with photos while it scrolls on a CPU slowed four times: the longest
 // main-thread task the browser reports. Not a test; run it against a server that serves the built app:
 //   BITBIT_E2E_PORT=8080 BITBIT_E2E_DATA_DIR=./data npx tsx e2e/measure/feedScroll.ts
-import { chromium } from "@playwright/test";
-import { approvedAccount, baseURL, publishPost } from "../support";
+import { approvedAccount, publishPost } from "../support";
+import { signedInPhone } from "./phone";
 
 const POSTS = 30;
 const CPU_SLOWDOWN = 4;
@@ -19,25 +19,11 @@ async function main(): Promise<void> {
     });
   }
 
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
-    args: ["--no-sandbox"],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.goto(`${baseURL}/login`);
-  await page.getByLabel("Email", { exact: true }).fill(poster.email);
-  await page.getByLabel("Password", { exact: true }).fill(poster.password);
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  const { browser, page } = await signedInPhone(poster);
   await page.getByRole("article", { name: `Measured post ${POSTS}` }).waitFor();
   await page.waitForLoadState("networkidle");
 
-  const cdp = await context.newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await page.evaluate(() => {
     const durations: number[] = [];
