@@ -82,17 +82,20 @@ export class ConversationLists {
     return this.keep(
       changes.reduce((latest, [, version]) => Math.max(latest, version), kept.version),
       entries,
+      kept.body,
     );
   }
 
-  private keep(version: number, entries: ListEntry[]): KeptList {
+  /** A change that shows nothing (a read mark with nothing unread) keeps the very Buffer, tag and copies. */
+  private keep(version: number, entries: ListEntry[], before?: Buffer): KeptList {
     const count = entries.length;
-    const body = pageJsonBytes(
+    const made = pageJsonBytes(
       entries.map((e) => e.json),
       count,
       1,
       Math.max(1, count),
     );
+    const body = before?.equals(made) ? before : made;
     const bytes = body.length + entries.reduce((sum, e) => sum + e.json.length + ENTRY_OVERHEAD_BYTES, 0);
     return { version, entries, body, bytes };
   }
