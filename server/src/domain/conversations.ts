@@ -82,17 +82,18 @@ export interface ListEntry {
 
 /**
  * The entries of the caller's conversation list, each as the JSON text that serialising its object gives (in
- * UTF-8, as the reply sends it), written by SQLite: handing 17 columns a row to JavaScript one value at a time would cost more than the whole query.
- * Each side's rows come whole from its own index (which holds the conversation's newest message id and that
- * side's unread count, kept by triggers), or by id for the conversations named; every other fact is one
- * primary-key lookup. The objects are
+ * UTF-8, as the reply sends it), written by SQLite: handing 17 columns a row to JavaScript one value at a time
+ * would cost more than the whole query. Each side's rows come whole from its own index (which holds the
+ * conversation's newest message id and that side's unread count, kept by triggers), or by id for the
+ * conversations named; every other fact is one primary-key lookup. `which` gives the condition on one side's
+ * rows from its user and delete-mark columns. The objects are
  *   { id, post_id, item_id, post_title, item_title, post_type (cardLabels), other_party_id,
  *     other_party_email, other_party_name (fullName), last_message (the body, else PHOTO_PREVIEW for an image
  *     alone, null without messages), last_message_at, unread, pinned, pinned_at }
  * (SQLite escapes strings in JSON as JSON.stringify does: the same short escapes, \u00xx for the other control
  * characters, and every other character as it is.)
  */
-const listEntriesSql = (only: string) => `
+const listEntriesSql = (which: (user: string, deleted: string) => string) => `
   SELECT mine.id, mine.side, COALESCE(m.created_at, mine.created_at) AS at, COALESCE(m.id, 0) AS message_id,
     CAST(json_object(
       'id', mine.id, 'post_id', mine.post_id, 'item_id', mine.item_id,
@@ -108,10 +109,10 @@ const listEntriesSql = (only: string) => `
   FROM (
     SELECT id, post_id, item_id, owner_id AS other_id, inquirer_pinned_at AS pinned_at, inquirer_unread AS unread,
            last_message_id, created_at, 0 AS side
-    FROM conversations WHERE ${only.replaceAll("$me", "inquirer_id").replaceAll("$deleted", "inquirer_deleted_at")}
+    FROM conversations WHERE ${which("inquirer_id", "inquirer_deleted_at")}
     UNION ALL
     SELECT id, post_id, item_id, inquirer_id, owner_pinned_at, owner_unread, last_message_id, created_at, 1
-    FROM conversations WHERE ${only.replaceAll("$me", "owner_id").replaceAll("$deleted", "owner_deleted_at")}
+    FROM conversations WHERE ${which("owner_id", "owner_deleted_at")}
   ) mine
   LEFT JOIN posts p ON p.id = mine.post_id
   LEFT JOIN post_items i ON i.id = mine.item_id
@@ -121,13 +122,13 @@ const listEntriesSql = (only: string) => `
   ORDER BY at DESC, message_id DESC, mine.id DESC, mine.side`;
 
 /** The whole list, from each side's index. */
-const ALL_ENTRIES_SQL = listEntriesSql("$me = @me AND $deleted IS NULL");
+const ALL_ENTRIES_SQL = listEntriesSql((user, deleted) => `${user} = @me AND ${deleted} IS NULL`);
 /**
  * The entries of the conversations named (a JSON array of ids), each found by its id: the "+" keeps SQLite
  * from reading the user's whole index instead.
  */
 const SOME_ENTRIES_SQL = listEntriesSql(
-  "id IN (SELECT value FROM json_each(@ids)) AND +$me = @me AND +$deleted IS NULL",
+  (user, deleted) => `id IN (SELECT value FROM json_each(@ids)) AND +${user} = @me AND +${deleted} IS NULL`,
 );
 
 /** The list's statements, compiled once per database: compiling one costs about as much as running it. */
