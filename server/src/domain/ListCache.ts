@@ -3,13 +3,9 @@ import type { Db } from "../db/connection";
 
 /** What the feed's kept pages may take in memory, all together. */
 export const FEED_CACHE_BYTES = 16 * 1024 * 1024;
-/** What the kept conversation lists may take in memory, all together. */
-export const CONVERSATION_LIST_CACHE_BYTES = 32 * 1024 * 1024;
 
 /** The list of the feed in list_versions. */
 export const FEED_LIST = "feed";
-/** The list of one user's conversations in list_versions. */
-export const conversationList = (userId: number) => `conversations/${userId}`;
 
 interface Entry<T> {
   readonly version: number;

@@ -67,20 +67,35 @@ const namePart = (column: string) =>
   `NULLIF(CASE WHEN instr(@trimmed, substr(${column}, 1, 1)) = 0 AND instr(@trimmed, substr(${column}, -1)) = 0
     THEN ${column} ELSE trim(${column}, @trimmed) END, '')`;
 
+/** One conversation of a user's list: its JSON and what the list is ordered by. */
+export interface ListEntry {
+  readonly id: number;
+  /** 0: the user asked about the post; 1: the user owns it (both, were anyone to talk with themselves). */
+  readonly side: number;
+  /** The newest message's time, else the conversation's, as `sortableText` gives it. */
+  readonly at: string;
+  /** The newest message's id, else 0. */
+  readonly messageId: number;
+  /** The entry's JSON text in UTF-8. */
+  readonly json: Buffer;
+}
+
 /**
- * The caller's conversations, newest activity first, as the JSON text of the list that GET /conversations
- * sends, in one statement. Each side's rows come whole from its own index (which holds the conversation's
- * newest message id and that side's unread count, kept by triggers), every other fact is one primary-key
- * lookup, and SQLite writes the JSON itself: handing 431 rows of 17 columns to JavaScript one value at a time
- * would cost more than the whole query. The entries are exactly what serialising these objects gives:
+ * The entries of the caller's conversation list, each as the JSON text that serialising its object gives (in
+ * UTF-8, as the reply sends it), written by SQLite: handing 17 columns a row to JavaScript one value at a time
+ * would cost more than the whole query. Each side's rows come whole from its own index (which holds the
+ * conversation's newest message id and that side's unread count, kept by triggers), or by id for the
+ * conversations named; every other fact is one primary-key lookup. `which` gives the condition on one side's
+ * rows from its user and delete-mark columns. The objects are
  *   { id, post_id, item_id, post_title, item_title, post_type (cardLabels), other_party_id,
  *     other_party_email, other_party_name (fullName), last_message (the body, else PHOTO_PREVIEW for an image
  *     alone, null without messages), last_message_at, unread, pinned, pinned_at }
  * (SQLite escapes strings in JSON as JSON.stringify does: the same short escapes, \u00xx for the other control
  * characters, and every other character as it is.)
  */
-const LIST_JSON_SQL = `
-  SELECT COUNT(*) AS count, '[' || COALESCE(group_concat(json_object(
+const listEntriesSql = (which: (user: string, deleted: string) => string) => `
+  SELECT mine.id, mine.side, COALESCE(m.created_at, mine.created_at) AS at, COALESCE(m.id, 0) AS message_id,
+    CAST(json_object(
       'id', mine.id, 'post_id', mine.post_id, 'item_id', mine.item_id,
       'post_title', COALESCE(p.title, ''), 'item_title', COALESCE(i.title, ''), 'post_type', COALESCE(p.type, 'offer'),
       'other_party_id', mine.other_id, 'other_party_email', u.email,
@@ -90,32 +105,69 @@ const LIST_JSON_SQL = `
                            ELSE COALESCE(NULLIF(m.body, ''), CASE WHEN m.attachment_file <> '' THEN @photo ELSE '' END) END,
       'last_message_at', m.created_at, 'unread', mine.unread,
       'pinned', json(CASE WHEN mine.pinned_at IS NULL THEN 'false' ELSE 'true' END), 'pinned_at', mine.pinned_at
-    ), ',' ORDER BY COALESCE(m.created_at, mine.created_at) DESC, COALESCE(m.id, 0) DESC, mine.id DESC), '') || ']' AS json
+    ) AS BLOB) AS json
   FROM (
     SELECT id, post_id, item_id, owner_id AS other_id, inquirer_pinned_at AS pinned_at, inquirer_unread AS unread,
-           last_message_id, created_at
-    FROM conversations WHERE inquirer_id = @me AND inquirer_deleted_at IS NULL
+           last_message_id, created_at, 0 AS side
+    FROM conversations WHERE ${which("inquirer_id", "inquirer_deleted_at")}
     UNION ALL
-    SELECT id, post_id, item_id, inquirer_id, owner_pinned_at, owner_unread, last_message_id, created_at
-    FROM conversations WHERE owner_id = @me AND owner_deleted_at IS NULL
+    SELECT id, post_id, item_id, inquirer_id, owner_pinned_at, owner_unread, last_message_id, created_at, 1
+    FROM conversations WHERE ${which("owner_id", "owner_deleted_at")}
   ) mine
   LEFT JOIN posts p ON p.id = mine.post_id
   LEFT JOIN post_items i ON i.id = mine.item_id
   JOIN users u ON u.id = mine.other_id
   LEFT JOIN profiles pr ON pr.user_id = mine.other_id
-  LEFT JOIN messages m ON m.id = mine.last_message_id`;
+  LEFT JOIN messages m ON m.id = mine.last_message_id
+  ORDER BY at DESC, message_id DESC, mine.id DESC, mine.side`;
 
-/** The list's statement, compiled once per database: compiling it costs about as much as running it. */
-const listStatements = new WeakMap<Db, Statement>();
+/** The whole list, from each side's index. */
+const ALL_ENTRIES_SQL = listEntriesSql((user, deleted) => `${user} = @me AND ${deleted} IS NULL`);
+/**
+ * The entries of the conversations named (a JSON array of ids), each found by its id: the "+" keeps SQLite
+ * from reading the user's whole index instead.
+ */
+const SOME_ENTRIES_SQL = listEntriesSql(
+  (user, deleted) => `id IN (SELECT value FROM json_each(@ids)) AND +${user} = @me AND +${deleted} IS NULL`,
+);
 
-/** The caller's conversation list as JSON text (an array), and how many conversations it holds. */
-export function conversationListJson(db: Db, userId: number): { json: string; count: number } {
-  let statement = listStatements.get(db);
-  if (!statement) {
-    statement = db.prepare(LIST_JSON_SQL);
-    listStatements.set(db, statement);
+/** The list's statements, compiled once per database: compiling one costs about as much as running it. */
+const entryStatements = new WeakMap<Db, { all: Statement; some: Statement }>();
+
+/**
+ * The caller's conversation list entries, newest activity first (the order `compareListEntries` gives): all of
+ * them, or those among `ids` (the others are not, or no longer, on the list).
+ */
+export function conversationListEntries(db: Db, userId: number, ids?: readonly number[]): ListEntry[] {
+  let statements = entryStatements.get(db);
+  if (!statements) {
+    statements = { all: db.prepare(ALL_ENTRIES_SQL).raw(), some: db.prepare(SOME_ENTRIES_SQL).raw() };
+    entryStatements.set(db, statements);
   }
-  return statement.get({ me: userId, trimmed: TRIMMED, photo: PHOTO_PREVIEW }) as { json: string; count: number };
+  const params = { me: userId, trimmed: TRIMMED, photo: PHOTO_PREVIEW };
+  const rows = (
+    ids === undefined ? statements.all.all(params) : statements.some.all({ ...params, ids: JSON.stringify(ids) })
+  ) as [number, number, string, number, Buffer][];
+  return rows.map(([id, side, at, messageId, json]) => ({ id, side, at: sortableText(at), messageId, json }));
+}
+
+/**
+ * The text with JavaScript's comparison in the order SQLite sorts it (its bytes in UTF-8, that is by code
+ * point). UTF-16 units differ from that order only where a surrogate (half of a character past U+FFFF) meets
+ * U+E000 to U+FFFF: moving the one range below the other mends it.
+ */
+export function sortableText(text: string): string {
+  return /[\ud800-\uffff]/.test(text)
+    ? text.replace(/[\ud800-\uffff]/g, (c) => {
+        const unit = c.charCodeAt(0);
+        return String.fromCharCode(unit >= 0xe000 ? unit - 0x800 : unit + 0x2000);
+      })
+    : text;
+}
+
+/** The list's order: newest activity first, then the newest message, then the newest conversation. */
+export function compareListEntries(a: ListEntry, b: ListEntry): number {
+  return (a.at === b.at ? 0 : a.at < b.at ? 1 : -1) || b.messageId - a.messageId || b.id - a.id || a.side - b.side;
 }
 
 /** The facts the thread's header shows: the post, the item and the other party. */

@@ -1,8 +1,9 @@
-import { createHash } from "node:crypto";
 import { promisify } from "node:util";
 import zlib from "node:zlib";
 import compress from "@fastify/compress";
 import type { FastifyInstance } from "fastify";
+import { compressInWorker } from "./compressInWorker";
+import { digestOf } from "./digestOf";
 
 /** Replies smaller than this go out as they are: below it, the encoding's framing eats most of the gain. */
 export const COMPRESSION_THRESHOLD_BYTES = 1024;
@@ -21,18 +22,6 @@ export const COMPRESSED_REPLIES_BYTES = 32 * 1024 * 1024;
 const BROTLI_OPTIONS: zlib.BrotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
 const GZIP_OPTIONS: zlib.ZlibOptions = {};
 
-const hashes = new WeakMap<Buffer, string>();
-
-/** The SHA-256 of the bytes, worked out once per Buffer for all encodings. */
-function hashOf(input: Buffer): string {
-  let hash = hashes.get(input);
-  if (hash === undefined) {
-    hash = createHash("sha256").update(input).digest("base64");
-    hashes.set(input, hash);
-  }
-  return hash;
-}
-
 /**
  * One encoding's compressed copies of recent replies, by the SHA-256 of their bytes: lists that clients poll
  * answer the same bytes again and again, and compressing costs far more than the hash (a 150 KB conversation
@@ -43,11 +32,12 @@ function hashOf(input: Buffer): string {
 class CompressedCopies {
   private readonly byHash = new Map<string, Buffer>();
   private readonly byBuffer = new WeakMap<Buffer, Buffer>();
+  private readonly compressing = new Map<Buffer, Promise<Buffer>>();
   private bytes = 0;
 
   constructor(
     private readonly compressNow: (input: Buffer) => Buffer,
-    private readonly compressInPool: (input: Buffer) => Promise<Buffer>,
+    private readonly compressOff: (input: Buffer) => Promise<Buffer>,
   ) {}
 
   /** The copy of `input`, compressed now, on the event loop, unless it is remembered. */
@@ -56,14 +46,23 @@ class CompressedCopies {
     return this.find(input, key) ?? this.remember(input, key, this.compressNow(input));
   }
 
-  /** Compresses `input` on the thread pool unless its copy is remembered, so that its replies find it ready. */
+  /**
+   * Compresses `input` off the event loop unless its copy is remembered, so that its replies find it ready.
+   * Replies that ask for the same bytes meanwhile wait for the same compression.
+   */
   async prepare(input: Buffer): Promise<void> {
     const key = this.keyOf(input);
-    if (!this.find(input, key)) this.remember(input, key, await this.compressInPool(input));
+    if (this.find(input, key)) return;
+    let compressing = this.compressing.get(input);
+    if (!compressing) {
+      compressing = this.compressOff(input).finally(() => this.compressing.delete(input));
+      this.compressing.set(input, compressing);
+    }
+    this.remember(input, key, await compressing);
   }
 
   private keyOf(input: Buffer): string | null {
-    return this.byBuffer.has(input) ? null : hashOf(input);
+    return this.byBuffer.has(input) ? null : digestOf(input);
   }
 
   private find(input: Buffer, key: string | null): Buffer | undefined {
@@ -91,17 +90,19 @@ class CompressedCopies {
   }
 }
 
+// On the compression worker; should it fail, on the thread pool.
 const brotli = new CompressedCopies(
   (input) => zlib.brotliCompressSync(input, BROTLI_OPTIONS),
-  (input) => promisify(zlib.brotliCompress)(input, BROTLI_OPTIONS),
+  (input) =>
+    compressInWorker("br", input, BROTLI_OPTIONS).catch(() => promisify(zlib.brotliCompress)(input, BROTLI_OPTIONS)),
 );
 const gzip = new CompressedCopies(
   (input) => zlib.gzipSync(input, GZIP_OPTIONS),
-  (input) => promisify(zlib.gzip)(input, GZIP_OPTIONS),
+  (input) => compressInWorker("gzip", input, GZIP_OPTIONS).catch(() => promisify(zlib.gzip)(input, GZIP_OPTIONS)),
 );
 
 /**
- * Compresses a large ready-made reply on the thread pool before it is sent, so that neither this reply nor
+ * Compresses a large ready-made reply off the event loop before it is sent, so that neither this reply nor
  * the next ones compress it on the event loop.
  */
 export async function compressAhead(body: Buffer): Promise<void> {

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { digestOf } from "./digestOf";
 
 /**
  * The validator of a JSON reply body: a hash of its text. Weak ("W/"), because the same JSON may travel
@@ -10,17 +11,7 @@ export function etagOf(json: string | Buffer): string {
 }
 
 // Kept replies (the conversation lists) are the same Buffer on every poll: hash each one once.
-const keptTags = new WeakMap<Buffer, string>();
-
-function tagOf(json: string | Buffer): string {
-  if (typeof json === "string") return etagOf(json);
-  let tag = keptTags.get(json);
-  if (!tag) {
-    tag = etagOf(json);
-    keptTags.set(json, tag);
-  }
-  return tag;
-}
+const tagOf = (json: string | Buffer): string => (typeof json === "string" ? etagOf(json) : `W/"${digestOf(json)}"`);
 
 /** If-None-Match holds the tag (compared weakly: "W/" ignored) or is "*". */
 function matches(ifNoneMatch: string | undefined, etag: string): boolean {

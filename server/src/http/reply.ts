@@ -53,3 +53,21 @@ export function pageJson(items: string, total: number, currentPage: number, perP
   const envelope = JSON.stringify(page([], total, currentPage, perPage));
   return `{"data":{"data":${items}${envelope.slice(EMPTY_PAGE_START.length)}`;
 }
+
+const PAGE_ITEMS_START = Buffer.from('{"data":{"data":[');
+const COMMA = Buffer.from(",");
+
+/**
+ * The UTF-8 bytes of `page(items, …)` with each item given as the UTF-8 bytes of its JSON already: the same
+ * bytes as serialising the page of the parsed items, copied once into place.
+ */
+export function pageJsonBytes(items: readonly Buffer[], total: number, currentPage: number, perPage: number): Buffer {
+  const parts: Buffer[] = [PAGE_ITEMS_START];
+  for (const [n, item] of items.entries()) {
+    if (n > 0) parts.push(COMMA);
+    parts.push(item);
+  }
+  const envelope = JSON.stringify(page([], total, currentPage, perPage));
+  parts.push(Buffer.from(envelope.slice(EMPTY_PAGE_START.length - 1)));
+  return Buffer.concat(parts);
+}

@@ -2,8 +2,8 @@ import { Type } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
+import { CONVERSATION_LIST_CACHE_BYTES, ConversationLists } from "../domain/ConversationLists";
 import {
-  conversationListJson,
   fullName,
   latestMessages,
   MAX_MESSAGE_LENGTH,
@@ -16,13 +16,12 @@ import {
   THREAD_PAGE_SIZE,
   threadHeader,
 } from "../domain/conversations";
-import { CONVERSATION_LIST_CACHE_BYTES, conversationList, ListCache } from "../domain/ListCache";
 import { CLOSED_STATUSES, findPost, slotsTaken } from "../domain/posts";
 import { requireCaller, requireMember, requireUser } from "../http/auth";
 import { compressAhead } from "../http/compression";
 import { conflict, FieldErrors, invalidField, notFound } from "../http/errors";
 import { answeredNotModified, sendWithEtag } from "../http/etag";
-import { JSON_TYPE, ok, page, pageJson } from "../http/reply";
+import { JSON_TYPE, ok, page } from "../http/reply";
 import { FORM_OVERHEAD_BYTES, type FormRules, MAX_IMAGE_BYTES, readForm } from "../http/uploads";
 
 /** The numeric id of the path; anything else names no record. */
@@ -129,16 +128,11 @@ const conversations: RouteModule = (app, ctx) => {
        AND json_extract(data, '$.conversation_id') = ?`,
   );
 
-  // A list is made again only after something it shows has changed; polls in between get the kept reply.
-  // Kept as bytes, so that sending (and compressing) it again copies nothing.
-  const lists = new ListCache<Buffer>(db, CONVERSATION_LIST_CACHE_BYTES);
+  // Polls between changes get the kept reply; a change makes again only the entries it touched.
+  const lists = new ConversationLists(db, CONVERSATION_LIST_CACHE_BYTES);
   app.get("/conversations", async (request, reply) => {
     const me = requireUser(request);
-    const body = lists.get(conversationList(me.id), "", () => {
-      const { json, count } = conversationListJson(db, me.id);
-      const bytes = Buffer.from(pageJson(json, count, 1, Math.max(1, count)));
-      return { value: bytes, bytes: bytes.length };
-    });
+    const body = lists.body(me.id);
     if (answeredNotModified(request, reply, body)) return reply;
     if (request.headers["accept-encoding"]) await compressAhead(body);
     return reply.type(JSON_TYPE).send(body);
