@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import {
   api,
+  approvedAccount,
   expect,
   expectMessageBar,
   expectPath,
@@ -105,6 +106,36 @@ test.describe("registration", () => {
 });
 
 test.describe("sign-in", () => {
+  test("of an approved account goes from the sign-in screen to the shell with no empty frame between", async ({
+    page,
+  }) => {
+    const account = await approvedAccount("Lara");
+    await page.goto("/login");
+    const screen = visiblePage(page);
+    await screen.getByLabel("Email", { exact: true }).fill(account.email);
+    await screen.getByLabel("Password", { exact: true }).fill(account.password);
+    // The shell's code is fetched while the sign-in screen is idle.
+    await page.waitForLoadState("networkidle");
+    await page.evaluate(() => {
+      const w = window as unknown as { emptyFrames: number; watching: boolean };
+      w.emptyFrames = 0;
+      w.watching = true;
+      const frame = () => {
+        if (!document.querySelector("ion-router-outlet > .ion-page")) w.emptyFrames += 1;
+        if (w.watching) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await screen.getByRole("button", { name: "Sign in", exact: true }).click();
+    await expect(visiblePage(page).getByRole("button", { name: "What's your bitbit?" })).toBeVisible();
+    const empty = await page.evaluate(() => {
+      const w = window as unknown as { emptyFrames: number; watching: boolean };
+      w.watching = false;
+      return w.emptyFrames;
+    });
+    expect(empty).toBe(0);
+  });
+
   test("with a wrong password shows the server's message in a red bar", async ({ page }) => {
     const email = uniqueEmail("wrongpw");
     await api("/auth/register", { body: { email, password: PASSWORD, role: "user" } });

@@ -29,8 +29,48 @@ import {
 } from "./navigation";
 import { locationOf, type RoutePath } from "./routes";
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
+/** A screen whose code comes on first need, or earlier through `preload`. */
+interface LazyScreen<P extends object> {
+  (props: P): ReactElement;
+  /** Fetches the code now; a screen opened after it has arrived shows at once. */
+  preload(): Promise<ComponentType<P>>;
+}
+
+/** A code-split screen's component: the loaded one once its code is there, before that one that suspends. */
+interface ScreenCode<P extends object> {
+  loaded: ComponentType<P> | null;
+  readonly suspending: ComponentType<P>;
+}
+
+function CodeSplitScreen<P extends object>({ code, props }: { code: ScreenCode<P>; props: P }): ReactElement {
+  // Chosen once per screen: switching from the suspending form to the loaded one would start it over.
+  const [Shown] = useState<ComponentType<P>>(() => code.loaded ?? code.suspending);
+  return <Shown {...props} />;
+}
+
+/**
+ * A screen in a chunk of its own. Until its code is there the screen suspends (nothing shows); once it is,
+ * the screen renders directly. Suspending even for code already fetched would hide the page for a while: after
+ * a fallback React holds the content back about 300 ms, a blank frame between sign-in and the shell.
+ */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    loading ??= load().then(
+      (screen) => {
+        code.loaded = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        // A fetch that failed (offline while idle) is tried again when the screen opens.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const code: ScreenCode<P> = { loaded: null, suspending: lazy(async () => ({ default: await preload() })) };
+  return Object.assign((props: P) => <CodeSplitScreen code={code} props={props} />, { preload });
 }
 
 // The first screen of every start (the splash) and of every signed-out start (sign-in) come with the app's
@@ -51,8 +91,7 @@ const ForgotPasswordScreen = lazyScreen(() =>
 const ResetPasswordScreen = lazyScreen(() =>
   import("../views/auth/ResetPasswordScreen").then((m) => m.ResetPasswordScreen),
 );
-const loadMainShell = () => import("../views/main_shell/MainShell").then((m) => m.MainShell);
-const MainShell = lazyScreen(loadMainShell);
+const MainShell = lazyScreen(() => import("../views/main_shell/MainShell").then((m) => m.MainShell));
 
 /**
  * Fetches the main shell's code ahead of need: at once for a returning user (in parallel with the start-up
@@ -60,7 +99,7 @@ const MainShell = lazyScreen(loadMainShell);
  */
 export function preloadMainShell(soon: boolean): void {
   const load = () =>
-    void loadMainShell().catch((error: unknown) => log("[ROUTER] ", `preload failed: ${String(error)}`));
+    void MainShell.preload().catch((error: unknown) => log("[ROUTER] ", `preload failed: ${String(error)}`));
   if (soon) load();
   else if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 3000 });
   else setTimeout(load, 1500);
