@@ -65,6 +65,43 @@ test("the splash stays until the start-up check answers, then gives way to sign-
   await expect(visiblePage(page).getByText("Sign in to continue to Bitbit")).toBeVisible();
 });
 
+/** Counts, from the first frame on, the frames that show neither a splash nor a screen. */
+async function countEmptyFrames(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { emptyFrames: number };
+    w.emptyFrames = 0;
+    const frame = () => {
+      const covered = document.querySelector(".boot-splash, ion-router-outlet > .ion-page") !== null;
+      if (!covered && document.body) w.emptyFrames += 1;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return () => page.evaluate(() => (window as unknown as { emptyFrames: number }).emptyFrames);
+}
+
+test("from the first paint to the sign-in screen a splash or a screen is always shown", async ({ page }) => {
+  const emptyFrames = await countEmptyFrames(page);
+  await page.goto("/");
+  await expect(visiblePage(page).getByText("Welcome back")).toBeVisible();
+  expect(await emptyFrames()).toBe(0);
+});
+
+test("a returning user whose shell code comes after the start-up check sees the splash until the shell", async ({
+  page,
+}) => {
+  const account = await approvedAccount("Rico");
+  await page.addInitScript((token) => localStorage.setItem("auth_token", token), account.token);
+  await page.route("**/assets/MainShell-*.js", async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    await route.continue();
+  });
+  const emptyFrames = await countEmptyFrames(page);
+  await page.goto("/");
+  await expect(visiblePage(page).getByRole("button", { name: "What's your bitbit?" })).toBeVisible();
+  expect(await emptyFrames()).toBe(0);
+});
+
 test.describe("registration", () => {
   test("with a confirmation that differs sends nothing", async ({ page }) => {
     const posts = watchPosts(page, "/auth/register");

@@ -23,6 +23,27 @@ function preparePushMessaging(): Promise<void> {
   return PushService.instance.init();
 }
 
+/** Longest the page's own splash stays up should no screen ever show (the app then shows its error). */
+const BOOT_SPLASH_MAX_MS = 15_000;
+
+/**
+ * The splash of index.html stays over the app until Ionic shows the first screen: React's first frames have
+ * the router but not yet its page, and would otherwise flash an empty white page between the two splashes.
+ */
+function removeWhenAScreenShows(boot: Element): void {
+  const shown = () => document.querySelector("ion-router-outlet > .ion-page:not(.ion-page-invisible)") !== null;
+  const observer = new MutationObserver(() => {
+    if (shown()) remove();
+  });
+  const timer = setTimeout(() => remove(), BOOT_SPLASH_MAX_MS);
+  function remove(): void {
+    observer.disconnect();
+    clearTimeout(timer);
+    boot.remove();
+  }
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["class"] });
+}
+
 async function main(): Promise<void> {
   // The phone client follows Android's Material look on every platform.
   setupIonicReact({ mode: "md" });
@@ -30,7 +51,11 @@ async function main(): Promise<void> {
   await preparePushMessaging().catch((error: unknown) => log("[FCM] ", `push preparation failed: ${String(error)}`));
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root element");
-  if (root.querySelector(".boot-splash")) document.documentElement.classList.add("boot-splash-shown");
+  const boot = document.querySelector(".boot-splash");
+  if (boot) {
+    document.documentElement.classList.add("boot-splash-shown");
+    removeWhenAScreenShows(boot);
+  }
   createRoot(root).render(<BitbitApp />);
 }
 

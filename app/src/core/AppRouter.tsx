@@ -224,11 +224,21 @@ function ownPathname(route: string, shown: string): string {
   return locationOf(route, { params: paramsOf(route, shown) });
 }
 
+/**
+ * While the shell's code is still on its way (a returning user on a slow link whose start-up check came back
+ * first), the splash stays on screen rather than an empty page. Not an Ionic page: Ionic waits for the shell's.
+ */
+const SHELL_LOADING = (
+  <div className="ion-page">
+    <SplashScreen />
+  </div>
+);
+
 function screenElement(route: string, element: ReactElement): ReactElement {
   return (
     <ScreenLoadBoundary>
       {/* Outside the page: Ionic registers the page only once the screen's code is there. */}
-      <Suspense fallback={null}>
+      <Suspense fallback={route === "/" ? SHELL_LOADING : null}>
         <RouteScreen route={route}>{element}</RouteScreen>
       </Suspense>
     </ScreenLoadBoundary>
