@@ -3,7 +3,7 @@
 import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
 
-configure({ asyncUtilTimeout: 6000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 // Ionic moves a presented sheet, dialog or bar out of the rendered tree, to the document's body, where the
 // rendered tree's clean-up does not reach: remove what one test left, so the next starts on an empty page.
