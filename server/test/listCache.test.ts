@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { ListCache } from "../src/domain/ListCache";
 import { FEED_PAGE_SIZE, loadPosts, viewerOf } from "../src/domain/posts";
 import { page } from "../src/http/reply";
 import { createPost, startConversation } from "./dealFixtures";
@@ -187,5 +188,53 @@ describe("a conversation list", () => {
     await ownersEntry();
     await call(server.app, "DELETE", `/conversations/${ids.conversation}`, owner.token);
     expect(await ownersEntry()).toBeUndefined();
+  });
+});
+
+describe("a value being made", () => {
+  const LIST = "probe";
+  const moveVersion = () =>
+    sql(
+      "INSERT INTO list_versions (list, version) VALUES (?, 1) ON CONFLICT (list) DO UPDATE SET version = version + 1",
+      LIST,
+    );
+  /** A make that finishes when the test says so, counted. */
+  const makes = () => {
+    const finish: ((value: string) => void)[] = [];
+    const fail: ((err: Error) => void)[] = [];
+    const make = () =>
+      new Promise<{ value: string; bytes: number }>((resolve, reject) => {
+        finish.push((value) => resolve({ value, bytes: value.length }));
+        fail.push(reject);
+      });
+    return { make, finish, fail };
+  };
+
+  it("is made once for all who ask at one version, and again for those who ask after a change", async () => {
+    const cache = new ListCache<string>(server.ctx.db, 1024);
+    const { make, finish } = makes();
+    const first = cache.get(LIST, "page", make);
+    const second = cache.get(LIST, "page", make);
+    moveVersion();
+    const afterChange = cache.get(LIST, "page", make);
+    expect(finish.length).toBe(2);
+    finish[1]("new");
+    expect(await afterChange).toBe("new");
+    // The older one finishing last neither reaches those who asked after the change nor replaces the newer.
+    finish[0]("old");
+    expect([await first, await second]).toEqual(["old", "old"]);
+    expect(await cache.get(LIST, "page", make)).toBe("new");
+    expect(finish.length).toBe(2);
+  });
+
+  it("is not kept when its making fails: the next caller makes it again", async () => {
+    const cache = new ListCache<string>(server.ctx.db, 1024);
+    const { make, finish, fail } = makes();
+    const failing = cache.get(LIST, "page", make);
+    fail[0](new Error("disk gone"));
+    await expect(failing).rejects.toThrow("disk gone");
+    const again = cache.get(LIST, "page", make);
+    finish[1]("made");
+    expect(await again).toBe("made");
   });
 });

@@ -20,6 +20,8 @@ interface Entry<T> {
  */
 export class ListCache<T> {
   private readonly entries = new Map<string, Entry<T>>();
+  /** Values being made, each for the version read before its making began. */
+  private readonly making = new Map<string, { readonly version: number; readonly value: Promise<T> }>();
   private bytes = 0;
   private readonly versionOf: Statement;
 
@@ -32,31 +34,48 @@ export class ListCache<T> {
 
   /**
    * The value kept under `key` for `list`, or the one `make` gives (with its size), kept from then on. The
-   * version is read before `make` runs: a change committed in between moves it again, so nothing older than
-   * the version it is kept under is ever served.
+   * version is read before `make` starts: a change committed in between moves it again, so nothing older than
+   * the version it is kept under is ever served. Callers asking while a value for the same version is being
+   * made wait for that one; after a change they make their own.
    */
-  get(list: string, key: string, make: () => { value: T; bytes: number }): T {
+  async get(list: string, key: string, make: () => Promise<{ value: T; bytes: number }>): Promise<T> {
     const version = (this.versionOf.get(list) as number | undefined) ?? 0;
     const id = `${list}\n${key}`;
     const kept = this.entries.get(id);
-    if (kept) {
+    if (kept?.version === version) {
       this.entries.delete(id);
-      if (kept.version === version) {
-        this.entries.set(id, kept);
-        return kept.value;
-      }
+      this.entries.set(id, kept);
+      return kept.value;
+    }
+    const pending = this.making.get(id);
+    if (pending?.version === version) return pending.value;
+    const value: Promise<T> = make()
+      .then((made) => {
+        this.keep(id, version, made.value, made.bytes);
+        return made.value;
+      })
+      .finally(() => {
+        if (this.making.get(id)?.value === value) this.making.delete(id);
+      });
+    this.making.set(id, { version, value });
+    return value;
+  }
+
+  /** Keeps a value made at `version`, unless one made at a later version is kept already. */
+  private keep(id: string, version: number, value: T, bytes: number): void {
+    const kept = this.entries.get(id);
+    if (kept) {
+      if (kept.version > version) return;
+      this.entries.delete(id);
       this.bytes -= kept.bytes;
     }
-    const { value, bytes } = make();
-    if (bytes <= this.maxBytes) {
-      this.entries.set(id, { version, value, bytes });
-      this.bytes += bytes;
-      for (const [oldest, entry] of this.entries) {
-        if (this.bytes <= this.maxBytes) break;
-        this.entries.delete(oldest);
-        this.bytes -= entry.bytes;
-      }
+    if (bytes > this.maxBytes) return;
+    this.entries.set(id, { version, value, bytes });
+    this.bytes += bytes;
+    for (const [oldest, entry] of this.entries) {
+      if (this.bytes <= this.maxBytes) break;
+      this.entries.delete(oldest);
+      this.bytes -= entry.bytes;
     }
-    return value;
   }
 }

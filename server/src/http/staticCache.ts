@@ -5,6 +5,11 @@ export const IMMUTABLE_CACHE = "public, max-age=31536000, immutable";
 /** Uploads are stored under new names whenever they change, so a name always means the same bytes. */
 export const UPLOAD_MAX_AGE_S = 30 * 24 * 60 * 60;
 export const UPLOAD_CACHE = `public, max-age=${UPLOAD_MAX_AGE_S}, immutable`;
+
+/** The absolute address of a stored public file, or null; free of the upload handling's imports for worker threads. */
+export function uploadUrl(publicUrl: string, name: string | null | undefined): string | null {
+  return name ? `${publicUrl}/uploads/${name}` : null;
+}
 /** Everything else of the app (index.html first) is checked with the server before each use. */
 export const REVALIDATE_CACHE = "no-cache";
 

@@ -9,6 +9,7 @@ import sharp from "sharp";
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from "../db/connection";
 import { forbidden, HttpError, invalidField, unauthorized } from "./errors";
 import { removeVariants } from "./imageVariants";
+import { uploadUrl } from "./staticCache";
 
 export const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
 /** The largest picture taken: a bigger one costs too much memory to decode. */
@@ -300,7 +301,7 @@ export class Uploads {
 
   /** The absolute address of a stored public file, or null. */
   url(name: string | null | undefined): string | null {
-    return name ? `${this.publicUrl}/uploads/${name}` : null;
+    return uploadUrl(this.publicUrl, name);
   }
 
   privatePath(name: string): string {

@@ -3,8 +3,8 @@ import { join } from "node:path";
 import { Type } from "@sinclair/typebox";
 import type { AppContext, RouteModule } from "../context";
 import { nowIso } from "../db/connection";
+import { FeedPages } from "../domain/FeedPages";
 import { feeHoldReason } from "../domain/fees";
-import { FEED_CACHE_BYTES, FEED_LIST, ListCache } from "../domain/ListCache";
 import {
   CLOSED_STATUSES,
   FEED_PAGE_SIZE,
@@ -14,7 +14,6 @@ import {
   insertItemImages,
   insertPost,
   isVisibleTo,
-  loadPosts,
   MINE_PAGE_SIZE,
   type PostFilter,
   type PostRecord,
@@ -44,19 +43,6 @@ export const MAX_ITEM_DESCRIPTION = 2000;
 export const MAX_SLOTS = 999;
 export const MAX_IMAGES_PER_ITEM = 5;
 const POST_TYPES = ["offer", "request"];
-
-/** A viewer id no account has: the kept feed pages are made without anyone's saved marks. */
-const NOBODY = 0;
-
-/** One kept page of the feed: its posts' ids in order and each post's JSON, unsaved and saved. */
-interface FeedPage {
-  readonly total: number;
-  readonly ids: readonly number[];
-  readonly unsaved: readonly string[];
-  readonly saved: readonly string[];
-  /** The whole reply for a viewer who saved none of the page's posts (most viewers), sent as it is. */
-  readonly noneSaved: Buffer;
-}
 
 const ITEM_FIELD = /^items\[(\d{1,3})\]\[(id|title|description|slots)\]$/;
 const ITEM_IMAGES = /^item_images\[(\d{1,3})\]\[\]$/;
@@ -258,22 +244,13 @@ const posts: RouteModule = (app, ctx) => {
 
   // Feed pages are the same for everyone but for the saved marks: each post is kept as JSON text both ways,
   // and made again only after something the feed shows has changed.
-  const feedPages = new ListCache<FeedPage>(db, FEED_CACHE_BYTES);
+  const feedPages = new FeedPages(db, ctx.config.publicUrl, {
+    onError: (err) => app.log.warn({ err }, "a feed page was made on the event loop: the feed worker failed"),
+  });
+  app.addHook("onClose", () => feedPages.close());
   const savedAmong = db
     .prepare("SELECT post_id FROM favorites WHERE user_id = ? AND post_id IN (SELECT value FROM json_each(?))")
     .pluck();
-  const feedPage = (filter: PostFilter, pageNo: number, perPage: number) => {
-    const { posts: list, total } = loadPosts(db, viewerOf(NOBODY, ctx.uploads), filter, { page: pageNo, perPage });
-    const unsaved = list.map((p) => JSON.stringify({ ...p, is_favorite: false }));
-    const value: FeedPage = {
-      total,
-      ids: list.map((p) => p.id),
-      unsaved,
-      saved: list.map((p) => JSON.stringify({ ...p, is_favorite: true })),
-      noneSaved: Buffer.from(pageJson(`[${unsaved.join(",")}]`, total, pageNo, perPage)),
-    };
-    return { value, bytes: 3 * value.noneSaved.length };
-  };
 
   app.get(
     "/posts",
@@ -303,9 +280,7 @@ const posts: RouteModule = (app, ctx) => {
         search: q.search,
         location: q.location,
       };
-      const kept = feedPages.get(FEED_LIST, JSON.stringify([filter, pageNo, perPage]), () =>
-        feedPage(filter, pageNo, perPage),
-      );
+      const kept = await feedPages.get({ filter, pageNo, perPage });
       const saved = new Set(savedAmong.all(user.id, JSON.stringify(kept.ids)) as number[]);
       if (saved.size === 0) return reply.type(JSON_TYPE).send(kept.noneSaved);
       const cards = kept.ids.map((id, n) => (saved.has(id) ? kept.saved[n] : kept.unsaved[n]));
