@@ -104,9 +104,18 @@ describe("without a working worker", () => {
       )}`,
       /ended \(7\)/,
     ],
+    [
+      "never answers",
+      `data:text/javascript,${encodeURIComponent(
+        `import { parentPort } from "node:worker_threads";
+         parentPort.postMessage({ ready: true });
+         parentPort.on("message", () => {});`,
+      )}`,
+      /took more than 300 ms/,
+    ],
   ])("the page is made in-process when the worker %s", async (_what, workerEntry, told) => {
     const errors: Error[] = [];
-    const pages = feedPages({ workerEntry, onError: (err) => errors.push(err) });
+    const pages = feedPages({ workerEntry, timeoutMs: 300, onError: (err) => errors.push(err) });
     await expect(pages.makeOnWorker(job())).rejects.toThrow(told);
     expect(await pages.get(job({ type: "offer" }))).toStrictEqual(pages.makeHere(job({ type: "offer" })));
     expect(errors.length).toBeGreaterThan(0);

@@ -68,11 +68,16 @@ import(workerData.tsx).then((tsx) => { tsx.register(); return import(workerData.
 
 const WORKER_ENTRY = new URL("./feedPageWorker.ts", import.meta.url).href;
 
+/** A page the worker has not made by then is made here, and the worker is started afresh. */
+export const FEED_WORKER_TIMEOUT_MS = 10_000;
+
 export interface FeedPagesOptions {
   /** Told when the worker fails; the page is then made here. */
   readonly onError?: (err: Error) => void;
   /** The worker's module (tests start broken ones). */
   readonly workerEntry?: string;
+  /** How long a page may take on the worker (tests shorten it). */
+  readonly timeoutMs?: number;
 }
 
 /**
@@ -84,6 +89,7 @@ export class FeedPages {
   private readonly cache: ListCache<FeedPage>;
   private readonly onError: (err: Error) => void;
   private readonly workerEntry: string;
+  private readonly timeoutMs: number;
   private worker: Worker | null = null;
   /** Why no worker is started any more: it failed before it was ready, or the server is closing. */
   private unavailable: string | null = null;
@@ -98,6 +104,7 @@ export class FeedPages {
     this.cache = new ListCache(db, FEED_CACHE_BYTES);
     this.onError = options.onError ?? (() => {});
     this.workerEntry = options.workerEntry ?? WORKER_ENTRY;
+    this.timeoutMs = options.timeoutMs ?? FEED_WORKER_TIMEOUT_MS;
     // An in-memory database has no file for a second connection.
     if (!db.name || db.memory) this.unavailable = "the database has no file";
   }
@@ -125,7 +132,24 @@ export class FeedPages {
       const worker = this.started();
       const id = this.nextId++;
       if (this.waiting.size === 0) worker.ref();
-      this.waiting.set(id, { resolve, reject });
+      // A worker stuck on a page is ended: its pages are then made here, and the next page starts a new one.
+      const timer = setTimeout(() => {
+        const err = new Error(`the feed worker took more than ${this.timeoutMs} ms for a page`);
+        if (this.worker === worker) this.worker = null;
+        this.onError(err);
+        this.rejectWaiting(err);
+        void worker.terminate();
+      }, this.timeoutMs);
+      this.waiting.set(id, {
+        resolve: (page) => {
+          clearTimeout(timer);
+          resolve(page);
+        },
+        reject: (err) => {
+          clearTimeout(timer);
+          reject(err);
+        },
+      });
       worker.postMessage({ id, job } satisfies FeedWorkerJob);
     });
   }
