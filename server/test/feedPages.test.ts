@@ -94,7 +94,7 @@ describe("feed pages made on the worker", () => {
 
 describe("without a working worker", () => {
   it.each([
-    ["fails to start", "data:text/javascript,throw new Error('broken')", /failed to start|broken/],
+    ["fails to start", "data:text/javascript,throw new Error('broken')", /failed to start|broken/, undefined],
     [
       "ends in the middle of a page",
       `data:text/javascript,${encodeURIComponent(
@@ -103,6 +103,7 @@ describe("without a working worker", () => {
          parentPort.on("message", () => process.exit(7));`,
       )}`,
       /ended \(7\)/,
+      undefined,
     ],
     [
       "never answers",
@@ -111,11 +112,12 @@ describe("without a working worker", () => {
          parentPort.postMessage({ ready: true });
          parentPort.on("message", () => {});`,
       )}`,
-      /took more than 300 ms/,
+      /took more than 1500 ms/,
+      1500,
     ],
-  ])("the page is made in-process when the worker %s", async (_what, workerEntry, told) => {
+  ])("the page is made in-process when the worker %s", async (_what, workerEntry, told, timeoutMs) => {
     const errors: Error[] = [];
-    const pages = feedPages({ workerEntry, timeoutMs: 300, onError: (err) => errors.push(err) });
+    const pages = feedPages({ workerEntry, timeoutMs, onError: (err) => errors.push(err) });
     await expect(pages.makeOnWorker(job())).rejects.toThrow(told);
     expect(await pages.get(job({ type: "offer" }))).toStrictEqual(pages.makeHere(job({ type: "offer" })));
     expect(errors.length).toBeGreaterThan(0);
