@@ -173,8 +173,10 @@ const SCREENS: readonly ScreenVisit[] = [
         await answered;
         await route.continue();
       });
+      // A returning user's start: only a stored sign-in is checked with the server (this one is stale).
+      await page.evaluate(() => localStorage.setItem("auth_token", "stale-token"));
       await page.reload();
-      await expect(page.getByRole("status", { name: "Loading Bitbit" })).toBeVisible();
+      await expect(visiblePage(page).getByRole("status", { name: "Loading Bitbit" })).toBeVisible();
     },
     release: async (page) => heldChecks.get(page)?.(),
   },
