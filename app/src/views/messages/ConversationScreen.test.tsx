@@ -93,6 +93,8 @@ describe("ConversationScreen", () => {
     async function openDialog(replies: Record<string, FakeReply[]> = {}) {
       const rendered = await renderChat(replies);
       fireEvent.click(screen.getByRole("button", { name: "Start a deal" }));
+      // Used once it is up, as a person would: Ionic may still move what it shows while presenting it.
+      await waitFor(() => expect(document.querySelector("ion-modal.deal-dialog:not(.overlay-hidden)")).not.toBeNull());
       const dialog = await screen.findByRole("form", { name: "Propose a deal" });
       const field = (name: string) => within(dialog).getByLabelText(name) as HTMLInputElement;
       const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
