@@ -2,6 +2,7 @@ import { Worker } from "node:worker_threads";
 import type { Db } from "../db/connection";
 import { pageJson } from "../http/reply";
 import { uploadUrl } from "../http/staticCache";
+import { JobThread } from "../JobThread";
 import { FEED_CACHE_BYTES, FEED_LIST, ListCache } from "./ListCache";
 import { loadPosts, type PostFilter, viewerOf } from "./posts";
 
@@ -32,15 +33,8 @@ export interface FeedWorkerData {
   readonly publicUrl: string;
 }
 
-export interface FeedWorkerJob {
-  readonly id: number;
-  readonly job: FeedJob;
-}
-
-export type FeedWorkerAnswer =
-  | { readonly ready: true }
-  | { readonly id: number; readonly page: Omit<FeedPage, "noneSaved"> & { readonly noneSaved: Uint8Array } }
-  | { readonly id: number; readonly error: string };
+/** A page as it crosses from the worker: its reply bytes arrive as a plain byte array. */
+export type FeedWorkerPage = Omit<FeedPage, "noneSaved"> & { readonly noneSaved: Uint8Array };
 
 /**
  * A feed page, the same for every viewer and made from nothing but the database and where uploads are
@@ -87,14 +81,7 @@ export interface FeedPagesOptions {
  */
 export class FeedPages {
   private readonly cache: ListCache<FeedPage>;
-  private readonly onError: (err: Error) => void;
-  private readonly workerEntry: string;
-  private readonly timeoutMs: number;
-  private worker: Worker | null = null;
-  /** Why no worker is started any more: it failed before it was ready, or the server is closing. */
-  private unavailable: string | null = null;
-  private nextId = 0;
-  private readonly waiting = new Map<number, { resolve(page: FeedPage): void; reject(err: Error): void }>();
+  private readonly thread: JobThread<FeedJob, FeedWorkerPage>;
 
   constructor(
     private readonly db: Db,
@@ -102,11 +89,19 @@ export class FeedPages {
     options: FeedPagesOptions = {},
   ) {
     this.cache = new ListCache(db, FEED_CACHE_BYTES);
-    this.onError = options.onError ?? (() => {});
-    this.workerEntry = options.workerEntry ?? WORKER_ENTRY;
-    this.timeoutMs = options.timeoutMs ?? FEED_WORKER_TIMEOUT_MS;
+    const workerData: FeedWorkerData & { tsx: string; entry: string } = {
+      file: db.name,
+      publicUrl,
+      tsx: import.meta.resolve("tsx/esm/api"),
+      entry: options.workerEntry ?? WORKER_ENTRY,
+    };
+    // A worker stuck on a page is ended: its pages are then made here, and the next page starts a new one.
+    this.thread = new JobThread("feed worker", () => new Worker(BOOT, { eval: true, workerData }), {
+      timeoutMs: options.timeoutMs ?? FEED_WORKER_TIMEOUT_MS,
+      onError: options.onError,
+    });
     // An in-memory database has no file for a second connection.
-    if (!db.name || db.memory) this.unavailable = "the database has no file";
+    if (!db.name || db.memory) this.thread.refuse("the database has no file");
   }
 
   /** The page, kept or made. */
@@ -127,99 +122,14 @@ export class FeedPages {
   }
 
   /** The page made on the worker; fails when the worker does. */
-  makeOnWorker(job: FeedJob): Promise<FeedPage> {
-    return new Promise((resolve, reject) => {
-      const worker = this.started();
-      const id = this.nextId++;
-      if (this.waiting.size === 0) worker.ref();
-      // A worker stuck on a page is ended: its pages are then made here, and the next page starts a new one.
-      const timer = setTimeout(() => {
-        const err = new Error(`the feed worker took more than ${this.timeoutMs} ms for a page`);
-        if (this.worker === worker) this.worker = null;
-        this.onError(err);
-        this.rejectWaiting(err);
-        void worker.terminate();
-      }, this.timeoutMs);
-      this.waiting.set(id, {
-        resolve: (page) => {
-          clearTimeout(timer);
-          resolve(page);
-        },
-        reject: (err) => {
-          clearTimeout(timer);
-          reject(err);
-        },
-      });
-      worker.postMessage({ id, job } satisfies FeedWorkerJob);
-    });
+  async makeOnWorker(job: FeedJob): Promise<FeedPage> {
+    const page = await this.thread.run(job);
+    const { noneSaved } = page;
+    return { ...page, noneSaved: Buffer.from(noneSaved.buffer, noneSaved.byteOffset, noneSaved.byteLength) };
   }
 
   /** Stops the worker; pages asked for from now on are made here. */
-  async close(): Promise<void> {
-    this.unavailable = "the server is closing";
-    const worker = this.worker;
-    this.worker = null;
-    this.rejectWaiting(new Error(this.unavailable));
-    await worker?.terminate();
-  }
-
-  private started(): Worker {
-    if (this.worker) return this.worker;
-    if (this.unavailable) throw new Error(`no feed worker: ${this.unavailable}`);
-    let worker: Worker;
-    try {
-      const workerData: FeedWorkerData & { tsx: string; entry: string } = {
-        file: this.db.name,
-        publicUrl: this.publicUrl,
-        tsx: import.meta.resolve("tsx/esm/api"),
-        entry: this.workerEntry,
-      };
-      worker = new Worker(BOOT, { eval: true, workerData });
-    } catch (err) {
-      this.unavailable = `it could not be started (${String(err)})`;
-      this.onError(err as Error);
-      throw err;
-    }
-    // An idle worker does not keep the process alive.
-    worker.unref();
-    let ready = false;
-    worker.on("message", (answer: FeedWorkerAnswer) => {
-      if ("ready" in answer) {
-        ready = true;
-        return;
-      }
-      const job = this.waiting.get(answer.id);
-      if (!job) return;
-      this.waiting.delete(answer.id);
-      if (this.waiting.size === 0) worker.unref();
-      if ("error" in answer) {
-        const err = new Error(`the feed worker failed: ${answer.error}`);
-        this.onError(err);
-        job.reject(err);
-        return;
-      }
-      const { noneSaved } = answer.page;
-      job.resolve({
-        ...answer.page,
-        noneSaved: Buffer.from(noneSaved.buffer, noneSaved.byteOffset, noneSaved.byteLength),
-      });
-    });
-    const fail = (err: Error) => {
-      if (this.worker !== worker) return;
-      this.worker = null;
-      // One that never got going would fail again with every page: it is not tried again.
-      if (!ready) this.unavailable = `it failed to start (${err.message})`;
-      this.onError(err);
-      this.rejectWaiting(err);
-    };
-    worker.on("error", fail);
-    worker.on("exit", (code) => fail(new Error(`the feed worker ended (${code})`)));
-    this.worker = worker;
-    return worker;
-  }
-
-  private rejectWaiting(err: Error): void {
-    for (const job of this.waiting.values()) job.reject(err);
-    this.waiting.clear();
+  close(): Promise<void> {
+    return this.thread.close();
   }
 }

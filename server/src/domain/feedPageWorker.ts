@@ -1,30 +1,17 @@
 import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { BUSY_TIMEOUT_MS } from "../db/connection";
-import {
-  type FeedJob,
-  type FeedWorkerAnswer,
-  type FeedWorkerData,
-  type FeedWorkerJob,
-  makeFeedPage,
-} from "./FeedPages";
+import { serveJobs } from "../JobThread";
+import { type FeedJob, type FeedWorkerData, makeFeedPage } from "./FeedPages";
 
 // The feed worker: makes the feed pages FeedPages asks for, over a read-only connection of its own.
-const port = parentPort;
-if (!port) throw new Error("the feed worker runs on a worker thread");
+if (!parentPort) throw new Error("the feed worker runs on a worker thread");
 const { file, publicUrl } = workerData as FeedWorkerData;
 const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
 // One read transaction per page: its count and its posts come from the same state of the database, also when
 // the server commits a change between the page's queries.
-const make = db.transaction((job: FeedJob) => makeFeedPage(db, publicUrl, job));
-
-const answer = (message: FeedWorkerAnswer) => port.postMessage(message);
-port.on("message", ({ id, job }: FeedWorkerJob) => {
-  try {
-    answer({ id, page: make(job) });
-  } catch (err) {
-    answer({ id, error: String(err) });
-  }
-});
-answer({ ready: true });
+serveJobs(
+  parentPort,
+  db.transaction((job: FeedJob) => makeFeedPage(db, publicUrl, job)),
+);
