@@ -18,6 +18,7 @@ import { errorLine } from "../common/errorLine";
 import { useMessageBar } from "../common/messageBar";
 import { Page } from "../common/Page";
 import { useReportSheet } from "../common/ReportSheet";
+import { useAfterClose } from "../common/useAfterClose";
 import { useSubmission } from "../common/useSubmission";
 import { ChatHeader } from "./components/ChatHeader";
 import { Composer } from "./components/Composer";
@@ -208,18 +209,15 @@ export function ConversationScreen() {
     overlay.kind === "actions" && overlay.message.id !== 0 && !Message.isOwn(overlay.message, accountId)
       ? overlay.message
       : null;
-  // The report sheet rises once the actions sheet has gone: two sheets moving at once can leave Ionic hiding
-  // the page from screen readers.
-  const reportAfterClose = useRef<Message | null>(null);
+  // The report sheet rises once the actions sheet has gone.
+  const reportAfter = useAfterClose((message: Message) => void reporting.open(message.id, "message"));
   const report = (message: Message) => {
-    reportAfterClose.current = message;
+    reportAfter.hold(message);
     dispatch({ type: "closed", kind: "actions" });
   };
   const actionsClosed = () => {
     dispatch({ type: "closed", kind: "actions" });
-    const message = reportAfterClose.current;
-    reportAfterClose.current = null;
-    if (message) void reporting.open(message.id, "message");
+    reportAfter.closed();
   };
 
   return (

@@ -11,7 +11,7 @@ import {
   locationOutline,
   shareSocialOutline,
 } from "ionicons/icons";
-import { memo, useRef, useState } from "react";
+import { memo, useState } from "react";
 import { AuthController } from "../../../controllers/AuthController";
 import { type ColorName, Colors, tintOf } from "../../../core/AppTheme";
 import { useController } from "../../../core/registry";
@@ -30,6 +30,7 @@ import {
 import { Avatar } from "../../common/Avatar";
 import { DatePickerModal } from "../../common/DatePickerModal";
 import { Glyph } from "../../common/Glyph";
+import { useAfterClose } from "../../common/useAfterClose";
 import { PostCardMenu } from "./PostCardMenu";
 import { PostImageGrid } from "./PostImageGrid";
 import { type PostChanged, usePostCardActions } from "./usePostCardActions";
@@ -157,9 +158,6 @@ function PostCardView({ post, onChanged, aboveFold = false }: PostCardProps) {
     }
   };
 
-  /** A tile whose action opens a dialog or sheet of its own, to run once the menu has finished closing. */
-  const afterClose = useRef<MenuTileId | null>(null);
-
   const runTile = (tile: MenuTileId) => {
     switch (tile) {
       case "viewProfile":
@@ -181,19 +179,17 @@ function PostCardView({ post, onChanged, aboveFold = false }: PostCardProps) {
     }
   };
 
-  // Ionic hides the page from screen readers while an overlay is up, and can leave it hidden when a dialog
-  // opens and closes while the menu is still sliding away: such tiles wait for the menu to be gone.
+  // A tile whose action opens a dialog or sheet of its own runs once the menu has finished closing.
+  const afterMenu = useAfterClose(runTile);
   const choose = (tile: MenuTileId) => {
     setMenu("closed");
-    if (OPENS_OVERLAY.has(tile)) afterClose.current = tile;
+    if (OPENS_OVERLAY.has(tile)) afterMenu.hold(tile);
     else runTile(tile);
   };
 
   const menuClosed = () => {
     setMenu("closed");
-    const tile = afterClose.current;
-    afterClose.current = null;
-    if (tile !== null) runTile(tile);
+    afterMenu.closed();
   };
 
   return (
