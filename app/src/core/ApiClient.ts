@@ -222,6 +222,11 @@ export class ApiClient {
     return this.send("GET", `${path}${queryString(query)}`);
   }
 
+  /** A GET sent only with a stored sign-in token: without one nothing is sent and the answer is null. */
+  getSignedIn(path: string): Promise<ApiReply | null> {
+    return this.send("GET", path, undefined, true);
+  }
+
   post(path: string, body?: object | FormBody): Promise<ApiReply> {
     return this.send("POST", path, body);
   }
@@ -276,13 +281,26 @@ export class ApiClient {
     return `${this.baseUrl}${path.startsWith("/") ? path : `/${path}`}`;
   }
 
-  private async send(method: string, path: string, body?: object | FormBody): Promise<ApiReply> {
+  private async send(method: string, path: string, body?: object | FormBody): Promise<ApiReply>;
+  private async send(
+    method: string,
+    path: string,
+    body: object | FormBody | undefined,
+    signedInOnly: true,
+  ): Promise<ApiReply | null>;
+  private async send(
+    method: string,
+    path: string,
+    body?: object | FormBody,
+    signedInOnly = false,
+  ): Promise<ApiReply | null> {
     const url = this.address(path);
     const headers = new Headers({ Accept: "application/json" });
 
     // A failing credential store fails the request with its own error.
     const token = await this.credentials.get(TOKEN_KEY);
     if (token) headers.set("Authorization", `Bearer ${token}`);
+    else if (signedInOnly) return null;
 
     const generation = this.keptGeneration;
     const kept = method === "GET" ? this.validated.get(url) : undefined;

@@ -64,11 +64,12 @@ export class AuthService {
 
   /** The signed-in account, or null when there is none (no token, or one the server rejects). */
   async me(): Promise<User | null> {
-    // Without a token the server can only say 401: a new user's first screen does not wait for that reply.
-    if (!(await this.api.hasToken())) return null;
     let body: unknown;
     try {
-      body = (await this.api.get("/me")).body;
+      // Without a token the server can only say 401: a new user's first screen does not wait for that reply.
+      const reply = await this.api.getSignedIn("/me");
+      if (!reply) return null;
+      body = reply.body;
     } catch (error) {
       if (error instanceof HttpFailure && (error.status === 401 || error.status === 403)) return null;
       throw error;
