@@ -1,4 +1,4 @@
-import { IonIcon, IonModal } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import {
   banOutline,
   checkmarkCircle,
@@ -24,11 +24,10 @@ import {
 import { ReportService } from "../../services/ReportService";
 import { AppButton } from "./AppButton";
 import { AppTextArea } from "./AppTextArea";
+import { BottomSheet } from "./BottomSheet";
 import { useMessageBar } from "./messageBar";
-import { useDialogName } from "./useDialogName";
 import { type Question, useQuestion } from "./useQuestion";
 import { useSubmission } from "./useSubmission";
-import "./BottomSheet.css";
 import "./ReportSheet.css";
 
 const REASON_ICONS: Readonly<Record<string, string>> = {
@@ -61,22 +60,10 @@ export interface ReportSheetProps {
  */
 export function ReportSheet({ question, targetType }: ReportSheetProps) {
   const title = reportSheetTitle(targetType);
-  const dialogName = useDialogName(title);
   return (
-    <IonModal
-      className="bottom-sheet report-sheet"
-      lang="en"
-      isOpen={question.isOpen}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle
-      htmlAttributes={dialogName}
-      onDidDismiss={question.closed}
-    >
-      <div className="bottom-sheet__body">
-        <ReportForm title={title} onAnswer={question.answer} />
-      </div>
-    </IonModal>
+    <BottomSheet className="report-sheet" lang="en" isOpen={question.isOpen} label={title} onClosed={question.closed}>
+      <ReportForm title={title} onAnswer={question.answer} />
+    </BottomSheet>
   );
 }
 
