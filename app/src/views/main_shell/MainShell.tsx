@@ -108,7 +108,7 @@ export function MainShell() {
               >
                 <span className="shell-tab__icon">
                   <IonIcon icon={isSelected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
-                  {pill ? <span className="shell-tab__badge">{pill}</span> : null}
+                  {pill ? <span className="count-badge shell-tab__badge">{pill}</span> : null}
                 </span>
                 <IonLabel>{T.of(tab.label)}</IonLabel>
               </IonTabButton>

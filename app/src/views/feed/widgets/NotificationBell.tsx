@@ -18,7 +18,7 @@ export function NotificationBell({ onOpen }: { onOpen(): void }) {
   return (
     <button type="button" className="app-icon-button feed-bell" aria-label={name} onClick={onOpen}>
       <IonIcon icon={notificationsOutline} aria-hidden="true" />
-      {pill ? <span className="feed-bell__badge">{pill}</span> : null}
+      {pill ? <span className="count-badge feed-bell__badge">{pill}</span> : null}
     </button>
   );
 }
