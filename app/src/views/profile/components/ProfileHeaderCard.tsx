@@ -7,6 +7,7 @@ import type { User } from "../../../models/user";
 import { Avatar } from "../../common/Avatar";
 import { KycBadge } from "../../common/KycBadge";
 import { headerLetters, headerName } from "../ownProfile";
+import "../profileHeader.css";
 
 export interface ProfileHeaderCardProps {
   profile: Profile | null;
@@ -20,8 +21,8 @@ export interface ProfileHeaderCardProps {
 export function ProfileHeaderCard({ profile, user, uploading, onChangePhoto }: ProfileHeaderCardProps) {
   const tone = kycTone(user?.kycStatus);
   return (
-    <section className="own-card own-header">
-      <div className="own-header__avatar">
+    <section className="own-card profile-header own-header">
+      <div className="profile-header__avatar own-header__avatar">
         <Avatar url={profile?.avatarUrl ?? null} letter={headerLetters(profile)} size={96} />
         {uploading ? (
           <span className="own-header__uploading">

@@ -11,6 +11,7 @@ import { PUBLIC_KYC_LABELS } from "../../../models/kycBadge";
 import { PublicProfile } from "../../../models/publicProfile";
 import { Avatar } from "../../common/Avatar";
 import { KycBadge } from "../../common/KycBadge";
+import "../profileHeader.css";
 
 function StatCard({ icon, tone, count, label }: { icon: string; tone: string; count: number; label: string }) {
   return (
@@ -29,8 +30,8 @@ export function PublicProfileAbout({ profile }: { profile: PublicProfile }) {
   const since = PublicProfile.memberSinceLine(profile);
   return (
     <div className="public-about">
-      <section className="public-card public-header">
-        <div className="public-header__avatar">
+      <section className="public-card profile-header public-header">
+        <div className="profile-header__avatar public-header__avatar">
           <Avatar url={profile.avatarUrl} letter={PublicProfile.initials(profile)} size={88} />
           {verified ? (
             <span className="public-header__check" aria-hidden="true">
