@@ -4,6 +4,7 @@ import { setLogSink } from "../../core/log";
 import { FakeImagePicker, fakePickedFile, setImagePicker } from "../../platform/imagePicker";
 import { anAccount } from "../../test/accounts";
 import { FakeFetch } from "../../test/FakeFetch";
+import { datePicker } from "../../test/fakeDatePicker";
 import { bars, nav, renderScreen } from "../../test/renderScreen";
 import { KycStep2Screen, missingKycItems } from "./KycStep2Screen";
 
@@ -21,35 +22,8 @@ vi.mock("./TermsDialog", () => ({
       </div>
     ) : null,
 }));
-const picker = vi.hoisted(() => ({ open: null as null | { first: Date; last: Date; initial: Date } }));
-vi.mock("../common/DatePickerModal", () => ({
-  DatePickerModal: (props: {
-    isOpen: boolean;
-    first: Date;
-    last: Date;
-    initial: Date;
-    onPick: (d: Date) => void;
-    onClose: () => void;
-  }) => {
-    picker.open = props.isOpen ? { first: props.first, last: props.last, initial: props.initial } : null;
-    return props.isOpen ? (
-      <div>
-        <button
-          type="button"
-          onClick={() => {
-            props.onPick(new Date(2021, 2, 5));
-            props.onClose();
-          }}
-        >
-          Pick 5 March 2021
-        </button>
-        <button type="button" onClick={props.onClose}>
-          Cancel picking
-        </button>
-      </div>
-    ) : null;
-  },
-}));
+vi.mock("../common/DatePickerModal", () => import("../../test/fakeDatePicker"));
+datePicker.picks = new Date(2021, 2, 5);
 
 let camera: FakeImagePicker;
 beforeAll(() => setLogSink(() => {}));
@@ -162,12 +136,12 @@ describe("KycStep2Screen", () => {
     fireEvent.click(screen.getByRole("button", { name: /Date Issued/ }));
     const now = new Date();
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    expect(picker.open).toEqual({ first: new Date(1990, 0, 1), last: today, initial: today });
+    expect(datePicker.open).toEqual({ first: new Date(1990, 0, 1), last: today, initial: today });
 
     fireEvent.click(screen.getByRole("button", { name: "Pick 5 March 2021" }));
     expect(screen.getByText("2021-03-05")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: /Date Issued/ }));
-    expect(picker.open?.initial).toEqual(new Date(2021, 2, 5));
+    expect(datePicker.open?.initial).toEqual(new Date(2021, 2, 5));
     fireEvent.click(screen.getByRole("button", { name: "Cancel picking" }));
     expect(screen.getByText("2021-03-05")).toBeTruthy();
   });

@@ -4,21 +4,12 @@ import { addDays, todayText } from "../../core/days";
 import { setLogSink } from "../../core/log";
 import { FakeImagePicker, fakePickedFile, setImagePicker } from "../../platform/imagePicker";
 import { FakeFetch } from "../../test/FakeFetch";
+import { datePicker } from "../../test/fakeDatePicker";
 import { anItem, anItemWithImages, aPost, aPostPage } from "../../test/posts";
 import { bars, nav, renderScreen } from "../../test/renderScreen";
 import { EditPostScreen } from "./EditPostScreen";
 
-const picker = vi.hoisted(() => ({ open: null as null | { first: Date; last: Date; initial: Date } }));
-vi.mock("../common/DatePickerModal", () => ({
-  DatePickerModal: (props: { isOpen: boolean; first: Date; last: Date; initial: Date; onClose: () => void }) => {
-    picker.open = props.isOpen ? { first: props.first, last: props.last, initial: props.initial } : null;
-    return props.isOpen ? (
-      <button type="button" onClick={props.onClose}>
-        Cancel picking
-      </button>
-    ) : null;
-  },
-}));
+vi.mock("../common/DatePickerModal", () => import("../../test/fakeDatePicker"));
 
 let gallery: FakeImagePicker;
 beforeAll(() => setLogSink(() => {}));
@@ -60,7 +51,7 @@ describe("EditPostScreen", () => {
     const dateRow = screen.getByRole("button", { name: /Travel \/ deadline date/ });
     expect(dateRow.textContent).toContain(chosen);
     fireEvent.click(dateRow);
-    expect(picker.open).toEqual({
+    expect(datePicker.open).toEqual({
       first: midnight(today),
       last: midnight(addDays(today, 365)),
       initial: midnight(addDays(today, opensIn)),

@@ -4,36 +4,15 @@ import { addDays, todayText } from "../../core/days";
 import { setLogSink } from "../../core/log";
 import { FakeImagePicker, fakePickedFile, type PickedFile, setImagePicker } from "../../platform/imagePicker";
 import { FakeFetch } from "../../test/FakeFetch";
+import { datePicker } from "../../test/fakeDatePicker";
 import { aFeesReply, aHoldReply } from "../../test/fees";
 import { aPostPage } from "../../test/posts";
 import { bars, gatedFetch, nav, renderScreen } from "../../test/renderScreen";
 import { PostFormScreen } from "./PostFormScreen";
 
 // The picker stands in as a button that picks 4 March 2025 at local midnight, as the calendar hands it over.
-const picker = vi.hoisted(() => ({ open: null as null | { first: Date; last: Date; initial: Date } }));
-vi.mock("../common/DatePickerModal", () => ({
-  DatePickerModal: (props: {
-    isOpen: boolean;
-    first: Date;
-    last: Date;
-    initial: Date;
-    onPick: (d: Date) => void;
-    onClose: () => void;
-  }) => {
-    picker.open = props.isOpen ? { first: props.first, last: props.last, initial: props.initial } : null;
-    return props.isOpen ? (
-      <button
-        type="button"
-        onClick={() => {
-          props.onPick(new Date(2025, 2, 4));
-          props.onClose();
-        }}
-      >
-        Pick 4 March 2025
-      </button>
-    ) : null;
-  },
-}));
+vi.mock("../common/DatePickerModal", () => import("../../test/fakeDatePicker"));
+datePicker.picks = new Date(2025, 2, 4);
 
 // Users are in the Philippines: a day picked there is the day sent, whatever its moment is in UTC.
 const zone = process.env.TZ;
@@ -125,7 +104,7 @@ describe("PostFormScreen", () => {
     expect(dateBox.textContent).toContain("Pick a date (optional)");
     fireEvent.click(dateBox);
     const today = todayText();
-    expect(picker.open).toEqual({
+    expect(datePicker.open).toEqual({
       first: new Date(`${today}T00:00`),
       last: new Date(`${addDays(today, 365)}T00:00`),
       initial: new Date(`${addDays(today, 7)}T00:00`),
