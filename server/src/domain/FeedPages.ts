@@ -1,5 +1,7 @@
 import { Worker } from "node:worker_threads";
 import type { Db } from "../db/connection";
+import { asBuffer, type Compressed } from "../http/compressBoth";
+import { keepCompressed } from "../http/compression";
 import { pageJson } from "../http/reply";
 import { uploadUrl } from "../http/staticCache";
 import { JobThread } from "../JobThread";
@@ -33,8 +35,11 @@ export interface FeedWorkerData {
   readonly publicUrl: string;
 }
 
-/** A page as it crosses from the worker: its reply bytes arrive as a plain byte array. */
-export type FeedWorkerPage = Omit<FeedPage, "noneSaved"> & { readonly noneSaved: Uint8Array };
+/**
+ * A page as it crosses from the worker, with the reply's compressed copies made there: bytes arrive as plain
+ * byte arrays.
+ */
+export type FeedWorkerPage = Omit<FeedPage, "noneSaved"> & { readonly noneSaved: Uint8Array } & Compressed<Uint8Array>;
 
 /**
  * A feed page, the same for every viewer and made from nothing but the database and where uploads are
@@ -113,7 +118,8 @@ export class FeedPages {
       } catch {
         page = this.makeHere(job);
       }
-      return { value: page, bytes: 3 * page.noneSaved.length };
+      // The posts' JSON both ways and the reply; the compressed copies take well under one more.
+      return { value: page, bytes: 4 * page.noneSaved.length };
     });
   }
 
@@ -121,11 +127,12 @@ export class FeedPages {
     return makeFeedPage(this.db, this.publicUrl, job);
   }
 
-  /** The page made on the worker; fails when the worker does. */
+  /** The page made on the worker, whose reply goes out in the copies compressed there; fails when the worker does. */
   async makeOnWorker(job: FeedJob): Promise<FeedPage> {
-    const page = await this.thread.run(job);
-    const { noneSaved } = page;
-    return { ...page, noneSaved: Buffer.from(noneSaved.buffer, noneSaved.byteOffset, noneSaved.byteLength) };
+    const { br, gzip, ...made } = await this.thread.run(job);
+    const page = { ...made, noneSaved: asBuffer(made.noneSaved) };
+    keepCompressed(page.noneSaved, { br: asBuffer(br), gzip: asBuffer(gzip) });
+    return page;
   }
 
   /** Stops the worker; pages asked for from now on are made here. */

@@ -1,23 +1,32 @@
 import { Worker } from "node:worker_threads";
 import type zlib from "node:zlib";
 import { JobThread } from "../JobThread";
-
-export type Encoding = "br" | "gzip";
+import { asBuffer, type Compressed } from "./compressBoth";
 
 interface Compression {
-  readonly encoding: Encoding;
   readonly input: Uint8Array;
-  readonly options: zlib.BrotliOptions | zlib.ZlibOptions;
+  readonly brotli: zlib.BrotliOptions;
+  readonly gzip: zlib.ZlibOptions;
 }
 
-// Plain JavaScript run as it is (no build step reaches a worker): one-call compression, job after job, answered
-// as a job thread's worker answers.
+/** What the worker answers: the input's SHA-256 (base64url) and both compressed copies. */
+interface Compressing extends Compressed<Uint8Array> {
+  readonly digest: string;
+}
+
+// Plain JavaScript run as it is (no build step reaches a worker): the hash and both one-call compressions, job
+// after job, answered as a job thread's worker answers.
 const WORKER_SOURCE = `
 const { parentPort } = require("node:worker_threads");
+const { createHash } = require("node:crypto");
 const zlib = require("node:zlib");
-parentPort.on("message", ({ id, job: { encoding, input, options } }) => {
+parentPort.on("message", ({ id, job: { input, brotli, gzip } }) => {
   try {
-    const result = encoding === "br" ? zlib.brotliCompressSync(input, options) : zlib.gzipSync(input, options);
+    const result = {
+      digest: createHash("sha256").update(input).digest("base64url"),
+      br: zlib.brotliCompressSync(input, brotli),
+      gzip: zlib.gzipSync(input, gzip),
+    };
     parentPort.postMessage({ id, result });
   } catch (err) {
     parentPort.postMessage({ id, error: String(err) });
@@ -26,20 +35,21 @@ parentPort.on("message", ({ id, job: { encoding, input, options } }) => {
 parentPort.postMessage({ ready: true });
 `;
 
-const thread = new JobThread<Compression, Uint8Array>(
+const thread = new JobThread<Compression, Compressing>(
   "compression worker",
   () => new Worker(WORKER_SOURCE, { eval: true }),
 );
 
 /**
- * Compresses `input` on a thread of its own. A compression through zlib's own thread-pool calls still costs
- * the event loop about 0.3 ms in set-up and hand-offs, whatever the size; here it costs one copy of the input.
+ * The SHA-256 of `input` and its brotli and gzip copies, made on a thread of its own. Compressing through
+ * zlib's own thread-pool calls still costs the event loop about 0.3 ms per encoding in set-up and hand-offs,
+ * whatever the size; here the event loop pays for one copy of the input.
  */
 export async function compressInWorker(
-  encoding: Encoding,
   input: Buffer,
-  options: zlib.BrotliOptions | zlib.ZlibOptions,
-): Promise<Buffer> {
-  const output = await thread.run({ encoding, input, options });
-  return Buffer.from(output.buffer, output.byteOffset, output.byteLength);
+  brotli: zlib.BrotliOptions,
+  gzip: zlib.ZlibOptions,
+): Promise<Compressed & { readonly digest: string }> {
+  const result = await thread.run({ input, brotli, gzip });
+  return { digest: result.digest, br: asBuffer(result.br), gzip: asBuffer(result.gzip) };
 }

@@ -2,8 +2,9 @@ import { promisify } from "node:util";
 import zlib from "node:zlib";
 import compress from "@fastify/compress";
 import type { FastifyInstance } from "fastify";
+import { BROTLI_OPTIONS, type Compressed, GZIP_OPTIONS } from "./compressBoth";
 import { compressInWorker } from "./compressInWorker";
-import { digestOf } from "./digestOf";
+import { digestOf, hasDigest, rememberDigest } from "./digestOf";
 
 /** Replies smaller than this go out as they are: below it, the encoding's framing eats most of the gain. */
 export const COMPRESSION_THRESHOLD_BYTES = 1024;
@@ -18,10 +19,6 @@ export const SYNC_COMPRESSION_MAX_BYTES = 256 * 1024;
 /** What the remembered compressed replies may take in memory, per encoding. */
 export const COMPRESSED_REPLIES_BYTES = 32 * 1024 * 1024;
 
-/** Brotli's quality 4: nearly its best ratio on JSON at a fraction of the cost of its highest settings. */
-const BROTLI_OPTIONS: zlib.BrotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
-const GZIP_OPTIONS: zlib.ZlibOptions = {};
-
 /**
  * One encoding's compressed copies of recent replies, by the SHA-256 of their bytes: lists that clients poll
  * answer the same bytes again and again, and compressing costs far more than the hash (a 150 KB conversation
@@ -32,13 +29,9 @@ const GZIP_OPTIONS: zlib.ZlibOptions = {};
 class CompressedCopies {
   private readonly byHash = new Map<string, Buffer>();
   private readonly byBuffer = new WeakMap<Buffer, Buffer>();
-  private readonly compressing = new Map<Buffer, Promise<Buffer>>();
   private bytes = 0;
 
-  constructor(
-    private readonly compressNow: (input: Buffer) => Buffer,
-    private readonly compressOff: (input: Buffer) => Promise<Buffer>,
-  ) {}
+  constructor(private readonly compressNow: (input: Buffer) => Buffer) {}
 
   /** The copy of `input`, compressed now, on the event loop, unless it is remembered. */
   get(input: Buffer): Buffer {
@@ -46,19 +39,22 @@ class CompressedCopies {
     return this.find(input, key) ?? this.remember(input, key, this.compressNow(input));
   }
 
+  /** Whether a copy of `input` is remembered. */
+  has(input: Buffer): boolean {
+    return this.find(input, this.keyOf(input)) !== undefined;
+  }
+
+  /** Remembers `copy` as the copy of `input`, made elsewhere (off the event loop). */
+  add(input: Buffer, copy: Buffer): void {
+    this.remember(input, this.keyOf(input), copy);
+  }
+
   /**
-   * Compresses `input` off the event loop unless its copy is remembered, so that its replies find it ready.
-   * Replies that ask for the same bytes meanwhile wait for the same compression.
+   * Remembers `copy` for this very Buffer only: for a reply kept ready-made, sent as the same Buffer every
+   * time, and dropped with it.
    */
-  async prepare(input: Buffer): Promise<void> {
-    const key = this.keyOf(input);
-    if (this.find(input, key)) return;
-    let compressing = this.compressing.get(input);
-    if (!compressing) {
-      compressing = this.compressOff(input).finally(() => this.compressing.delete(input));
-      this.compressing.set(input, compressing);
-    }
-    this.remember(input, key, await compressing);
+  addFor(input: Buffer, copy: Buffer): void {
+    this.byBuffer.set(input, copy);
   }
 
   private keyOf(input: Buffer): string | null {
@@ -90,24 +86,47 @@ class CompressedCopies {
   }
 }
 
-// On the compression worker; should it fail, on the thread pool.
-const brotli = new CompressedCopies(
-  (input) => zlib.brotliCompressSync(input, BROTLI_OPTIONS),
-  (input) =>
-    compressInWorker("br", input, BROTLI_OPTIONS).catch(() => promisify(zlib.brotliCompress)(input, BROTLI_OPTIONS)),
-);
-const gzip = new CompressedCopies(
-  (input) => zlib.gzipSync(input, GZIP_OPTIONS),
-  (input) => compressInWorker("gzip", input, GZIP_OPTIONS).catch(() => promisify(zlib.gzip)(input, GZIP_OPTIONS)),
-);
+const brotli = new CompressedCopies((input) => zlib.brotliCompressSync(input, BROTLI_OPTIONS));
+const gzip = new CompressedCopies((input) => zlib.gzipSync(input, GZIP_OPTIONS));
+
+/** Copies being made off the event loop, by the Buffer they are made of. */
+const preparing = new Map<Buffer, Promise<void>>();
+
+/** Both copies and the hash of `body`, on the compression worker; should it fail, on the thread pool. */
+async function prepareOffTheLoop(body: Buffer): Promise<void> {
+  const made = await compressInWorker(body, BROTLI_OPTIONS, GZIP_OPTIONS).catch(async () => ({
+    digest: null,
+    br: await promisify(zlib.brotliCompress)(body, BROTLI_OPTIONS),
+    gzip: await promisify(zlib.gzip)(body, GZIP_OPTIONS),
+  }));
+  if (made.digest !== null && !hasDigest(body)) rememberDigest(body, made.digest);
+  brotli.add(body, made.br);
+  gzip.add(body, made.gzip);
+}
 
 /**
- * Compresses a large ready-made reply off the event loop before it is sent, so that neither this reply nor
- * the next ones compress it on the event loop.
+ * Works out, off the event loop, what sending a large ready-made reply takes (its hash, which is its ETag, and
+ * its compressed copies), so that neither this reply nor the next ones do it on the event loop. Replies that
+ * ask for the same Buffer meanwhile wait for the same work.
  */
 export async function compressAhead(body: Buffer): Promise<void> {
   if (body.length < COMPRESSION_THRESHOLD_BYTES) return;
-  await Promise.all([brotli.prepare(body), gzip.prepare(body)]);
+  if (hasDigest(body) && brotli.has(body) && gzip.has(body)) return;
+  let pending = preparing.get(body);
+  if (!pending) {
+    pending = prepareOffTheLoop(body).finally(() => preparing.delete(body));
+    preparing.set(body, pending);
+  }
+  await pending;
+}
+
+/**
+ * Takes the copies of a ready-made reply that were compressed where it was made (on a worker thread), to send
+ * for as long as this very Buffer is sent.
+ */
+export function keepCompressed(body: Buffer, copies: Compressed): void {
+  brotli.addFor(body, copies.br);
+  gzip.addFor(body, copies.gzip);
 }
 
 /**

@@ -55,19 +55,21 @@ export function pageJson(items: string, total: number, currentPage: number, perP
 }
 
 const PAGE_ITEMS_START = Buffer.from('{"data":{"data":[');
-const COMMA = Buffer.from(",");
 
 /**
  * The UTF-8 bytes of `page(items, …)` with each item given as the UTF-8 bytes of its JSON already: the same
  * bytes as serialising the page of the parsed items, copied once into place.
  */
 export function pageJsonBytes(items: readonly Buffer[], total: number, currentPage: number, perPage: number): Buffer {
-  const parts: Buffer[] = [PAGE_ITEMS_START];
-  for (const [n, item] of items.entries()) {
-    if (n > 0) parts.push(COMMA);
-    parts.push(item);
+  const envelope = JSON.stringify(page([], total, currentPage, perPage)).slice(EMPTY_PAGE_START.length - 1);
+  let length = PAGE_ITEMS_START.length + Math.max(0, items.length - 1) + Buffer.byteLength(envelope);
+  for (let n = 0; n < items.length; n++) length += items[n].length;
+  const bytes = Buffer.allocUnsafe(length);
+  let at = PAGE_ITEMS_START.copy(bytes, 0);
+  for (let n = 0; n < items.length; n++) {
+    if (n > 0) bytes[at++] = 0x2c; // ","
+    at += items[n].copy(bytes, at);
   }
-  const envelope = JSON.stringify(page([], total, currentPage, perPage));
-  parts.push(Buffer.from(envelope.slice(EMPTY_PAGE_START.length - 1)));
-  return Buffer.concat(parts);
+  bytes.write(envelope, at);
+  return bytes;
 }

@@ -133,8 +133,9 @@ const conversations: RouteModule = (app, ctx) => {
   app.get("/conversations", async (request, reply) => {
     const me = requireUser(request);
     const body = lists.body(me.id);
-    if (answeredNotModified(request, reply, body)) return reply;
+    // A changed list is hashed (its ETag) and compressed off the event loop before anything else.
     if (request.headers["accept-encoding"]) await compressAhead(body);
+    if (answeredNotModified(request, reply, body)) return reply;
     return reply.type(JSON_TYPE).send(body);
   });
 
