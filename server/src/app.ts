@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { type Config, loadConfig } from "./config";
 import type { AppContext } from "./context";
 import { openDb, withImmediateTransactions } from "./db/connection";
+import { WalCheckpoints } from "./db/WalCheckpoints";
 import { seedDemo } from "./domain/demo";
 import { moveReceiptsToPrivate } from "./domain/fees";
 import { Notifier } from "./domain/notify";
@@ -71,6 +72,9 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
     },
   });
   app.server.maxConnections = config.maxConnections;
+  const checkpoints = new WalCheckpoints(db, {
+    onError: (err) => app.log.warn({ err }, "the checkpoint worker failed: the server checkpoints on the event loop"),
+  });
 
   const uploads = new Uploads(config.dataDir, config.publicUrl);
   uploads.clearTemp();
@@ -89,7 +93,10 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
   app.decorateRequest("caller", null);
   app.addHook("onRequest", makeAuthHook(db, config.sessionIdleDays * 24 * 60 * 60 * 1000));
   registerStandingCheck(app);
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", async () => {
+    await checkpoints.close();
+    db.close();
+  });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     // An upload refused before its end: close the connection rather than read the rest of it.

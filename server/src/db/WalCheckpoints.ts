@@ -1,0 +1,131 @@
+import { createRequire } from "node:module";
+import { Worker } from "node:worker_threads";
+import { JobThread } from "../JobThread";
+import { BUSY_TIMEOUT_MS, type Db } from "./connection";
+
+/** How often the write-ahead log is copied back into the database, off the event loop. */
+export const CHECKPOINT_INTERVAL_MS = 1000;
+/** SQLite's own default: a connection that checkpoints itself does so once the log holds this many pages. */
+export const AUTO_CHECKPOINT_PAGES = 1000;
+/** A checkpoint not done by then counts as failed: the worker is ended and the server checkpoints itself. */
+const CHECKPOINT_TIMEOUT_MS = 60_000;
+
+/** What one checkpoint found: pages in the log, and how many of them are now in the database. */
+export interface Checkpoint {
+  readonly logPages: number;
+  readonly checkpointedPages: number;
+}
+
+interface CheckpointWorkerData {
+  readonly file: string;
+  readonly sqlite: string;
+  readonly busyTimeoutMs: number;
+}
+
+// Plain JavaScript run as it is (no build step reaches a worker): a connection of its own that copies the log
+// into the database when asked (PASSIVE: it waits for no reader and holds up no writer), answered as a job
+// thread's worker answers.
+const WORKER_SOURCE = `
+const { parentPort, workerData } = require("node:worker_threads");
+const Database = require(workerData.sqlite);
+const db = new Database(workerData.file, { fileMustExist: true });
+db.pragma("busy_timeout = " + workerData.busyTimeoutMs);
+parentPort.on("message", ({ id }) => {
+  try {
+    const [row] = db.pragma("wal_checkpoint(PASSIVE)");
+    parentPort.postMessage({ id, result: { logPages: row.log, checkpointedPages: row.checkpointed } });
+  } catch (err) {
+    parentPort.postMessage({ id, error: String(err) });
+  }
+});
+parentPort.postMessage({ ready: true });
+`;
+
+export interface WalCheckpointsOptions {
+  readonly intervalMs?: number;
+  /** Told when the worker fails; the server's own connection then checkpoints itself again. */
+  readonly onError?: (err: Error) => void;
+  /** The worker's source (tests start broken ones). */
+  readonly workerSource?: string;
+}
+
+/**
+ * Copies the write-ahead log back into the database on a worker thread, about once a second. SQLite otherwise
+ * does it on the connection that commits the write that fills the log to 1,000 pages: a write every hundred
+ * or so then held up the event loop for several milliseconds while it copied and synced. The server's own
+ * connection stops checkpointing once the worker has done its first checkpoint, and starts again whenever the
+ * worker fails, so the log never grows unchecked.
+ */
+export class WalCheckpoints {
+  private readonly thread: JobThread<null, Checkpoint> | null = null;
+  private readonly timer: NodeJS.Timeout | null = null;
+  private onWorker = false;
+  private running: Promise<Checkpoint | null> | null = null;
+
+  constructor(
+    private readonly db: Db,
+    options: WalCheckpointsOptions = {},
+  ) {
+    // An in-memory database keeps no log.
+    if (db.memory || !db.name) return;
+    const workerData: CheckpointWorkerData = {
+      file: db.name,
+      sqlite: createRequire(import.meta.url).resolve("better-sqlite3"),
+      busyTimeoutMs: BUSY_TIMEOUT_MS,
+    };
+    this.thread = new JobThread(
+      "checkpoint worker",
+      () => new Worker(options.workerSource ?? WORKER_SOURCE, { eval: true, workerData }),
+      {
+        timeoutMs: CHECKPOINT_TIMEOUT_MS,
+        onError: (err) => {
+          this.checkpointOnTheLoop();
+          options.onError?.(err);
+        },
+      },
+    );
+    this.timer = setInterval(() => void this.checkpoint(), options.intervalMs ?? CHECKPOINT_INTERVAL_MS);
+    this.timer.unref();
+    void this.checkpoint();
+  }
+
+  /** Whether the worker does the checkpoints (else the server's own connection does). */
+  get offTheLoop(): boolean {
+    return this.onWorker;
+  }
+
+  /** Runs a checkpoint on the worker (or waits for the one running); null when the worker failed. */
+  checkpoint(): Promise<Checkpoint | null> {
+    if (!this.thread) return Promise.resolve(null);
+    this.running ??= this.thread
+      .run(null)
+      .then((done) => {
+        if (!this.onWorker) {
+          this.db.pragma("wal_autocheckpoint = 0");
+          this.onWorker = true;
+        }
+        return done;
+      })
+      .catch(() => {
+        this.checkpointOnTheLoop();
+        return null;
+      })
+      .finally(() => {
+        this.running = null;
+      });
+    return this.running;
+  }
+
+  /** Stops the worker; the server's own connection checkpoints from now on (and when it closes). */
+  async close(): Promise<void> {
+    if (this.timer) clearInterval(this.timer);
+    await this.thread?.close();
+    this.checkpointOnTheLoop();
+  }
+
+  private checkpointOnTheLoop(): void {
+    if (!this.onWorker || !this.db.open) return;
+    this.db.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
+    this.onWorker = false;
+  }
+}
