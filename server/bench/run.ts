@@ -8,30 +8,34 @@
  *                                           "gzip, deflate, br" as a phone's browser does)
  *   BENCH_PLANS=1 npm run bench            (also print every step of every query plan)
  *   BENCH_KEEP=1 npm run bench             (keep the seeded data folder for a look afterwards)
+ *   BENCH_SERVER_FLAGS="--cpu-prof --cpu-prof-dir=/tmp/prof" npm run bench
+ *                                          (more Node flags for the server, e.g. to profile it)
  *
  * Seeds a fresh temporary data folder straight through SQL. In this process it reads the query plans and times
- * each benchmarked request one at a time (its SQLite time, and how long the event loop was busy with it), warm
- * and after a change to what it shows. Then it starts the real server and a hello world, each
- * in a process of its own on a free loopback port, and drives both with autocannon: throughput and latency at 10
- * and 200 connections, and a health check's latency while the conversation list is under load. The temporary
- * folder is removed at the end.
+ * each benchmarked request's SQLite work, warm and after a change to what it shows. Then it starts the real
+ * server and a hello world, each in a process of its own on a free
+ * loopback port. It sends each benchmarked request to the server one at a time, warm and after a change made
+ * through a connection of its own, and the server reports how long its event loop was busy with each. Then it
+ * drives both servers with autocannon: throughput and latency at 10 and 200 connections, and a health check's
+ * latency while the conversation list is under load. The temporary folder is removed at the end.
  */
 import { mkdtempSync, rmSync } from "node:fs";
+import { Agent, request as httpRequest } from "node:http";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
-import { PerformanceObserver, performance } from "node:perf_hooks";
+import { performance } from "node:perf_hooks";
 import autocannon from "autocannon";
 import type { Statement } from "better-sqlite3";
 import { type BuiltApp, buildApp } from "../src/app";
 import type { Config } from "../src/config";
 import { type Db, openDb } from "../src/db/connection";
-import { type BenchServer, type LoopDelay, startBenchServer } from "./benchServer";
+import { type BenchServer, type LoopDelay, type LoopWork, startBenchServer } from "./benchServer";
+import { type ChangeName, changesOver, SEARCH_WORD } from "./changes";
 import { CONVERSATIONS, FEE_RATE, MESSAGES, POSTS, type Seeded, seed, USERS } from "./seed";
 
 const DURATION_S = Number(process.env.BENCH_DURATION) > 0 ? Number(process.env.BENCH_DURATION) : 10;
 const ACCEPT_ENCODING = process.env.BENCH_ENCODING ?? "gzip, deflate, br";
-const SEARCH_WORD = "strawberry";
-/** Requests measured one at a time in this process, for each kind. */
+/** Requests measured one at a time, for each kind, warm and cold. */
 const TIMED_REQUESTS = 200;
 
 /** The goals the figures are checked against. */
@@ -53,23 +57,8 @@ interface Target {
   readonly body?: string;
   /** Connection counts to load it with. */
   readonly connections: readonly number[];
-  /** Changes something the reply shows, so that the next request finds nothing ready-made (the n-th time). */
-  readonly change?: (db: Db, n: number) => void;
-}
-
-/** Retitles the newest post, which every feed page and search starting from it shows. */
-function retitleNewestPost(db: Db, n: number): void {
-  db.prepare(
-    "UPDATE posts SET title = ? WHERE id = (SELECT id FROM posts ORDER BY created_at DESC, id DESC LIMIT 1)",
-  ).run(`Trip to Baguio for ${SEARCH_WORD}, run ${n}`);
-}
-
-/** A new message from the other side in one of the heavy user's conversations. */
-function messageTheHeavyUser(db: Db, conversationId: number, n: number): void {
-  db.prepare(
-    `INSERT INTO messages (conversation_id, sender_id, body, created_at)
-     SELECT id, owner_id, ?, ? FROM conversations WHERE id = ?`,
-  ).run(`Still there? (${n})`, new Date().toISOString(), conversationId);
+  /** Changes something the reply shows, so that the next request finds nothing ready-made. */
+  readonly change?: ChangeName;
 }
 
 function targetsOf(s: Seeded): Target[] {
@@ -80,7 +69,7 @@ function targetsOf(s: Seeded): Target[] {
       path: "/api/posts",
       token: s.viewerToken,
       connections: [10, 200],
-      change: retitleNewestPost,
+      change: "retitleNewestPost",
     },
     {
       name: `GET /api/posts?search=${SEARCH_WORD}`,
@@ -88,7 +77,7 @@ function targetsOf(s: Seeded): Target[] {
       path: `/api/posts?search=${SEARCH_WORD}`,
       token: s.viewerToken,
       connections: [10],
-      change: retitleNewestPost,
+      change: "retitleNewestPost",
     },
     {
       name: `GET /api/conversations (${s.heavyConversations} threads)`,
@@ -96,7 +85,7 @@ function targetsOf(s: Seeded): Target[] {
       path: "/api/conversations",
       token: s.heavyToken,
       connections: [10],
-      change: (db, n) => messageTheHeavyUser(db, s.conversationId, n),
+      change: "messageInConversation",
     },
     {
       name: "POST /api/conversations/{id}/messages",
@@ -162,28 +151,18 @@ function isScan(detail: string): boolean {
   return !/^SCAN \w+ VIRTUAL TABLE INDEX \d+:M/.test(detail);
 }
 
-/** Figures of one kind of request, measured in this process one request at a time, in ms. */
-interface Timing {
-  /** Time inside SQLite (statement calls, rows included), median. */
-  readonly sqliteMs: number;
-  /** How long the event loop was busy with the request (work handed to the thread pool not counted). */
-  readonly loopP50Ms: number;
-  readonly loopP99Ms: number;
-  readonly loopMaxMs: number;
-  /** The loop's p99 less the garbage-collection pauses that fell inside each request. */
-  readonly workP99Ms: number;
-  /** From request to reply, median, thread-pool work included. */
-  readonly replyP50Ms: number;
+/** The SQLite time (statement calls, rows included) of one kind of request, median, in ms. */
+interface SqliteTiming {
+  readonly warm: number;
+  /** After a change to what it shows, as when a new message has come in. */
+  readonly cold: number | null;
 }
 
 interface ProbeReport {
   readonly target: string;
   readonly scans: { sql: string; detail: string }[];
   readonly plans: { sql: string; steps: string[] }[];
-  /** The same request again and again. */
-  readonly warm: Timing;
-  /** Each request after a change to what it shows, as when a new message has come in. */
-  readonly cold: Timing | null;
+  readonly sqliteMs: SqliteTiming;
   readonly plainBytes: number;
   readonly sentBytes: number;
 }
@@ -193,8 +172,10 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 };
 
-async function probe(built: BuiltApp, targets: Target[]): Promise<ProbeReport[]> {
+/** In this process: each target's query plans, its SQLite time warm and cold, and its reply's size. */
+async function probe(built: BuiltApp, targets: Target[], conversationId: number): Promise<ProbeReport[]> {
   const reports: ProbeReport[] = [];
+  const makeChange = changesOver(built.ctx.db);
   const recorder = instrumentStatements(built.ctx.db);
   const inject = (t: Target, encoding = ACCEPT_ENCODING) =>
     built.app.inject({
@@ -203,47 +184,17 @@ async function probe(built: BuiltApp, targets: Target[]): Promise<ProbeReport[]>
       headers: { ...headersOf(t), "accept-encoding": encoding },
       payload: t.body,
     });
-  // Garbage-collection pauses, to tell the requests' own work from the collector's.
-  const pauses: { start: number; end: number }[] = [];
-  const collector = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) pauses.push({ start: e.startTime, end: e.startTime + e.duration });
-  });
-  collector.observe({ entryTypes: ["gc"] });
-  const time = async (t: Target, before?: (n: number) => void): Promise<Timing> => {
+  const time = async (t: Target, before?: (n: number) => void): Promise<number> => {
     const sqlite: number[] = [];
-    const loop: number[] = [];
-    const reply: number[] = [];
-    const windows: { start: number; end: number }[] = [];
     for (let n = 0; n < TIMED_REQUESTS; n++) {
       before?.(n);
       const log: StatementLog = { statements: new Map(), sqliteMs: 0 };
       recorder.into(log);
-      const started = performance.now();
-      const busy = performance.eventLoopUtilization();
       await inject(t);
-      loop.push(performance.eventLoopUtilization(busy).active);
-      const ended = performance.now();
-      reply.push(ended - started);
-      windows.push({ start: started, end: ended });
       sqlite.push(log.sqliteMs);
     }
     recorder.into({ statements: new Map(), sqliteMs: 0 });
-    // The collector's entries arrive after the work that saw them.
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    const collecting = windows.map(({ start, end }) =>
-      pauses.reduce((sum, p) => sum + Math.max(0, Math.min(end, p.end) - Math.max(start, p.start)), 0),
-    );
-    return {
-      sqliteMs: percentile(sqlite, 50),
-      loopP50Ms: percentile(loop, 50),
-      loopP99Ms: percentile(loop, 99),
-      loopMaxMs: Math.max(...loop),
-      workP99Ms: percentile(
-        loop.map((ms, n) => Math.max(0, ms - collecting[n])),
-        99,
-      ),
-      replyP50Ms: percentile(reply, 50),
-    };
+    return percentile(sqlite, 50);
   };
   for (const t of targets) {
     const first: StatementLog = { statements: new Map(), sqliteMs: 0 };
@@ -264,13 +215,104 @@ async function probe(built: BuiltApp, targets: Target[]): Promise<ProbeReport[]>
       target: t.name,
       scans,
       plans,
-      warm: await time(t),
-      cold: change ? await time(t, (n) => change(built.ctx.db, n)) : null,
+      sqliteMs: {
+        warm: await time(t),
+        cold: change ? await time(t, (n) => makeChange(change, n, conversationId)) : null,
+      },
       plainBytes: res.rawPayload.length,
       sentBytes: sent.rawPayload.length,
     });
   }
-  collector.disconnect();
+  return reports;
+}
+
+// ---- the server's event loop, one request at a time ---------------------------------------------------------
+
+/** How the server's event loop fared with one kind of request, sent one at a time, in ms. */
+interface LoopTiming {
+  /** How long the loop was busy with the request (work handed to other threads not counted). */
+  readonly busyP50Ms: number;
+  readonly busyP99Ms: number;
+  /** The busy time less the garbage-collection pauses that fell in it: the request's own work. */
+  readonly ownP99Ms: number;
+  /** The longest single hold-up of the loop seen during any of the requests, pauses included. */
+  readonly longestMs: number;
+  /** The longest garbage-collection pause that fell in any of them. */
+  readonly gcMaxMs: number;
+  /** From request to reply, median. */
+  readonly replyP50Ms: number;
+}
+
+interface LoopReport {
+  readonly warm: LoopTiming;
+  readonly cold: LoopTiming | null;
+}
+
+/** Sends `t` once to the server over a kept-alive connection and reads the whole reply. */
+function send(agent: Agent, baseUrl: string, t: Target): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${baseUrl}${t.path}`, { method: t.method, agent, headers: headersOf(t) }, (res) => {
+      res.on("data", () => {});
+      res.on("end", () => {
+        if ((res.statusCode ?? 500) >= 300) reject(new Error(`${t.name} answered ${res.statusCode}`));
+        else resolve();
+      });
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    req.end(t.body);
+  });
+}
+
+/**
+ * Each target sent to the server process one request at a time, warm and after a change the server makes
+ * before it, while the server measures its event loop.
+ */
+async function probeLoop(server: BenchServer, targets: Target[], conversationId: number): Promise<LoopReport[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const time = async (t: Target, before?: (n: number) => Promise<void>): Promise<LoopTiming> => {
+    const work: LoopWork[] = [];
+    const reply: number[] = [];
+    for (let n = 0; n < TIMED_REQUESTS; n++) {
+      await before?.(n);
+      await server.mark();
+      const started = performance.now();
+      await send(agent, server.address, t);
+      reply.push(performance.now() - started);
+      work.push(await server.work());
+    }
+    return {
+      busyP50Ms: percentile(
+        work.map((w) => w.busyMs),
+        50,
+      ),
+      busyP99Ms: percentile(
+        work.map((w) => w.busyMs),
+        99,
+      ),
+      ownP99Ms: percentile(
+        work.map((w) => Math.max(0, w.busyMs - w.gcMs)),
+        99,
+      ),
+      longestMs: Math.max(...work.map((w) => w.longestMs)),
+      gcMaxMs: Math.max(...work.map((w) => w.gcMs)),
+      replyP50Ms: percentile(reply, 50),
+    };
+  };
+  const reports: LoopReport[] = [];
+  try {
+    for (const t of targets) {
+      // The first requests make what later ones find kept, and start the workers.
+      for (let n = 0; n < 20; n++) await send(agent, server.address, t);
+      const { change } = t;
+      reports.push({
+        warm: await time(t),
+        cold: change ? await time(t, (n) => server.change(change, TIMED_REQUESTS + n, conversationId)) : null,
+      });
+    }
+  } finally {
+    agent.destroy();
+  }
   return reports;
 }
 
@@ -340,7 +382,7 @@ async function main(): Promise<void> {
     const targets = targetsOf(seeded);
 
     const probeApp = await buildApp(settings);
-    const reports = await probe(probeApp, targets);
+    const reports = await probe(probeApp, targets, seeded.conversationId);
     await probeApp.app.close();
     const oneLine = (sql: string) => sql.replace(/\s+/g, " ").trim();
     console.log("\nQuery plans (steps that read a whole table or index):");
@@ -354,10 +396,14 @@ async function main(): Promise<void> {
       }
     }
 
-    const app = await startBenchServer(join(import.meta.dirname, "serveApp.ts"), {
-      BENCH_SETTINGS: JSON.stringify(settings),
-    });
+    const app = await startBenchServer(
+      join(import.meta.dirname, "serveApp.ts"),
+      { BENCH_SETTINGS: JSON.stringify(settings) },
+      (process.env.BENCH_SERVER_FLAGS ?? "").split(" ").filter(Boolean),
+    );
     servers.push(app);
+    const loops = await probeLoop(app, targets, seeded.conversationId);
+    console.log("\nSent each request one at a time to the server.");
     const hello = await startBenchServer(join(import.meta.dirname, "serveHello.ts"));
     servers.push(hello);
     console.log(
@@ -438,41 +484,35 @@ async function main(): Promise<void> {
     );
 
     console.log(
-      "\nOne request at a time, in-process (ms; SQLite median; loop: how long the event loop was busy with the " +
-        'request, and "less GC" its p99 without the garbage-collection pauses that fell inside it; reply: request to reply, median; "warm": the same request again, "cold": after a change to what ' +
-        "it shows):\n",
+      '\nOne request at a time (ms). In this process: its SQLite time, median. Against the server: "busy", how ' +
+        'long the server\'s event loop was busy with it; "own", that less the garbage-collection pauses that fell ' +
+        'in it; "longest", the longest hold-up of the loop during any of them, pauses included; "GC max", the ' +
+        'longest pause in any one; "reply", request to reply, median. "Warm": the same request again; "cold": ' +
+        "after a change to what it shows.\n",
     );
-    const timing = (t: Timing | null) =>
-      t
+    const timing = (sqliteMs: number | null, t: LoopTiming | null) =>
+      t && sqliteMs !== null
         ? [
-            fixed(t.sqliteMs, 3),
-            fixed(t.loopP50Ms, 2),
-            fixed(t.loopP99Ms, 2),
-            fixed(t.workP99Ms, 2),
-            fixed(t.loopMaxMs, 1),
+            fixed(sqliteMs, 3),
+            fixed(t.busyP50Ms, 2),
+            fixed(t.busyP99Ms, 2),
+            fixed(t.ownP99Ms, 2),
+            fixed(t.longestMs, 1),
+            fixed(t.gcMaxMs, 1),
             fixed(t.replyP50Ms, 2),
           ]
-        : ["", "", "", "", "", ""];
+        : ["", "", "", "", "", "", ""];
+    const half = ["SQLite", "busy p50", "busy p99", "own p99", "longest", "GC max", "reply"];
     console.log(
       table(
-        [
-          "endpoint",
-          "warm SQLite",
-          "loop p50",
-          "loop p99",
-          "less GC",
-          "loop max",
-          "reply",
-          "cold SQLite",
-          "loop p50",
-          "loop p99",
-          "less GC",
-          "loop max",
-          "reply",
-          "reply bytes",
-          "bytes sent",
-        ],
-        reports.map((r) => [r.target, ...timing(r.warm), ...timing(r.cold), String(r.plainBytes), String(r.sentBytes)]),
+        ["endpoint", ...half.map((h) => `warm ${h}`), ...half.map((h) => `cold ${h}`), "reply bytes", "bytes sent"],
+        reports.map((r, n) => [
+          r.target,
+          ...timing(r.sqliteMs.warm, loops[n].warm),
+          ...timing(r.sqliteMs.cold, loops[n].cold),
+          String(r.plainBytes),
+          String(r.sentBytes),
+        ]),
       ),
     );
 
@@ -483,10 +523,10 @@ async function main(): Promise<void> {
     // All of a request's time on the event loop is an upper bound of its longest single hold-up. The
     // collector's pauses land in whichever request runs: the goal is on the requests' own work, and the figure
     // with them is printed beside it.
-    const worstOf = (pick: (t: Timing) => number) =>
-      Math.max(...reports.map((r) => Math.max(pick(r.warm), r.cold ? pick(r.cold) : 0)));
-    const worstBlock = worstOf((t) => t.workP99Ms);
-    const worstWithGc = worstOf((t) => t.loopP99Ms);
+    const worstOf = (pick: (t: LoopTiming) => number) =>
+      Math.max(...loops.map((r) => Math.max(pick(r.warm), r.cold ? pick(r.cold) : 0)));
+    const worstBlock = worstOf((t) => t.ownP99Ms);
+    const worstWithGc = worstOf((t) => t.busyP99Ms);
     const goals: [string, boolean, string][] = [
       [`GET /api/posts ≥ ${GOALS.feedRps} req/s at 10 connections`, feed.rps >= GOALS.feedRps, fixed(feed.rps, 0)],
       [`GET /api/posts p99 < ${GOALS.feedP99Ms} ms at 10 connections`, feed.p99 < GOALS.feedP99Ms, fixed(feed.p99)],
@@ -501,9 +541,9 @@ async function main(): Promise<void> {
         fixed(list.rps, 0),
       ],
       [
-        `the conversation list's SQLite time < ${GOALS.conversationsSqliteMs} ms (warm; cold ${fixed(listReport.cold?.sqliteMs ?? 0, 3)} ms)`,
-        listReport.warm.sqliteMs < GOALS.conversationsSqliteMs,
-        fixed(listReport.warm.sqliteMs, 3),
+        `the conversation list's SQLite time < ${GOALS.conversationsSqliteMs} ms (warm; cold ${fixed(listReport.sqliteMs.cold ?? 0, 3)} ms)`,
+        listReport.sqliteMs.warm < GOALS.conversationsSqliteMs,
+        fixed(listReport.sqliteMs.warm, 3),
       ],
       [`health check p99 < ${GOALS.healthP99Ms} ms under load`, health.p99 < GOALS.healthP99Ms, fixed(health.p99)],
       [

@@ -2,7 +2,8 @@
 import { buildApp } from "../src/app";
 import type { Config } from "../src/config";
 import { serveForBench } from "./benchServer";
+import { changesOver } from "./changes";
 
 const settings = JSON.parse(process.env.BENCH_SETTINGS ?? "{}") as Partial<Config>;
-const { app } = await buildApp(settings);
-await serveForBench(app);
+const { app, ctx } = await buildApp(settings);
+await serveForBench(app, changesOver(ctx.db));
