@@ -406,6 +406,12 @@ async function main(): Promise<void> {
     console.log("\nSent each request one at a time to the server.");
     const hello = await startBenchServer(join(import.meta.dirname, "serveHello.ts"));
     servers.push(hello);
+    // The yardstick of the machine's cost per request (HTTP and the measurement's own messages).
+    const [helloLoop] = await probeLoop(
+      hello,
+      [{ name: "hello world (GET /)", method: "GET", path: "/", token: "", connections: [] }],
+      seeded.conversationId,
+    );
     console.log(
       `\nServer at ${app.address}, hello world at ${hello.address}; ${DURATION_S} s per load, accept-encoding "${ACCEPT_ENCODING}".`,
     );
@@ -491,9 +497,9 @@ async function main(): Promise<void> {
         "after a change to what it shows.\n",
     );
     const timing = (sqliteMs: number | null, t: LoopTiming | null) =>
-      t && sqliteMs !== null
+      t
         ? [
-            fixed(sqliteMs, 3),
+            sqliteMs === null ? "" : fixed(sqliteMs, 3),
             fixed(t.busyP50Ms, 2),
             fixed(t.busyP99Ms, 2),
             fixed(t.ownP99Ms, 2),
@@ -506,13 +512,16 @@ async function main(): Promise<void> {
     console.log(
       table(
         ["endpoint", ...half.map((h) => `warm ${h}`), ...half.map((h) => `cold ${h}`), "reply bytes", "bytes sent"],
-        reports.map((r, n) => [
-          r.target,
-          ...timing(r.sqliteMs.warm, loops[n].warm),
-          ...timing(r.sqliteMs.cold, loops[n].cold),
-          String(r.plainBytes),
-          String(r.sentBytes),
-        ]),
+        [
+          ["hello world (GET /)", ...timing(null, helloLoop.warm), ...timing(null, null), "", ""],
+          ...reports.map((r, n) => [
+            r.target,
+            ...timing(r.sqliteMs.warm, loops[n].warm),
+            ...timing(r.sqliteMs.cold, loops[n].cold),
+            String(r.plainBytes),
+            String(r.sentBytes),
+          ]),
+        ],
       ),
     );
 
