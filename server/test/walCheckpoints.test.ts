@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { type Db, openDb } from "../src/db/connection";
-import { AUTO_CHECKPOINT_PAGES, WalCheckpoints } from "../src/db/WalCheckpoints";
+import { AUTO_CHECKPOINT_PAGES, BACKSTOP_CHECKPOINT_PAGES, WalCheckpoints } from "../src/db/WalCheckpoints";
 
 const opened: { db: Db; dir: string; checkpoints: WalCheckpoints }[] = [];
 afterEach(async () => {
@@ -32,19 +32,41 @@ const write = (db: Db, rows: number) => {
     for (let n = 0; n < rows; n++) insert.run(`note ${n} `.repeat(40));
   })();
 };
+/** The log file's layout: a header, then a header before each page. */
+const WAL_HEADER_BYTES = 32;
+const WAL_FRAME_HEADER_BYTES = 24;
 const autoCheckpointOf = (db: Db) => db.pragma("wal_autocheckpoint", { simple: true });
 
 describe("checkpoints off the event loop", () => {
-  it("copy everything written into the database, and the server's connection stops checkpointing itself", async () => {
+  it("copy everything written into the database, and the server's connection checkpoints only as a backstop", async () => {
     const { db, checkpoints } = open();
     await checkpoints.checkpoint();
     expect(checkpoints.offTheLoop).toBe(true);
-    expect(autoCheckpointOf(db)).toBe(0);
+    expect(autoCheckpointOf(db)).toBe(BACKSTOP_CHECKPOINT_PAGES);
     write(db, 2000);
     const done = await checkpoints.checkpoint();
     expect(done?.logPages).toBeGreaterThan(100);
     expect(done?.checkpointedPages).toBe(done?.logPages);
     expect(db.prepare("SELECT count(*) FROM notes").pluck().get()).toBe(2000);
+  });
+
+  it("keep the log from growing without end under steady writes", async () => {
+    const restartPages = 200;
+    const { db, checkpoints } = open({ restartPages });
+    await checkpoints.checkpoint();
+    // Writes go on while the worker copies, so its copy is always a little behind: left at that, the log would
+    // never start again from its beginning.
+    for (let round = 0; round < 80; round++) {
+      const copying = checkpoints.checkpoint();
+      for (let n = 0; n < 5; n++) write(db, 10);
+      expect(await copying).not.toBeNull();
+    }
+    // The log's file is written over from its start when the log starts again: its size is the largest the
+    // log has been. The rounds write some 1,200 pages, a round some 15.
+    const pageBytes = db.pragma("page_size", { simple: true }) as number;
+    const largest = (statSync(`${db.name}-wal`).size - WAL_HEADER_BYTES) / (WAL_FRAME_HEADER_BYTES + pageBytes);
+    expect(largest).toBeGreaterThan(restartPages / 2);
+    expect(largest).toBeLessThan(restartPages + 50);
   });
 
   it.each([

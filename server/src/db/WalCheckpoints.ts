@@ -4,9 +4,19 @@ import { JobThread } from "../JobThread";
 import { BUSY_TIMEOUT_MS, type Db } from "./connection";
 
 /** How often the write-ahead log is copied back into the database, off the event loop. */
-export const CHECKPOINT_INTERVAL_MS = 1000;
+export const CHECKPOINT_INTERVAL_MS = 250;
 /** SQLite's own default: a connection that checkpoints itself does so once the log holds this many pages. */
 export const AUTO_CHECKPOINT_PAGES = 1000;
+/**
+ * The log's size (16 MB of 4 KB pages) from which the server's own connection finishes a worker's checkpoint.
+ * A log starts again from its beginning only when a write begins with all of it copied; under steady writes
+ * the worker's copy is always a little behind, and the log would grow without end. Right after the worker's
+ * checkpoint the server's connection copies what was written meanwhile (little), so that its next write
+ * starts the log again.
+ */
+export const RESTART_PAGES = 4000;
+/** Should that ever not happen (another process checkpointing at the time), SQLite's own checkpoint at 40 MB. */
+export const BACKSTOP_CHECKPOINT_PAGES = 10_000;
 /** A checkpoint not done by then counts as failed: the worker is ended and the server checkpoints itself. */
 const CHECKPOINT_TIMEOUT_MS = 60_000;
 
@@ -43,6 +53,8 @@ parentPort.postMessage({ ready: true });
 
 export interface WalCheckpointsOptions {
   readonly intervalMs?: number;
+  /** The log's size from which the server's own connection finishes the worker's checkpoints (tests lower it). */
+  readonly restartPages?: number;
   /** Told when the worker fails; the server's own connection then checkpoints itself again. */
   readonly onError?: (err: Error) => void;
   /** The worker's source (tests start broken ones). */
@@ -50,22 +62,25 @@ export interface WalCheckpointsOptions {
 }
 
 /**
- * Copies the write-ahead log back into the database on a worker thread, about once a second. SQLite otherwise
+ * Copies the write-ahead log back into the database on a worker thread, four times a second. SQLite otherwise
  * does it on the connection that commits the write that fills the log to 1,000 pages: a write every hundred
- * or so then held up the event loop for several milliseconds while it copied and synced. The server's own
- * connection stops checkpointing once the worker has done its first checkpoint, and starts again whenever the
- * worker fails, so the log never grows unchecked.
+ * or so then held up the event loop for several milliseconds while it copied and synced. Once the worker has
+ * done its first checkpoint, the server's own connection only finishes the worker's checkpoints of a large
+ * log, and checkpoints by itself only as a backstop; it takes back SQLite's own threshold whenever the worker
+ * fails.
  */
 export class WalCheckpoints {
   private readonly thread: JobThread<null, Checkpoint> | null = null;
   private readonly timer: NodeJS.Timeout | null = null;
   private onWorker = false;
   private running: Promise<Checkpoint | null> | null = null;
+  private readonly restartPages: number;
 
   constructor(
     private readonly db: Db,
     options: WalCheckpointsOptions = {},
   ) {
+    this.restartPages = options.restartPages ?? RESTART_PAGES;
     // An in-memory database keeps no log.
     if (db.memory || !db.name) return;
     const workerData: CheckpointWorkerData = {
@@ -101,9 +116,11 @@ export class WalCheckpoints {
       .run(null)
       .then((done) => {
         if (!this.onWorker) {
-          this.db.pragma("wal_autocheckpoint = 0");
+          this.db.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
           this.onWorker = true;
         }
+        // No other checkpoint of this server runs now: this one copies only what was written meanwhile.
+        if (done.logPages >= this.restartPages) this.db.pragma("wal_checkpoint(PASSIVE)");
         return done;
       })
       .catch(() => {
