@@ -1,3 +1,4 @@
+import { brotliDecompressSync } from "node:zlib";
 import { beforeAll, describe, expect, it } from "vitest";
 import { etagOf } from "../src/http/etag";
 import { createPost, proposeDeal, startConversation } from "./dealFixtures";
@@ -64,6 +65,24 @@ describe("conditional GETs", () => {
   ])("takes %s as a match", async (_, header) => {
     const etag = String((await get("/me/deals")).headers.etag);
     expect((await get("/me/deals", header(etag))).statusCode).toBe(304);
+  });
+
+  it("tags a changed conversation list sent compressed (hashed off the event loop) by its plain body", async () => {
+    // Above the size from which replies are compressed.
+    for (let n = 0; n < 4; n++) {
+      const { itemId } = await createPost(server, owner, { title: `Errand ${n} to Divisoria` });
+      await startConversation(server, asker, itemId);
+    }
+    await call(server.app, "POST", `/conversations/${convId}/messages`, owner.token, { body: "Compressed one" });
+    const packed = await server.app.inject({
+      method: "GET",
+      url: "/api/conversations",
+      headers: { ...bearer(asker.token), "accept-encoding": "br" },
+    });
+    expect(packed.headers["content-encoding"]).toBe("br");
+    const etag = String(packed.headers.etag);
+    expect(etag).toBe(etagOf(brotliDecompressSync(packed.rawPayload)));
+    expect((await get("/conversations", etag)).statusCode).toBe(304);
   });
 
   it("answers another account's tag with that account's own body", async () => {
