@@ -155,3 +155,24 @@ export function serveJobs<J, R>(port: MessagePort, handle: (job: J) => R): void 
   });
   answer({ ready: true });
 }
+
+/**
+ * The source of a worker run as plain JavaScript (`eval`: no build step reaches a worker), answering as
+ * `serveJobs` does. `setup` runs first, with `parentPort` and `workerData` in scope; `handle` is a function
+ * expression giving each job's result.
+ */
+export function plainJobWorker(setup: string, handle: string): string {
+  return `
+const { parentPort, workerData } = require("node:worker_threads");
+${setup}
+const handle = ${handle};
+parentPort.on("message", ({ id, job }) => {
+  try {
+    parentPort.postMessage({ id, result: handle(job) });
+  } catch (err) {
+    parentPort.postMessage({ id, error: String(err) });
+  }
+});
+parentPort.postMessage({ ready: true });
+`;
+}

@@ -1,6 +1,6 @@
 import { createRequire } from "node:module";
 import { Worker } from "node:worker_threads";
-import { JobThread } from "../JobThread";
+import { JobThread, plainJobWorker } from "../JobThread";
 import { BUSY_TIMEOUT_MS, type Db } from "./connection";
 
 /** How often the write-ahead log is copied back into the database, off the event loop. */
@@ -32,24 +32,17 @@ interface CheckpointWorkerData {
   readonly busyTimeoutMs: number;
 }
 
-// Plain JavaScript run as it is (no build step reaches a worker): a connection of its own that copies the log
-// into the database when asked (PASSIVE: it waits for no reader and holds up no writer), answered as a job
-// thread's worker answers.
-const WORKER_SOURCE = `
-const { parentPort, workerData } = require("node:worker_threads");
-const Database = require(workerData.sqlite);
-const db = new Database(workerData.file, { fileMustExist: true });
-db.pragma("busy_timeout = " + workerData.busyTimeoutMs);
-parentPort.on("message", ({ id }) => {
-  try {
-    const [row] = db.pragma("wal_checkpoint(PASSIVE)");
-    parentPort.postMessage({ id, result: { logPages: row.log, checkpointedPages: row.checkpointed } });
-  } catch (err) {
-    parentPort.postMessage({ id, error: String(err) });
-  }
-});
-parentPort.postMessage({ ready: true });
-`;
+// A connection of its own that copies the log into the database when asked (PASSIVE: it waits for no reader
+// and holds up no writer).
+const WORKER_SOURCE = plainJobWorker(
+  `const Database = require(workerData.sqlite);
+   const db = new Database(workerData.file, { fileMustExist: true });
+   db.pragma("busy_timeout = " + workerData.busyTimeoutMs);`,
+  `() => {
+     const [row] = db.pragma("wal_checkpoint(PASSIVE)");
+     return { logPages: row.log, checkpointedPages: row.checkpointed };
+   }`,
+);
 
 export interface WalCheckpointsOptions {
   readonly intervalMs?: number;

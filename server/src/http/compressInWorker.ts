@@ -1,6 +1,6 @@
 import { Worker } from "node:worker_threads";
 import type zlib from "node:zlib";
-import { JobThread } from "../JobThread";
+import { JobThread, plainJobWorker } from "../JobThread";
 import { asBuffer, type Compressed } from "./compressBoth";
 
 interface Compression {
@@ -14,26 +14,16 @@ interface Compressing extends Compressed<Uint8Array> {
   readonly digest: string;
 }
 
-// Plain JavaScript run as it is (no build step reaches a worker): the hash and both one-call compressions, job
-// after job, answered as a job thread's worker answers.
-const WORKER_SOURCE = `
-const { parentPort } = require("node:worker_threads");
-const { createHash } = require("node:crypto");
-const zlib = require("node:zlib");
-parentPort.on("message", ({ id, job: { input, brotli, gzip } }) => {
-  try {
-    const result = {
-      digest: createHash("sha256").update(input).digest("base64url"),
-      br: zlib.brotliCompressSync(input, brotli),
-      gzip: zlib.gzipSync(input, gzip),
-    };
-    parentPort.postMessage({ id, result });
-  } catch (err) {
-    parentPort.postMessage({ id, error: String(err) });
-  }
-});
-parentPort.postMessage({ ready: true });
-`;
+// The hash and both one-call compressions, job after job.
+const WORKER_SOURCE = plainJobWorker(
+  `const { createHash } = require("node:crypto");
+   const zlib = require("node:zlib");`,
+  `({ input, brotli, gzip }) => ({
+     digest: createHash("sha256").update(input).digest("base64url"),
+     br: zlib.brotliCompressSync(input, brotli),
+     gzip: zlib.gzipSync(input, gzip),
+   })`,
+);
 
 const thread = new JobThread<Compression, Compressing>(
   "compression worker",
