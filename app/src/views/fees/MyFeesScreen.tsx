@@ -51,7 +51,10 @@ export function MyFeesScreen() {
     refresh,
   } = useNewestLoad<Ledger>(
     TAG,
-    async () => ({ fees: await service.myFees(), claims: await service.myFeeClaims() }),
+    async () => {
+      const [fees, claims] = await Promise.all([service.myFees(), service.myFeeClaims()]);
+      return { fees, claims };
+    },
     ({ fees, claims }) => `${fees.items.length} unpaid, ${claims.length} claims, ${fees.history.length} paid`,
   );
   const [sheet, setSheet] = useState({ open: false, opening: 0 });
