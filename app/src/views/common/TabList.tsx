@@ -9,10 +9,13 @@ export interface TabListProps {
   className: string;
   selected: number;
   onSelect(index: number): void;
-  /** The tab panel the tabs control, and the id of tab `i` (`${idBase}-tab-${i}`). */
+  /** The tab panel the tabs control, and what the tabs' ids start with (see `tabId`). */
   panelId: string;
   idBase: string;
 }
+
+/** The id of tab `index` of the row whose ids start with `idBase`, for the panel's `aria-labelledby`. */
+export const tabId = (idBase: string, index: number): string => `${idBase}-tab-${index}`;
 
 /** A row of tabs over one panel; the arrow keys, Home and End move between them. */
 export function TabList({ labels, label, className, selected, onSelect, panelId, idBase }: TabListProps) {
@@ -41,7 +44,7 @@ export function TabList({ labels, label, className, selected, onSelect, panelId,
           key={index}
           type="button"
           role="tab"
-          id={`${idBase}-tab-${index}`}
+          id={tabId(idBase, index)}
           aria-selected={index === selected}
           aria-controls={panelId}
           tabIndex={index === selected ? 0 : -1}

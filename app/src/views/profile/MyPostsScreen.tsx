@@ -21,7 +21,7 @@ import { EmptyState } from "../common/EmptyState";
 import { errorLine } from "../common/errorLine";
 import { ABOVE_FOLD_CARDS } from "../common/listLayout";
 import { Page } from "../common/Page";
-import { TabList } from "../common/TabList";
+import { TabList, tabId } from "../common/TabList";
 import { TopBar } from "../common/TopBar";
 import { PostCard } from "../feed/widgets/PostCard";
 import { initialTabs, loadsOnSelect, MY_POSTS_TABS, shouldLoad, tabBody, tabsReducer } from "./myPostsTabs";
@@ -160,5 +160,5 @@ interface TabIds {
 
 function useTabIds(): TabIds {
   const base = useId();
-  return useMemo(() => ({ base, panel: `${base}-panel`, tab: (index: number) => `${base}-tab-${index}` }), [base]);
+  return useMemo(() => ({ base, panel: `${base}-panel`, tab: (index: number) => tabId(base, index) }), [base]);
 }

@@ -17,7 +17,7 @@ import { errorLine } from "../common/errorLine";
 import { ABOVE_FOLD_CARDS } from "../common/listLayout";
 import { useMessageBar } from "../common/messageBar";
 import { Page } from "../common/Page";
-import { TabList } from "../common/TabList";
+import { TabList, tabId } from "../common/TabList";
 import { TopBar } from "../common/TopBar";
 import { useQuestion } from "../common/useQuestion";
 import { useSubmission } from "../common/useSubmission";
@@ -176,7 +176,7 @@ export function PublicProfileScreen() {
         }
       />
       <IonContent className="public-profile__content">
-        <div role="tabpanel" id={panelId} aria-labelledby={`${ids}-tab-${tab}`}>
+        <div role="tabpanel" id={panelId} aria-labelledby={tabId(ids, tab)}>
           {loading ? (
             <div className="public-profile__centre">
               <IonSpinner name="crescent" aria-label="Loading" />

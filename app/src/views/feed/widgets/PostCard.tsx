@@ -120,12 +120,13 @@ function RouteBox({ post }: { post: Post }) {
   );
 }
 
+/** Menu tiles whose action opens a dialog or a sheet. */
+const OPENS_OVERLAY: ReadonlySet<MenuTileId> = new Set(["repost", "markDone", "delete", "report"]);
+
 /**
  * One post in a list: who posted it, what and where, its photos, and the actions on it (three under the card,
  * the rest in its more menu).
  */
-/** Menu tiles whose action opens a dialog or a sheet. */
-const OPENS_OVERLAY: ReadonlySet<MenuTileId> = new Set(["repost", "markDone", "delete", "report"]);
 
 function PostCardView({ post, onChanged, aboveFold = false }: PostCardProps) {
   const auth = useNotifier(useController(AuthController));
