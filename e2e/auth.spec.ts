@@ -65,18 +65,22 @@ test("the splash stays until the start-up check answers, then gives way to sign-
   await expect(visiblePage(page).getByText("Sign in to continue to Bitbit")).toBeVisible();
 });
 
-/** Counts, from the first frame on, the frames that show neither a splash nor a screen. */
-async function countEmptyFrames(page: Page): Promise<() => Promise<number>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { emptyFrames: number };
-    w.emptyFrames = 0;
-    const frame = () => {
-      const covered = document.querySelector(".boot-splash, ion-router-outlet > .ion-page") !== null;
-      if (!covered && document.body) w.emptyFrames += 1;
-      requestAnimationFrame(frame);
-    };
+/** In the page: counts into `window.emptyFrames` the frames that show neither a splash nor a screen. */
+function watchFrames(): void {
+  const w = window as unknown as { emptyFrames: number };
+  w.emptyFrames = 0;
+  const frame = () => {
+    const covered = document.querySelector(".boot-splash, ion-router-outlet > .ion-page") !== null;
+    if (!covered && document.body) w.emptyFrames += 1;
     requestAnimationFrame(frame);
-  });
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Counts the empty frames from the first one on, or with `fromNow` from now on; gives the count so far. */
+async function countEmptyFrames(page: Page, fromNow = false): Promise<() => Promise<number>> {
+  if (fromNow) await page.evaluate(watchFrames);
+  else await page.addInitScript(watchFrames);
   return () => page.evaluate(() => (window as unknown as { emptyFrames: number }).emptyFrames);
 }
 
@@ -153,24 +157,10 @@ test.describe("sign-in", () => {
     await screen.getByLabel("Password", { exact: true }).fill(account.password);
     // The shell's code is fetched while the sign-in screen is idle.
     await page.waitForLoadState("networkidle");
-    await page.evaluate(() => {
-      const w = window as unknown as { emptyFrames: number; watching: boolean };
-      w.emptyFrames = 0;
-      w.watching = true;
-      const frame = () => {
-        if (!document.querySelector("ion-router-outlet > .ion-page")) w.emptyFrames += 1;
-        if (w.watching) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
+    const emptyFrames = await countEmptyFrames(page, true);
     await screen.getByRole("button", { name: "Sign in", exact: true }).click();
     await expect(visiblePage(page).getByRole("button", { name: "What's your bitbit?" })).toBeVisible();
-    const empty = await page.evaluate(() => {
-      const w = window as unknown as { emptyFrames: number; watching: boolean };
-      w.watching = false;
-      return w.emptyFrames;
-    });
-    expect(empty).toBe(0);
+    expect(await emptyFrames()).toBe(0);
   });
 
   test("with a wrong password shows the server's message in a red bar", async ({ page }) => {
