@@ -35,8 +35,13 @@ import { CONVERSATIONS, FEE_RATE, MESSAGES, POSTS, type Seeded, seed, USERS } fr
 
 const DURATION_S = Number(process.env.BENCH_DURATION) > 0 ? Number(process.env.BENCH_DURATION) : 10;
 const ACCEPT_ENCODING = process.env.BENCH_ENCODING ?? "gzip, deflate, br";
-/** Requests measured one at a time, for each kind, warm and cold. */
+/** Requests measured one at a time in this process, for each kind, warm and cold. */
 const TIMED_REQUESTS = 200;
+/**
+ * Requests sent one at a time to the server, for each kind, warm and cold: enough that the p99 is the tenth
+ * longest, not the second, so one or two stalls of the machine itself do not make the figure.
+ */
+const LOOP_REQUESTS = 1_000;
 
 /** The goals the figures are checked against. */
 const GOALS = {
@@ -235,6 +240,8 @@ interface LoopTiming {
   readonly busyP99Ms: number;
   /** The busy time less the garbage-collection pauses that fell in it: the request's own work. */
   readonly ownP99Ms: number;
+  /** How many of the requests' own work took the goal's limit or longer. */
+  readonly ownOverGoal: number;
   /** The longest single hold-up of the loop seen during any of the requests, pauses included. */
   readonly longestMs: number;
   /** The longest garbage-collection pause that fell in any of them. */
@@ -273,7 +280,7 @@ async function probeLoop(server: BenchServer, targets: Target[], conversationId:
   const time = async (t: Target, before?: (n: number) => Promise<void>): Promise<LoopTiming> => {
     const work: LoopWork[] = [];
     const reply: number[] = [];
-    for (let n = 0; n < TIMED_REQUESTS; n++) {
+    for (let n = 0; n < LOOP_REQUESTS; n++) {
       await before?.(n);
       await server.mark();
       const started = performance.now();
@@ -281,6 +288,7 @@ async function probeLoop(server: BenchServer, targets: Target[], conversationId:
       reply.push(performance.now() - started);
       work.push(await server.work());
     }
+    const own = work.map((w) => Math.max(0, w.busyMs - w.gcMs));
     return {
       busyP50Ms: percentile(
         work.map((w) => w.busyMs),
@@ -290,10 +298,8 @@ async function probeLoop(server: BenchServer, targets: Target[], conversationId:
         work.map((w) => w.busyMs),
         99,
       ),
-      ownP99Ms: percentile(
-        work.map((w) => Math.max(0, w.busyMs - w.gcMs)),
-        99,
-      ),
+      ownP99Ms: percentile(own, 99),
+      ownOverGoal: own.filter((ms) => ms >= GOALS.loopBlockMs).length,
       longestMs: Math.max(...work.map((w) => w.longestMs)),
       gcMaxMs: Math.max(...work.map((w) => w.gcMs)),
       replyP50Ms: percentile(reply, 50),
@@ -307,7 +313,7 @@ async function probeLoop(server: BenchServer, targets: Target[], conversationId:
       const { change } = t;
       reports.push({
         warm: await time(t),
-        cold: change ? await time(t, (n) => server.change(change, TIMED_REQUESTS + n, conversationId)) : null,
+        cold: change ? await time(t, (n) => server.change(change, LOOP_REQUESTS + n, conversationId)) : null,
       });
     }
   } finally {
@@ -536,6 +542,8 @@ async function main(): Promise<void> {
       Math.max(...loops.map((r) => Math.max(pick(r.warm), r.cold ? pick(r.cold) : 0)));
     const worstBlock = worstOf((t) => t.ownP99Ms);
     const worstWithGc = worstOf((t) => t.busyP99Ms);
+    const timings = loops.flatMap((r) => (r.cold ? [r.warm, r.cold] : [r.warm]));
+    const overGoal = timings.reduce((sum, t) => sum + t.ownOverGoal, 0);
     const goals: [string, boolean, string][] = [
       [`GET /api/posts ≥ ${GOALS.feedRps} req/s at 10 connections`, feed.rps >= GOALS.feedRps, fixed(feed.rps, 0)],
       [`GET /api/posts p99 < ${GOALS.feedP99Ms} ms at 10 connections`, feed.p99 < GOALS.feedP99Ms, fixed(feed.p99)],
@@ -556,7 +564,9 @@ async function main(): Promise<void> {
       ],
       [`health check p99 < ${GOALS.healthP99Ms} ms under load`, health.p99 < GOALS.healthP99Ms, fixed(health.p99)],
       [
-        `no request's own work holds the loop ≥ ${GOALS.loopBlockMs} ms (p99, warm or cold; with GC pauses ${fixed(worstWithGc, 2)} ms)`,
+        `no request's own work holds the loop ≥ ${GOALS.loopBlockMs} ms (p99 of ${LOOP_REQUESTS} each, warm or cold; ` +
+          `with GC pauses ${fixed(worstWithGc, 2)} ms; ${overGoal} of ${timings.length * LOOP_REQUESTS} requests ` +
+          `over, hello world ${helloLoop.warm.ownOverGoal} of ${LOOP_REQUESTS})`,
         worstBlock < GOALS.loopBlockMs,
         fixed(worstBlock, 2),
       ],

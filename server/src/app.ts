@@ -6,7 +6,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { type Config, loadConfig } from "./config";
 import type { AppContext } from "./context";
-import { openDb, withImmediateTransactions } from "./db/connection";
+import { keepStatements, openDb, withImmediateTransactions } from "./db/connection";
 import { WalCheckpoints } from "./db/WalCheckpoints";
 import { seedDemo } from "./domain/demo";
 import { moveReceiptsToPrivate } from "./domain/fees";
@@ -47,7 +47,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
   }
   // Transactions take the write lock when they begin: the operator's tool writes beside the server, and a
   // transaction that read first could not become a writer after that tool wrote (SQLITE_BUSY, a 500).
-  const db = withImmediateTransactions(openDb(config.dataDir));
+  const db = withImmediateTransactions(keepStatements(openDb(config.dataDir)));
 
   const app = Fastify({
     logger: config.logRequests
