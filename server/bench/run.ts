@@ -42,6 +42,8 @@ const TIMED_REQUESTS = 200;
  * longest, not the second, so one or two stalls of the machine itself do not make the figure.
  */
 const LOOP_REQUESTS = 1_000;
+/** Rounds of every kind of request, half of them after a change, before the server is measured. */
+const WARM_UP_ROUNDS = 500;
 
 /** The goals the figures are checked against. */
 const GOALS = {
@@ -307,8 +309,17 @@ async function probeLoop(server: BenchServer, targets: Target[], conversationId:
   };
   const reports: LoopReport[] = [];
   try {
+    // A server that has run a while: its code compiled by the JIT and its heap grown, as it is after the first
+    // few thousand requests, so that the kind measured first does not pay for the start alone. The same
+    // requests, after a change and not, start the workers too.
+    for (let round = 0; round < WARM_UP_ROUNDS; round++) {
+      for (const t of targets) {
+        if (t.change && round % 2 === 1) await server.change(t.change, 2 * LOOP_REQUESTS + round, conversationId);
+        await send(agent, server.address, t);
+      }
+    }
     for (const t of targets) {
-      // The first requests make what later ones find kept, and start the workers.
+      // The first requests make what later ones find kept.
       for (let n = 0; n < 20; n++) await send(agent, server.address, t);
       const { change } = t;
       reports.push({

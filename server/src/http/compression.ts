@@ -21,8 +21,8 @@ export const COMPRESSED_REPLIES_BYTES = 32 * 1024 * 1024;
 
 /**
  * One encoding's compressed copies of recent replies, by the SHA-256 of their bytes: lists that clients poll
- * answer the same bytes again and again, and compressing costs far more than the hash (a 150 KB conversation
- * list takes over a millisecond to compress, 0.1 ms to hash). A copy is only ever sent for the very bytes it
+ * answer the same bytes again and again, and compressing costs far more than the hash (a 150 KB reply takes
+ * over a millisecond to compress, 0.1 ms to hash). A copy is only ever sent for the very bytes it
  * was made of. A reply kept ready-made as a Buffer (never changed once made) is also known by the Buffer
  * itself, which spares the hash.
  */
@@ -42,11 +42,6 @@ class CompressedCopies {
   /** Whether a copy of `input` is remembered. */
   has(input: Buffer): boolean {
     return this.find(input, this.keyOf(input)) !== undefined;
-  }
-
-  /** Remembers `copy` as the copy of `input`, made elsewhere (off the event loop). */
-  add(input: Buffer, copy: Buffer): void {
-    this.remember(input, this.keyOf(input), copy);
   }
 
   /**
@@ -100,8 +95,10 @@ async function prepareOffTheLoop(body: Buffer): Promise<void> {
     gzip: await promisify(zlib.gzip)(body, GZIP_OPTIONS),
   }));
   if (made.digest !== null && !hasDigest(body)) rememberDigest(body, made.digest);
-  brotli.add(body, made.br);
-  gzip.add(body, made.gzip);
+  // Tied to this Buffer, not kept by hash: a kept reply that changes is a new Buffer, and the old one's copies
+  // go with it instead of filling the remembered copies with lists nobody is sent again.
+  brotli.addFor(body, made.br);
+  gzip.addFor(body, made.gzip);
 }
 
 /**
