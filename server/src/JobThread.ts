@@ -85,6 +85,18 @@ export class JobThread<J, R> {
     });
   }
 
+  /**
+   * Starts the worker ahead of the first job, so that job does not wait for it to boot. A worker that cannot
+   * start is told to `onError`, as on a job.
+   */
+  start(): void {
+    try {
+      this.started();
+    } catch {
+      // Jobs fail as they would have; the caller does their work elsewhere.
+    }
+  }
+
   /** Ends the worker; the jobs it held fail, and so does every job from now on. */
   async close(): Promise<void> {
     this.unavailable = "it is closing";

@@ -64,6 +64,9 @@ describe("feed pages made on the worker", () => {
   let shared: FeedPages;
   beforeAll(() => {
     shared = feedPages();
+    // Booted ahead, as a listening server does; the pages below then run on this worker.
+    shared.start();
+    shared.start();
   });
   it.each([
     ["the whole feed", () => job()],
@@ -134,6 +137,19 @@ describe("without a working worker", () => {
     const told = errors.length;
     await expect(pages.makeOnWorker(job())).rejects.toThrow(/no feed worker/);
     expect(errors.length).toBe(told);
+  });
+
+  it("one started ahead of the first page and unable to run is told at once, and no page waits for it", async () => {
+    const errors: Error[] = [];
+    const pages = feedPages({
+      workerEntry: "data:text/javascript,throw new Error('broken')",
+      onError: (err) => errors.push(err),
+    });
+    pages.start();
+    await expect.poll(() => errors.length).toBeGreaterThan(0);
+    expect(errors[0].message).toMatch(/broken/);
+    await expect(pages.makeOnWorker(job())).rejects.toThrow(/no feed worker/);
+    expect(await pages.get(job())).toStrictEqual(pages.makeHere(job()));
   });
 
   it("after closing, pages are still made, in-process", async () => {

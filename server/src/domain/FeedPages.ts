@@ -135,6 +135,11 @@ export class FeedPages {
     return page;
   }
 
+  /** Starts the worker now rather than on the first page to make (it takes ~0.3 s to boot). */
+  start(): void {
+    this.thread.start();
+  }
+
   /** Stops the worker; pages asked for from now on are made here. */
   close(): Promise<void> {
     return this.thread.close();

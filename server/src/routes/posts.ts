@@ -247,6 +247,8 @@ const posts: RouteModule = (app, ctx) => {
   const feedPages = new FeedPages(db, ctx.config.publicUrl, {
     onError: (err) => app.log.warn({ err }, "a feed page was made on the event loop: the feed worker failed"),
   });
+  // A listening server has its worker ready for the first feed page; tests that only inject start it on demand.
+  app.addHook("onListen", async () => feedPages.start());
   app.addHook("onClose", () => feedPages.close());
   const savedAmong = db
     .prepare("SELECT post_id FROM favorites WHERE user_id = ? AND post_id IN (SELECT value FROM json_each(?))")
