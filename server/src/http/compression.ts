@@ -22,9 +22,9 @@ export const COMPRESSED_REPLIES_BYTES = 32 * 1024 * 1024;
 /**
  * One encoding's compressed copies of recent replies, by the SHA-256 of their bytes: lists that clients poll
  * answer the same bytes again and again, and compressing costs far more than the hash (a 150 KB reply takes
- * over a millisecond to compress, 0.1 ms to hash). A copy is only ever sent for the very bytes it
- * was made of. A reply kept ready-made as a Buffer (never changed once made) is also known by the Buffer
- * itself, which spares the hash.
+ * over a millisecond to compress, 0.1 ms to hash). A copy is only ever sent for the very bytes it was made of.
+ * A reply kept ready-made as a Buffer (never changed once made) is also known by the Buffer itself, which
+ * spares the hash.
  */
 class CompressedCopies {
   private readonly byHash = new Map<string, Buffer>();
