@@ -290,16 +290,11 @@ async function probeLoop(server: BenchServer, targets: Target[], conversationId:
       reply.push(performance.now() - started);
       work.push(await server.work());
     }
+    const busy = work.map((w) => w.busyMs);
     const own = work.map((w) => Math.max(0, w.busyMs - w.gcMs));
     return {
-      busyP50Ms: percentile(
-        work.map((w) => w.busyMs),
-        50,
-      ),
-      busyP99Ms: percentile(
-        work.map((w) => w.busyMs),
-        99,
-      ),
+      busyP50Ms: percentile(busy, 50),
+      busyP99Ms: percentile(busy, 99),
       ownP99Ms: percentile(own, 99),
       ownOverGoal: own.filter((ms) => ms >= GOALS.loopBlockMs).length,
       longestMs: Math.max(...work.map((w) => w.longestMs)),
@@ -549,11 +544,10 @@ async function main(): Promise<void> {
     // All of a request's time on the event loop is an upper bound of its longest single hold-up. The
     // collector's pauses land in whichever request runs: the goal is on the requests' own work, and the figure
     // with them is printed beside it.
-    const worstOf = (pick: (t: LoopTiming) => number) =>
-      Math.max(...loops.map((r) => Math.max(pick(r.warm), r.cold ? pick(r.cold) : 0)));
+    const timings = loops.flatMap((r) => (r.cold ? [r.warm, r.cold] : [r.warm]));
+    const worstOf = (pick: (t: LoopTiming) => number) => Math.max(...timings.map(pick));
     const worstBlock = worstOf((t) => t.ownP99Ms);
     const worstWithGc = worstOf((t) => t.busyP99Ms);
-    const timings = loops.flatMap((r) => (r.cold ? [r.warm, r.cold] : [r.warm]));
     const overGoal = timings.reduce((sum, t) => sum + t.ownOverGoal, 0);
     const goals: [string, boolean, string][] = [
       [`GET /api/posts ≥ ${GOALS.feedRps} req/s at 10 connections`, feed.rps >= GOALS.feedRps, fixed(feed.rps, 0)],
