@@ -127,7 +127,6 @@ const OPENS_OVERLAY: ReadonlySet<MenuTileId> = new Set(["repost", "markDone", "d
  * One post in a list: who posted it, what and where, its photos, and the actions on it (three under the card,
  * the rest in its more menu).
  */
-
 function PostCardView({ post, onChanged, aboveFold = false }: PostCardProps) {
   const auth = useNotifier(useController(AuthController));
   const layout = postCardLayout(post, auth.user?.id ?? null);
