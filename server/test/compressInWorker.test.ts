@@ -1,19 +1,31 @@
 import { createHash } from "node:crypto";
-import { brotliDecompressSync, constants, gunzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { compressInWorker } from "../src/http/compressInWorker";
+import { compressPageInWorker } from "../src/http/compressInWorker";
+import { joinPage, pageFrame } from "../src/http/reply";
 
 // The server falls back to the thread pool when the worker fails, so a broken worker would go unseen there.
 describe("the compression worker", () => {
-  it("answers each job with its own input's hash and copies, when several wait at once", async () => {
-    const inputs = Array.from({ length: 4 }, (_, n) =>
-      Buffer.from(`{"n":${n},"text":"${"ube halaya ".repeat(200 * (n + 1))}"}`),
+  it("joins each page as the event loop does, and answers each job with its own hash and copy", async () => {
+    const pages = Array.from({ length: 4 }, (_, n) => {
+      const items = Array.from({ length: n }, (_, k) =>
+        Buffer.from(`{"k":${k},"text":"ube halaya ñ ${"x".repeat(k)}"}`),
+      );
+      return { items, frame: pageFrame(n, 1, Math.max(1, n)) };
+    });
+    const jobs = pages.flatMap((p) => (["br", "gzip"] as const).map((encoding) => ({ ...p, encoding })));
+    const made = await Promise.all(jobs.map((j) => compressPageInWorker(j.frame, j.items, j.encoding)));
+    expect(
+      made.map((m, n) => [
+        m.digest,
+        (jobs[n].encoding === "br" ? brotliDecompressSync(m.bytes) : gunzipSync(m.bytes)).toString(),
+      ]),
+    ).toEqual(
+      jobs.map((j) => {
+        const body = joinPage(j.items, j.frame);
+        return [createHash("sha256").update(body).digest("base64url"), body.toString()];
+      }),
     );
-    const made = await Promise.all(
-      inputs.map((input) => compressInWorker(input, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }, {})),
-    );
-    expect(made.map((m) => [m.digest, brotliDecompressSync(m.br).toString(), gunzipSync(m.gzip).toString()])).toEqual(
-      inputs.map((i) => [createHash("sha256").update(i).digest("base64url"), i.toString(), i.toString()]),
-    );
+    expect(JSON.parse(joinPage(pages[3].items, pages[3].frame).toString()).data.data).toHaveLength(3);
   });
 });

@@ -57,6 +57,25 @@ describe("compressed replies", () => {
     expect(decode(encoding, packed.rawPayload).equals(plain.rawPayload)).toBe(true);
   });
 
+  it("compresses a kept conversation list in the encoding the other replies get", async () => {
+    const headers: Record<string, string>[] = [
+      { "accept-encoding": "*" },
+      { "accept-encoding": "x-gzip, deflate" },
+      { "accept-encoding": "BR;q=0.5, gzip;q=0.9" },
+      { "accept-encoding": "br;q=0, gzip;q=0" },
+      { "accept-encoding": "identity" },
+      { "accept-encoding": "compress" },
+      { "accept-encoding": "br", "x-no-compression": "1" },
+    ];
+    const encodingOf = async (url: string, h: Record<string, string>) =>
+      (await server.app.inject({ method: "GET", url, headers: { ...bearer(poster.token), ...h } })).headers[
+        "content-encoding"
+      ] ?? "none";
+    const lists = await Promise.all(headers.map((h) => encodingOf("/api/conversations", h)));
+    expect(lists).toEqual(await Promise.all(headers.map((h) => encodingOf("/api/posts", h))));
+    expect(lists).toEqual(["gzip", "gzip", "gzip", "none", "none", "none", "none"]);
+  });
+
   it("sends small replies and an unsupported encoding as they are", async () => {
     const small = await server.app.inject({ method: "GET", url: "/api/health", headers: { "accept-encoding": "br" } });
     expect(small.headers["content-encoding"]).toBeUndefined();

@@ -83,6 +83,12 @@ describe("conditional GETs", () => {
     const etag = String(packed.headers.etag);
     expect(etag).toBe(etagOf(brotliDecompressSync(packed.rawPayload)));
     expect((await get("/conversations", etag)).statusCode).toBe(304);
+    const again = await server.app.inject({
+      method: "GET",
+      url: "/api/conversations",
+      headers: { ...bearer(asker.token), "accept-encoding": "gzip", "if-none-match": etag },
+    });
+    expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
   });
 
   it("answers another account's tag with that account's own body", async () => {

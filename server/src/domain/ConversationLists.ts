@@ -1,13 +1,54 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../db/connection";
-import { pageJsonBytes } from "../http/reply";
+import { type CompressedPage, compressPageInWorker, type Encoding } from "../http/compressInWorker";
+import { compressOnThreadPool } from "../http/compression";
+import { digestOf } from "../http/digestOf";
+import { joinPage, type PageFrame, pageFrame, pageLength } from "../http/reply";
 import { compareListEntries, conversationListEntries, type ListEntry } from "./conversations";
+
+/**
+ * One version of a list's reply, made of its entries' JSON as it is asked for: the plain bytes on the event
+ * loop, each compressed copy (with the hash, the ETag) on the compression worker, each at most once.
+ */
+export class ListReply {
+  /** The plain reply's length in bytes. */
+  readonly length: number;
+  private plain: Buffer | undefined;
+  private readonly copies = new Map<Encoding, Promise<CompressedPage>>();
+
+  constructor(
+    private readonly items: readonly Buffer[],
+    private readonly frame: PageFrame,
+  ) {
+    this.length = pageLength(items, frame);
+  }
+
+  /** The reply as it is, the same Buffer every time. */
+  body(): Buffer {
+    this.plain ??= joinPage(this.items, this.frame);
+    return this.plain;
+  }
+
+  /** The reply compressed in `encoding`, with its hash. Should the worker fail, both are made here. */
+  compressed(encoding: Encoding): Promise<CompressedPage> {
+    let copy = this.copies.get(encoding);
+    if (!copy) {
+      copy = compressPageInWorker(this.frame, this.items, encoding).catch(async () => {
+        const body = this.body();
+        return { digest: digestOf(body), bytes: await compressOnThreadPool(body, encoding) };
+      });
+      copy.catch(() => this.copies.delete(encoding));
+      this.copies.set(encoding, copy);
+    }
+    return copy;
+  }
+}
 
 /** A user's list as last made: its entries in order, the reply, and the change version it is current at. */
 interface KeptList {
   readonly version: number;
   readonly entries: readonly ListEntry[];
-  readonly body: Buffer;
+  readonly reply: ListReply;
   readonly bytes: number;
 }
 
@@ -18,11 +59,11 @@ export const CONVERSATION_LIST_CACHE_BYTES = 32 * 1024 * 1024;
 const ENTRY_OVERHEAD_BYTES = 96;
 
 /**
- * The reply bodies of GET /conversations, one per user, kept as bytes (so sending and compressing one again
- * copies nothing) together with the list's entries. After a change, only the entries of the conversations that
- * changed (rows above the kept version in conversation_list_changes, written by triggers in the change's own
- * transaction) are made again and put in their place; the whole list is made only the first time. The least
- * recently used lists go first when they outgrow `maxBytes`.
+ * The replies of GET /conversations, one per user, kept together with the list's entries: sending one again
+ * makes nothing, and compressing one again only what was not asked for yet. After a change, only the entries
+ * of the conversations that changed (rows above the kept version in conversation_list_changes, written by
+ * triggers in the change's own transaction) are made again and put in their place; the whole list is made only
+ * the first time. The least recently used lists go first when they outgrow `maxBytes`.
  */
 export class ConversationLists {
   private readonly lists = new Map<number, KeptList>();
@@ -42,11 +83,16 @@ export class ConversationLists {
       .pluck();
   }
 
+  /** The user's list reply as it is. */
+  body(userId: number): Buffer {
+    return this.reply(userId).body();
+  }
+
   /**
    * The user's list reply. The changes are read before the entries: a change committed in between has a
    * higher version, so it is made again next time, and nothing older than the version kept is ever served.
    */
-  body(userId: number): Buffer {
+  reply(userId: number): ListReply {
     const kept = this.lists.get(userId);
     if (kept) this.forget(userId, kept);
     const list = kept ? this.update(userId, kept) : this.make(userId);
@@ -58,7 +104,7 @@ export class ConversationLists {
         this.forget(oldest, entry);
       }
     }
-    return list.body;
+    return list.reply;
   }
 
   private forget(userId: number, list: KeptList): void {
@@ -82,23 +128,27 @@ export class ConversationLists {
     return this.keep(
       changes.reduce((latest, [, version]) => Math.max(latest, version), kept.version),
       entries,
-      kept.body,
+      kept,
     );
   }
 
-  /** A change that shows nothing (a read mark with nothing unread) keeps the very Buffer, tag and copies. */
-  private keep(version: number, entries: ListEntry[], before?: Buffer): KeptList {
+  /** A change that shows nothing (a read mark with nothing unread) keeps the very reply, tag and copies. */
+  private keep(version: number, entries: ListEntry[], before?: KeptList): KeptList {
+    if (before && sameJson(before.entries, entries)) return { ...before, version, entries };
     const count = entries.length;
-    const made = pageJsonBytes(
+    const reply = new ListReply(
       entries.map((e) => e.json),
-      count,
-      1,
-      Math.max(1, count),
+      pageFrame(count, 1, Math.max(1, count)),
     );
-    const body = before?.equals(made) ? before : made;
-    const bytes = body.length + entries.reduce((sum, e) => sum + e.json.length + ENTRY_OVERHEAD_BYTES, 0);
-    return { version, entries, body, bytes };
+    // The plain reply is counted whether or not it is made: its compressed copies take a fraction of it.
+    const bytes = reply.length + entries.reduce((sum, e) => sum + e.json.length + ENTRY_OVERHEAD_BYTES, 0);
+    return { version, entries, reply, bytes };
   }
+}
+
+/** Whether both lists' entries are the same JSON in the same order, so that their replies are the same bytes. */
+function sameJson(a: readonly ListEntry[], b: readonly ListEntry[]): boolean {
+  return a.length === b.length && a.every((entry, n) => entry.json === b[n].json || entry.json.equals(b[n].json));
 }
 
 /** Where `entry` goes in the ordered `entries`: after every entry that comes before it. */

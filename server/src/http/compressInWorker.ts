@@ -1,45 +1,62 @@
 import { Worker } from "node:worker_threads";
 import type zlib from "node:zlib";
 import { JobThread, plainJobWorker } from "../JobThread";
-import { asBuffer, type Compressed } from "./compressBoth";
+import { asBuffer, BROTLI_OPTIONS, GZIP_OPTIONS } from "./compressBoth";
+import type { PageFrame } from "./reply";
 
-interface Compression {
-  readonly input: Uint8Array;
-  readonly brotli: zlib.BrotliOptions;
-  readonly gzip: zlib.ZlibOptions;
+/** The encodings the server compresses replies in, in the order it prefers them. */
+export const ENCODINGS = ["br", "gzip"] as const;
+export type Encoding = (typeof ENCODINGS)[number];
+
+interface PageCompression extends PageFrame {
+  readonly items: readonly Uint8Array[];
+  readonly encoding: Encoding;
+  readonly options: zlib.BrotliOptions | zlib.ZlibOptions;
 }
 
-/** What the worker answers: the input's SHA-256 (base64url) and both compressed copies. */
-interface Compressing extends Compressed<Uint8Array> {
+/** A page compressed: the SHA-256 (base64url) of its plain bytes, which is its ETag, and its compressed copy. */
+export interface CompressedPage<B extends Uint8Array = Buffer> {
   readonly digest: string;
+  readonly bytes: B;
 }
 
-// The hash and both one-call compressions, job after job.
+// Joins the page as joinPage does, then hashes and compresses it, job after job.
 const WORKER_SOURCE = plainJobWorker(
   `const { createHash } = require("node:crypto");
-   const zlib = require("node:zlib");`,
-  `({ input, brotli, gzip }) => ({
-     digest: createHash("sha256").update(input).digest("base64url"),
-     br: zlib.brotliCompressSync(input, brotli),
-     gzip: zlib.gzipSync(input, gzip),
-   })`,
+   const zlib = require("node:zlib");
+   const COMMA = Buffer.from(",");`,
+  `({ head, items, tail, encoding, options }) => {
+     const pieces = [Buffer.from(head)];
+     for (let n = 0; n < items.length; n++) {
+       if (n > 0) pieces.push(COMMA);
+       pieces.push(items[n]);
+     }
+     pieces.push(Buffer.from(tail));
+     const body = Buffer.concat(pieces);
+     return {
+       digest: createHash("sha256").update(body).digest("base64url"),
+       bytes: encoding === "br" ? zlib.brotliCompressSync(body, options) : zlib.gzipSync(body, options),
+     };
+   }`,
 );
 
-const thread = new JobThread<Compression, Compressing>(
+const thread = new JobThread<PageCompression, CompressedPage<Uint8Array>>(
   "compression worker",
   () => new Worker(WORKER_SOURCE, { eval: true }),
 );
 
 /**
- * The SHA-256 of `input` and its brotli and gzip copies, made on a thread of its own. Compressing through
- * zlib's own thread-pool calls still costs the event loop about 0.3 ms per encoding in set-up and hand-offs,
- * whatever the size; here the event loop pays for one copy of the input.
+ * The page of `items` (each one's JSON bytes) in `frame`, hashed and compressed in `encoding` on a thread of its
+ * own. The event loop neither joins the page nor holds it: it hands over the items and gets back the hash and
+ * the compressed copy, a fraction of the page's size. (Large Buffers that outlive a few requests are what makes
+ * V8 run its full collections, which pause the event loop for milliseconds.)
  */
-export async function compressInWorker(
-  input: Buffer,
-  brotli: zlib.BrotliOptions,
-  gzip: zlib.ZlibOptions,
-): Promise<Compressed & { readonly digest: string }> {
-  const result = await thread.run({ input, brotli, gzip });
-  return { digest: result.digest, br: asBuffer(result.br), gzip: asBuffer(result.gzip) };
+export async function compressPageInWorker(
+  frame: PageFrame,
+  items: readonly Uint8Array[],
+  encoding: Encoding,
+): Promise<CompressedPage> {
+  const options = encoding === "br" ? BROTLI_OPTIONS : GZIP_OPTIONS;
+  const result = await thread.run({ head: frame.head, tail: frame.tail, items, encoding, options });
+  return { digest: result.digest, bytes: asBuffer(result.bytes) };
 }

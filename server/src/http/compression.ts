@@ -1,10 +1,11 @@
 import { promisify } from "node:util";
 import zlib from "node:zlib";
+import negotiate from "@fastify/accept-negotiator";
 import compress from "@fastify/compress";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { BROTLI_OPTIONS, type Compressed, GZIP_OPTIONS } from "./compressBoth";
-import { compressInWorker } from "./compressInWorker";
-import { digestOf, hasDigest, rememberDigest } from "./digestOf";
+import { ENCODINGS, type Encoding } from "./compressInWorker";
+import { digestOf } from "./digestOf";
 
 /** Replies smaller than this go out as they are: below it, the encoding's framing eats most of the gain. */
 export const COMPRESSION_THRESHOLD_BYTES = 1024;
@@ -84,37 +85,36 @@ class CompressedCopies {
 const brotli = new CompressedCopies((input) => zlib.brotliCompressSync(input, BROTLI_OPTIONS));
 const gzip = new CompressedCopies((input) => zlib.gzipSync(input, GZIP_OPTIONS));
 
-/** Copies being made off the event loop, by the Buffer they are made of. */
-const preparing = new Map<Buffer, Promise<void>>();
-
-/** Both copies and the hash of `body`, on the compression worker; should it fail, on the thread pool. */
-async function prepareOffTheLoop(body: Buffer): Promise<void> {
-  const made = await compressInWorker(body, BROTLI_OPTIONS, GZIP_OPTIONS).catch(async () => ({
-    digest: null,
-    br: await promisify(zlib.brotliCompress)(body, BROTLI_OPTIONS),
-    gzip: await promisify(zlib.gzip)(body, GZIP_OPTIONS),
-  }));
-  if (made.digest !== null && !hasDigest(body)) rememberDigest(body, made.digest);
-  // Tied to this Buffer, not kept by hash: a kept reply that changes is a new Buffer, and the old one's copies
-  // go with it instead of filling the remembered copies with lists nobody is sent again.
-  brotli.addFor(body, made.br);
-  gzip.addFor(body, made.gzip);
+/** A compressed copy of `body` made on the thread pool: for when no worker can make it. */
+export function compressOnThreadPool(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === "br"
+    ? promisify(zlib.brotliCompress)(body, BROTLI_OPTIONS)
+    : promisify(zlib.gzip)(body, GZIP_OPTIONS);
 }
 
+// "*" (no preference) and x-gzip (an old name of gzip) are taken as gzip.
+const GZIP_ALIASES = /\*|x-gzip/g;
+
 /**
- * Works out, off the event loop, what sending a large ready-made reply takes (its hash, which is its ETag, and
- * its compressed copies), so that neither this reply nor the next ones do it on the event loop. Replies that
- * ask for the same Buffer meanwhile wait for the same work.
+ * The encoding the compression below would send a compressible reply above the threshold in, for this
+ * request: null where it sends it as it is (no accept-encoding, only encodings it does not make, identity
+ * preferred, or x-no-compression). For replies compressed before they are sent.
  */
-export async function compressAhead(body: Buffer): Promise<void> {
-  if (body.length < COMPRESSION_THRESHOLD_BYTES) return;
-  if (hasDigest(body) && brotli.has(body) && gzip.has(body)) return;
-  let pending = preparing.get(body);
-  if (!pending) {
-    pending = prepareOffTheLoop(body).finally(() => preparing.delete(body));
-    preparing.set(body, pending);
+export function negotiatedEncoding(request: FastifyRequest): Encoding | null {
+  const accepted = request.headers["accept-encoding"];
+  if (accepted === undefined || request.headers["x-no-compression"] !== undefined) return null;
+  const chosen = negotiate(accepted.toLowerCase().replace(GZIP_ALIASES, "gzip"), [...ENCODINGS]);
+  return chosen === "br" || chosen === "gzip" ? chosen : null;
+}
+
+/** Sends `bytes`, compressed in `encoding` already, as the reply's body; the compression below lets it be. */
+export function sendCompressed(reply: FastifyReply, encoding: Encoding, bytes: Buffer): FastifyReply {
+  const vary = reply.getHeader("Vary");
+  const varies = vary === undefined ? [] : Array.isArray(vary) ? vary : [String(vary)];
+  if (!varies.some((v) => v.toLowerCase().includes("accept-encoding"))) {
+    reply.header("Vary", [...varies, "accept-encoding"].join(", "));
   }
-  await pending;
+  return reply.header("Content-Encoding", encoding).send(bytes);
 }
 
 /**
@@ -133,7 +133,7 @@ export function keepCompressed(body: Buffer, copies: Compressed): void {
  */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
-    encodings: ["br", "gzip"],
+    encodings: [...ENCODINGS],
     threshold: COMPRESSION_THRESHOLD_BYTES,
     syncThreshold: SYNC_COMPRESSION_MAX_BYTES,
     globalDecompression: false,

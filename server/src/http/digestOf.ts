@@ -14,11 +14,3 @@ export function digestOf(bytes: Buffer): string {
   }
   return digest;
 }
-
-/** Whether the digest of this very Buffer is worked out already. */
-export const hasDigest = (bytes: Buffer): boolean => digests.has(bytes);
-
-/** Takes the digest of `bytes` as worked out elsewhere (on a worker thread, over the same bytes). */
-export function rememberDigest(bytes: Buffer, digest: string): void {
-  digests.set(bytes, digest);
-}

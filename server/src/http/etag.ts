@@ -10,8 +10,12 @@ export function etagOf(json: string | Buffer): string {
   return `W/"${createHash("sha256").update(json).digest("base64url")}"`;
 }
 
+/** A body's JSON, or the SHA-256 (base64url) of its bytes worked out already. */
+type Tagged = string | Buffer | { readonly digest: string };
+
 // Kept replies (the conversation lists) are the same Buffer on every poll: hash each one once.
-const tagOf = (json: string | Buffer): string => (typeof json === "string" ? etagOf(json) : `W/"${digestOf(json)}"`);
+const tagOf = (json: Tagged): string =>
+  typeof json === "string" ? etagOf(json) : `W/"${Buffer.isBuffer(json) ? digestOf(json) : json.digest}"`;
 
 /** If-None-Match holds the tag (compared weakly: "W/" ignored) or is "*". */
 function matches(ifNoneMatch: string | undefined, etag: string): boolean {
@@ -36,7 +40,7 @@ export function sendWithEtag(request: FastifyRequest, reply: FastifyReply, paylo
  * Gives the reply the ETag of the JSON body about to be sent; when the client holds exactly that body, answers
  * 304 without one and returns true (the caller sends nothing more).
  */
-export function answeredNotModified(request: FastifyRequest, reply: FastifyReply, json: string | Buffer): boolean {
+export function answeredNotModified(request: FastifyRequest, reply: FastifyReply, json: Tagged): boolean {
   const etag = tagOf(json);
   reply.header("ETag", etag).header("Cache-Control", "private, no-cache");
   if (!matches(request.headers["if-none-match"], etag)) return false;

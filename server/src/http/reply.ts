@@ -54,22 +54,37 @@ export function pageJson(items: string, total: number, currentPage: number, perP
   return `{"data":{"data":${items}${envelope.slice(EMPTY_PAGE_START.length)}`;
 }
 
-const PAGE_ITEMS_START = Buffer.from('{"data":{"data":[');
+/** The JSON text of a page around its items: the text before the first item and after the last. */
+export interface PageFrame {
+  readonly head: string;
+  readonly tail: string;
+}
+
+/** What goes around the items of `page(items, …)` in its JSON text. */
+export function pageFrame(total: number, currentPage: number, perPage: number): PageFrame {
+  const envelope = JSON.stringify(page([], total, currentPage, perPage));
+  return { head: '{"data":{"data":[', tail: envelope.slice(EMPTY_PAGE_START.length - 1) };
+}
+
+/** The length in bytes of the page that `joinPage` makes. */
+export function pageLength(items: readonly Uint8Array[], frame: PageFrame): number {
+  let length = Buffer.byteLength(frame.head) + Math.max(0, items.length - 1) + Buffer.byteLength(frame.tail);
+  for (let n = 0; n < items.length; n++) length += items[n].length;
+  return length;
+}
 
 /**
- * The UTF-8 bytes of `page(items, …)` with each item given as the UTF-8 bytes of its JSON already: the same
- * bytes as serialising the page of the parsed items, copied once into place.
+ * The UTF-8 bytes of a page with each item given as the UTF-8 bytes of its JSON already: the same bytes as
+ * serialising the page of the parsed items, copied once into place.
  */
-export function pageJsonBytes(items: readonly Buffer[], total: number, currentPage: number, perPage: number): Buffer {
-  const envelope = JSON.stringify(page([], total, currentPage, perPage)).slice(EMPTY_PAGE_START.length - 1);
-  let length = PAGE_ITEMS_START.length + Math.max(0, items.length - 1) + Buffer.byteLength(envelope);
-  for (let n = 0; n < items.length; n++) length += items[n].length;
-  const bytes = Buffer.allocUnsafe(length);
-  let at = PAGE_ITEMS_START.copy(bytes, 0);
+export function joinPage(items: readonly Uint8Array[], frame: PageFrame): Buffer {
+  const bytes = Buffer.allocUnsafe(pageLength(items, frame));
+  let at = bytes.write(frame.head, 0);
   for (let n = 0; n < items.length; n++) {
     if (n > 0) bytes[at++] = 0x2c; // ","
-    at += items[n].copy(bytes, at);
+    bytes.set(items[n], at);
+    at += items[n].length;
   }
-  bytes.write(envelope, at);
+  bytes.write(frame.tail, at);
   return bytes;
 }

@@ -18,7 +18,7 @@ import {
 } from "../domain/conversations";
 import { CLOSED_STATUSES, findPost, slotsTaken } from "../domain/posts";
 import { requireCaller, requireMember, requireUser } from "../http/auth";
-import { compressAhead } from "../http/compression";
+import { COMPRESSION_THRESHOLD_BYTES, negotiatedEncoding, sendCompressed } from "../http/compression";
 import { conflict, FieldErrors, invalidField, notFound } from "../http/errors";
 import { answeredNotModified, sendWithEtag } from "../http/etag";
 import { JSON_TYPE, ok, page } from "../http/reply";
@@ -132,11 +132,17 @@ const conversations: RouteModule = (app, ctx) => {
   const lists = new ConversationLists(db, CONVERSATION_LIST_CACHE_BYTES);
   app.get("/conversations", async (request, reply) => {
     const me = requireUser(request);
-    const body = lists.body(me.id);
-    // A changed list is hashed (its ETag) and compressed off the event loop before anything else.
-    if (request.headers["accept-encoding"]) await compressAhead(body);
-    if (answeredNotModified(request, reply, body)) return reply;
-    return reply.type(JSON_TYPE).send(body);
+    const list = lists.reply(me.id);
+    const encoding = list.length >= COMPRESSION_THRESHOLD_BYTES ? negotiatedEncoding(request) : null;
+    if (encoding === null) {
+      const body = list.body();
+      if (answeredNotModified(request, reply, body)) return reply;
+      return reply.type(JSON_TYPE).send(body);
+    }
+    // A changed list is joined, hashed (its ETag) and compressed off the event loop.
+    const { digest, bytes } = await list.compressed(encoding);
+    if (answeredNotModified(request, reply, { digest })) return reply;
+    return sendCompressed(reply.type(JSON_TYPE), encoding, bytes);
   });
 
   app.get("/conversations/:id/messages", async (request, reply) => {
