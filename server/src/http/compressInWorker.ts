@@ -2,14 +2,14 @@ import { Worker } from "node:worker_threads";
 import type zlib from "node:zlib";
 import { JobThread, plainJobWorker } from "../JobThread";
 import { asBuffer, BROTLI_OPTIONS, GZIP_OPTIONS } from "./compressBoth";
-import type { PageFrame } from "./reply";
+import { joinPageInto, type PageFrame, pageLength } from "./reply";
 
 /** The encodings the server compresses replies in, in the order it prefers them. */
 export const ENCODINGS = ["br", "gzip"] as const;
 export type Encoding = (typeof ENCODINGS)[number];
 
-interface PageCompression extends PageFrame {
-  readonly items: readonly Uint8Array[];
+interface Compression {
+  readonly input: Uint8Array;
   readonly encoding: Encoding;
   readonly options: zlib.BrotliOptions | zlib.ZlibOptions;
 }
@@ -20,43 +20,53 @@ export interface CompressedPage<B extends Uint8Array = Buffer> {
   readonly bytes: B;
 }
 
-// Joins the page as joinPage does, then hashes and compresses it, job after job.
+// The hash and one one-call compression, job after job.
 const WORKER_SOURCE = plainJobWorker(
   `const { createHash } = require("node:crypto");
-   const zlib = require("node:zlib");
-   const COMMA = Buffer.from(",");`,
-  `({ head, items, tail, encoding, options }) => {
-     const pieces = [Buffer.from(head)];
-     for (let n = 0; n < items.length; n++) {
-       if (n > 0) pieces.push(COMMA);
-       pieces.push(items[n]);
-     }
-     pieces.push(Buffer.from(tail));
-     const body = Buffer.concat(pieces);
-     return {
-       digest: createHash("sha256").update(body).digest("base64url"),
-       bytes: encoding === "br" ? zlib.brotliCompressSync(body, options) : zlib.gzipSync(body, options),
-     };
-   }`,
+   const zlib = require("node:zlib");`,
+  `({ input, encoding, options }) => ({
+     digest: createHash("sha256").update(input).digest("base64url"),
+     bytes: encoding === "br" ? zlib.brotliCompressSync(input, options) : zlib.gzipSync(input, options),
+   })`,
 );
 
-const thread = new JobThread<PageCompression, CompressedPage<Uint8Array>>(
+const thread = new JobThread<Compression, CompressedPage<Uint8Array>>(
   "compression worker",
   () => new Worker(WORKER_SOURCE, { eval: true }),
 );
 
+const SCRATCH_STEP_BYTES = 16 * 1024;
+
+/**
+ * Where pages are joined to be handed to the worker, used again and again: a message copies what it carries
+ * when it is posted, so it is free again at once. A message carries the whole of the memory under a view, so
+ * it is made again when it is more than about twice the page.
+ */
+let scratch = Buffer.alloc(0);
+
+function scratchFor(length: number): Buffer {
+  if (scratch.length < length || scratch.length > 2 * length + SCRATCH_STEP_BYTES) {
+    scratch = Buffer.allocUnsafeSlow(Math.ceil((length * 1.25) / SCRATCH_STEP_BYTES) * SCRATCH_STEP_BYTES);
+  }
+  return scratch;
+}
+
 /**
  * The page of `items` (each one's JSON bytes) in `frame`, hashed and compressed in `encoding` on a thread of its
- * own. The event loop neither joins the page nor holds it: it hands over the items and gets back the hash and
- * the compressed copy, a fraction of the page's size. (Large Buffers that outlive a few requests are what makes
- * V8 run its full collections, which pause the event loop for milliseconds.)
+ * own. The event loop copies the page once into memory it keeps for the purpose, and gets back the hash and the
+ * compressed copy, a fraction of the page's size: it holds no new Buffer of the page's size. (Large Buffers
+ * that outlive a few requests are what makes V8 run its full collections, which pause the loop for
+ * milliseconds.)
  */
 export async function compressPageInWorker(
   frame: PageFrame,
   items: readonly Uint8Array[],
   encoding: Encoding,
 ): Promise<CompressedPage> {
+  const length = pageLength(items, frame);
+  const into = scratchFor(length);
+  joinPageInto(into, items, frame);
   const options = encoding === "br" ? BROTLI_OPTIONS : GZIP_OPTIONS;
-  const result = await thread.run({ head: frame.head, tail: frame.tail, items, encoding, options });
+  const result = await thread.run({ input: into.subarray(0, length), encoding, options });
   return { digest: result.digest, bytes: asBuffer(result.bytes) };
 }

@@ -79,6 +79,12 @@ export function pageLength(items: readonly Uint8Array[], frame: PageFrame): numb
  */
 export function joinPage(items: readonly Uint8Array[], frame: PageFrame): Buffer {
   const bytes = Buffer.allocUnsafe(pageLength(items, frame));
+  joinPageInto(bytes, items, frame);
+  return bytes;
+}
+
+/** Writes the page that `joinPage` makes at the start of `bytes` (at least `pageLength` long). */
+export function joinPageInto(bytes: Buffer, items: readonly Uint8Array[], frame: PageFrame): void {
   let at = bytes.write(frame.head, 0);
   for (let n = 0; n < items.length; n++) {
     if (n > 0) bytes[at++] = 0x2c; // ","
@@ -86,5 +92,4 @@ export function joinPage(items: readonly Uint8Array[], frame: PageFrame): Buffer
     at += items[n].length;
   }
   bytes.write(frame.tail, at);
-  return bytes;
 }
