@@ -69,8 +69,10 @@ export async function serveForBench(app: FastifyInstance, makeChange?: MakeChang
     if (message.type === "mark") {
       pauses = [];
       stretch.reset();
-      marked = { at: performance.now(), elu: performance.eventLoopUtilization() };
+      // Marked after the answer is written, so the stretch holds none of the measuring's own work: the
+      // request follows the answer, so it falls in the stretch all the same.
       send({ type: "marked" });
+      marked = { at: performance.now(), elu: performance.eventLoopUtilization() };
     }
     if (message.type === "work") {
       const busyMs = performance.eventLoopUtilization(marked.elu).active;

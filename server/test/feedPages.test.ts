@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { nowIso } from "../src/db/connection";
-import { type FeedJob, FeedPages } from "../src/domain/FeedPages";
+import { type FeedJob, FeedPages, feedReplyFor } from "../src/domain/FeedPages";
 import { FEED_PAGE_SIZE, insertPost, MINE_PAGE_SIZE, type PostFilter } from "../src/domain/posts";
 import { sharedServer, sharedUsers } from "./helpers";
 
@@ -90,8 +90,20 @@ describe("feed pages made on the worker", () => {
     const before = await pages.get(job());
     server.ctx.db.prepare("UPDATE posts SET title = 'Retitled' WHERE id = ?").run(before.ids[0]);
     const after = await pages.get(job());
-    expect(JSON.parse(after.unsaved[0]).title).toBe("Retitled");
+    expect(JSON.parse(after.noneSaved.toString()).data.data[0].title).toBe("Retitled");
     expect(after).toStrictEqual(pages.makeHere(job()));
+  });
+});
+
+describe("a page's reply for a viewer with saved posts", () => {
+  it("is the page serialised with those posts marked, byte for byte", () => {
+    const made = feedPages().makeHere(job());
+    const { ids } = made;
+    for (const saved of [[], [ids[0]], [ids[3], ids[ids.length - 1]], ids, [999_999]]) {
+      const expected = JSON.parse(made.noneSaved.toString());
+      for (const card of expected.data.data) card.is_favorite = saved.includes(card.id);
+      expect(feedReplyFor(made, new Set(saved)).toString()).toBe(JSON.stringify(expected));
+    }
   });
 });
 

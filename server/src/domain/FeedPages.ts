@@ -2,7 +2,7 @@ import { Worker } from "node:worker_threads";
 import type { Db } from "../db/connection";
 import { asBuffer, type Compressed } from "../http/compressBoth";
 import { keepCompressed } from "../http/compression";
-import { pageJson } from "../http/reply";
+import { pageFrame, pageJson } from "../http/reply";
 import { uploadUrl } from "../http/staticCache";
 import { JobThread } from "../JobThread";
 import { FEED_CACHE_BYTES, FEED_LIST, ListCache } from "./ListCache";
@@ -11,14 +11,14 @@ import { loadPosts, type PostFilter, viewerOf } from "./posts";
 /** A viewer id no account has: the kept feed pages are made without anyone's saved marks. */
 const NOBODY = 0;
 
-/** One kept page of the feed: its posts' ids in order and each post's JSON, unsaved and saved. */
+/** One kept page of the feed: its posts' ids in order, and its reply. */
 export interface FeedPage {
   readonly total: number;
   readonly ids: readonly number[];
-  readonly unsaved: readonly string[];
-  readonly saved: readonly string[];
   /** The whole reply for a viewer who saved none of the page's posts (most viewers), sent as it is. */
   readonly noneSaved: Buffer;
+  /** Where each post's `is_favorite` value (`false`) starts in `noneSaved`, in bytes. */
+  readonly favoriteAt: readonly number[];
 }
 
 /** Which page of the feed to make. */
@@ -48,14 +48,39 @@ export type FeedWorkerPage = Omit<FeedPage, "noneSaved"> & { readonly noneSaved:
 export function makeFeedPage(db: Db, publicUrl: string, { filter, pageNo, perPage }: FeedJob): FeedPage {
   const viewer = viewerOf(NOBODY, { url: (file) => uploadUrl(publicUrl, file) });
   const { posts, total } = loadPosts(db, viewer, filter, { page: pageNo, perPage });
-  const unsaved = posts.map((p) => JSON.stringify({ ...p, is_favorite: false }));
-  return {
-    total,
-    ids: posts.map((p) => p.id),
-    unsaved,
-    saved: posts.map((p) => JSON.stringify({ ...p, is_favorite: true })),
-    noneSaved: Buffer.from(pageJson(`[${unsaved.join(",")}]`, total, pageNo, perPage)),
-  };
+  const cards = posts.map((p) => JSON.stringify({ ...p, is_favorite: false }));
+  const noneSaved = Buffer.from(pageJson(`[${cards.join(",")}]`, total, pageNo, perPage));
+  // A card and the same card saved differ only where the value starts.
+  let cardAt = Buffer.byteLength(pageFrame(total, pageNo, perPage).head);
+  const favoriteAt = posts.map((p, n) => {
+    const saved = JSON.stringify({ ...p, is_favorite: true });
+    let char = 0;
+    while (cards[n][char] === saved[char]) char++;
+    const at = cardAt + Buffer.byteLength(cards[n].slice(0, char));
+    if (noneSaved.toString("latin1", at, at + FALSE.length) !== FALSE) throw new Error("a card's mark is misplaced");
+    cardAt += Buffer.byteLength(cards[n]) + 1;
+    return at;
+  });
+  return { total, ids: posts.map((p) => p.id), noneSaved, favoriteAt };
+}
+
+const FALSE = "false";
+const TRUE = Buffer.from("true");
+
+/** The page's reply for a viewer who saved the posts in `saved`: their cards say so. */
+export function feedReplyFor(page: FeedPage, saved: ReadonlySet<number>): Buffer {
+  const marks = page.favoriteAt.filter((_, n) => saved.has(page.ids[n]));
+  const { noneSaved } = page;
+  const reply = Buffer.allocUnsafe(noneSaved.length - marks.length * (FALSE.length - TRUE.length));
+  let from = 0;
+  let at = 0;
+  for (const mark of marks) {
+    at += noneSaved.copy(reply, at, from, mark);
+    at += TRUE.copy(reply, at);
+    from = mark + FALSE.length;
+  }
+  noneSaved.copy(reply, at, from);
+  return reply;
 }
 
 // Node 20 does not apply module hooks given on a worker's command line to the worker's own imports: the worker
@@ -118,8 +143,8 @@ export class FeedPages {
       } catch {
         page = this.makeHere(job);
       }
-      // The posts' JSON both ways and the reply; the compressed copies take well under one more.
-      return { value: page, bytes: 4 * page.noneSaved.length };
+      // The reply; its compressed copies take well under as much again.
+      return { value: page, bytes: 2 * page.noneSaved.length };
     });
   }
 

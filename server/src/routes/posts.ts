@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { Type } from "@sinclair/typebox";
 import type { AppContext, RouteModule } from "../context";
 import { nowIso } from "../db/connection";
-import { FeedPages } from "../domain/FeedPages";
+import { FeedPages, feedReplyFor } from "../domain/FeedPages";
 import { feeHoldReason } from "../domain/fees";
 import {
   CLOSED_STATUSES,
@@ -23,7 +23,7 @@ import {
 } from "../domain/posts";
 import { requireUser, type UserRow } from "../http/auth";
 import { conflict, FieldErrors, forbidden, invalidField, notFound } from "../http/errors";
-import { JSON_TYPE, ok, pageJson, pageNumber } from "../http/reply";
+import { JSON_TYPE, ok, pageNumber } from "../http/reply";
 import {
   detectImage,
   FORM_OVERHEAD_BYTES,
@@ -285,8 +285,7 @@ const posts: RouteModule = (app, ctx) => {
       const kept = await feedPages.get({ filter, pageNo, perPage });
       const saved = new Set(savedAmong.all(user.id, JSON.stringify(kept.ids)) as number[]);
       if (saved.size === 0) return reply.type(JSON_TYPE).send(kept.noneSaved);
-      const cards = kept.ids.map((id, n) => (saved.has(id) ? kept.saved[n] : kept.unsaved[n]));
-      return reply.type(JSON_TYPE).send(pageJson(`[${cards.join(",")}]`, kept.total, pageNo, perPage));
+      return reply.type(JSON_TYPE).send(feedReplyFor(kept, saved));
     },
   );
 
