@@ -30,9 +30,13 @@ const WORKER_SOURCE = plainJobWorker(
    })`,
 );
 
+/** A compression the worker has not finished by then is made on the thread pool, and the worker started afresh. */
+const COMPRESSION_TIMEOUT_MS = 10_000;
+
 const thread = new JobThread<Compression, CompressedPage<Uint8Array>>(
   "compression worker",
   () => new Worker(WORKER_SOURCE, { eval: true }),
+  { timeoutMs: COMPRESSION_TIMEOUT_MS },
 );
 
 const SCRATCH_STEP_BYTES = 16 * 1024;
