@@ -206,7 +206,7 @@ const POST_COLUMNS = `p.id, p.owner_id, p.type, p.title, p.description, p.origin
 
 /**
  * One page of posts with their items and images, serialised for the viewer, in four queries whatever the page
- * size: the count, the posts, their items, their images.
+ * size: the count, the posts, their items, their images (and, for a search through the index, its matches first).
  */
 export function loadPosts(
   db: Db,
@@ -261,20 +261,29 @@ export function loadPosts(
     params.push(JSON.stringify(filter.ids));
   }
 
-  // The count starts from the index's matches. The page reads the posts in its own order and tests each against
-  // them (`+` keeps SQLite from looking the posts up by them instead), so it stops as soon as the page is full.
+  // The index is searched once; its matches (a JSON array of post ids) serve the count and the page. The count
+  // looks the matching posts up by id. The page reads the posts in its own order and tests each against the
+  // matches (`+` keeps SQLite from looking the posts up by them instead), so it stops as soon as the page is full.
   const whereSql = (terms: string[]) => (terms.length ? `WHERE ${terms.join(" AND ")}` : "");
-  const countFrom = match === null ? "posts p" : "post_search ps JOIN posts p ON p.id = ps.rowid";
-  const countWhere = match === null ? where : [`ps.${INDEX_MATCH_SQL}`, ...where];
-  const pageWhere =
-    match === null ? where : [`+p.id IN (SELECT rowid FROM post_search WHERE ${INDEX_MATCH_SQL})`, ...where];
-  const matchParams = match === null ? [] : [match];
+  const matchParams =
+    match === null
+      ? []
+      : [
+          (
+            stmt(db, `SELECT json_group_array(rowid) AS ids FROM post_search WHERE ${INDEX_MATCH_SQL}`).get(match) as {
+              ids: string;
+            }
+          ).ids,
+        ];
+  const matched = "p.id IN (SELECT value FROM json_each(?))";
+  const countWhere = match === null ? where : [matched, ...where];
+  const pageWhere = match === null ? where : [`+${matched}`, ...where];
   const orderSql =
     pageReq.order === "saved" && filter.savedBy !== undefined ? "sf.id DESC" : "p.created_at DESC, p.id DESC";
   const total =
     summedTotal(db, filter, search, location) ??
     (
-      stmt(db, `SELECT COUNT(*) AS n FROM ${countFrom} ${join} ${whereSql(countWhere)}`).get(
+      stmt(db, `SELECT COUNT(*) AS n FROM posts p ${join} ${whereSql(countWhere)}`).get(
         ...joinParams,
         ...matchParams,
         ...params,
