@@ -36,7 +36,7 @@ async function lists(): Promise<{ kept: Map<number, string>; fresh: Map<number, 
     const res = await call(server.app, "GET", "/conversations", u.token);
     expect(res.statusCode).toBe(200);
     kept.set(u.id, res.body);
-    made.set(u.id, fresh.body(u.id).toString());
+    made.set(u.id, fresh.reply(u.id).body().toString());
   }
   return { kept, fresh: made };
 }

@@ -1,6 +1,7 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../db/connection";
-import { type CompressedPage, compressPageInWorker, type Encoding } from "../http/compressInWorker";
+import type { Encoding } from "../http/compressBoth";
+import { type CompressedPage, compressPageInWorker } from "../http/compressInWorker";
 import { compressOnThreadPool } from "../http/compression";
 import { digestOf } from "../http/digestOf";
 import { joinPage, type PageFrame, pageFrame, pageLength } from "../http/reply";
@@ -81,11 +82,6 @@ export class ConversationLists {
     this.latestVersion = db
       .prepare("SELECT COALESCE(MAX(version), 0) FROM conversation_list_changes WHERE user_id = ?")
       .pluck();
-  }
-
-  /** The user's list reply as it is. */
-  body(userId: number): Buffer {
-    return this.reply(userId).body();
   }
 
   /**

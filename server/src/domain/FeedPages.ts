@@ -2,7 +2,7 @@ import { Worker } from "node:worker_threads";
 import type { Db } from "../db/connection";
 import { asBuffer, type Compressed } from "../http/compressBoth";
 import { keepCompressed } from "../http/compression";
-import { pageFrame, pageJson } from "../http/reply";
+import { pageFrame } from "../http/reply";
 import { uploadUrl } from "../http/staticCache";
 import { JobThread } from "../JobThread";
 import { FEED_CACHE_BYTES, FEED_LIST, ListCache } from "./ListCache";
@@ -49,9 +49,10 @@ export function makeFeedPage(db: Db, publicUrl: string, { filter, pageNo, perPag
   const viewer = viewerOf(NOBODY, { url: (file) => uploadUrl(publicUrl, file) });
   const { posts, total } = loadPosts(db, viewer, filter, { page: pageNo, perPage });
   const cards = posts.map((p) => JSON.stringify({ ...p, is_favorite: false }));
-  const noneSaved = Buffer.from(pageJson(`[${cards.join(",")}]`, total, pageNo, perPage));
+  const frame = pageFrame(total, pageNo, perPage);
+  const noneSaved = Buffer.from(`${frame.head}${cards.join(",")}${frame.tail}`);
   // A card and the same card saved differ only where the value starts.
-  let cardAt = Buffer.byteLength(pageFrame(total, pageNo, perPage).head);
+  let cardAt = Buffer.byteLength(frame.head);
   const favoriteAt = posts.map((p, n) => {
     const saved = JSON.stringify({ ...p, is_favorite: true });
     let char = 0;

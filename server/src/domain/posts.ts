@@ -199,6 +199,9 @@ const SEARCH_SQL = `(p.title LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '
  */
 const INDEX_MATCH_SQL = "post_search MATCH lower(?)";
 
+/** The ids of the posts that post_search matches, as a JSON array. */
+const MATCHED_IDS_SQL = `SELECT json_group_array(rowid) AS ids FROM post_search WHERE ${INDEX_MATCH_SQL}`;
+
 const POST_COLUMNS = `p.id, p.owner_id, p.type, p.title, p.description, p.origin_location, p.destination_location,
   p.travel_date, p.status, p.created_at, p.updated_at, u.email AS owner_email, pr.firstname AS owner_firstname,
   pr.middlename AS owner_middlename, pr.lastname AS owner_lastname, pr.extname AS owner_extname,
@@ -265,16 +268,7 @@ export function loadPosts(
   // looks the matching posts up by id. The page reads the posts in its own order and tests each against the
   // matches (`+` keeps SQLite from looking the posts up by them instead), so it stops as soon as the page is full.
   const whereSql = (terms: string[]) => (terms.length ? `WHERE ${terms.join(" AND ")}` : "");
-  const matchParams =
-    match === null
-      ? []
-      : [
-          (
-            stmt(db, `SELECT json_group_array(rowid) AS ids FROM post_search WHERE ${INDEX_MATCH_SQL}`).get(match) as {
-              ids: string;
-            }
-          ).ids,
-        ];
+  const matchParams = match === null ? [] : [(stmt(db, MATCHED_IDS_SQL).get(match) as { ids: string }).ids];
   const matched = "p.id IN (SELECT value FROM json_each(?))";
   const countWhere = match === null ? where : [matched, ...where];
   const pageWhere = match === null ? where : [`+${matched}`, ...where];

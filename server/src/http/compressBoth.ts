@@ -1,5 +1,9 @@
 import zlib from "node:zlib";
 
+/** The encodings the server compresses replies in, in the order it prefers them. */
+export const ENCODINGS = ["br", "gzip"] as const;
+export type Encoding = (typeof ENCODINGS)[number];
+
 /** Brotli's quality 4: nearly its best ratio on JSON at a fraction of the cost of its highest settings. */
 export const BROTLI_OPTIONS: zlib.BrotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
 export const GZIP_OPTIONS: zlib.ZlibOptions = {};

@@ -1,12 +1,8 @@
 import { Worker } from "node:worker_threads";
 import type zlib from "node:zlib";
 import { JobThread, plainJobWorker } from "../JobThread";
-import { asBuffer, BROTLI_OPTIONS, GZIP_OPTIONS } from "./compressBoth";
+import { asBuffer, BROTLI_OPTIONS, type Encoding, GZIP_OPTIONS } from "./compressBoth";
 import { joinPageInto, type PageFrame, pageLength } from "./reply";
-
-/** The encodings the server compresses replies in, in the order it prefers them. */
-export const ENCODINGS = ["br", "gzip"] as const;
-export type Encoding = (typeof ENCODINGS)[number];
 
 interface Compression {
   readonly input: Uint8Array;

@@ -3,8 +3,7 @@ import zlib from "node:zlib";
 import negotiate from "@fastify/accept-negotiator";
 import compress from "@fastify/compress";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { BROTLI_OPTIONS, type Compressed, GZIP_OPTIONS } from "./compressBoth";
-import { ENCODINGS, type Encoding } from "./compressInWorker";
+import { BROTLI_OPTIONS, type Compressed, ENCODINGS, type Encoding, GZIP_OPTIONS } from "./compressBoth";
 import { digestOf } from "./digestOf";
 
 /** Replies smaller than this go out as they are: below it, the encoding's framing eats most of the gain. */
@@ -38,11 +37,6 @@ class CompressedCopies {
   get(input: Buffer): Buffer {
     const key = this.keyOf(input);
     return this.find(input, key) ?? this.remember(input, key, this.compressNow(input));
-  }
-
-  /** Whether a copy of `input` is remembered. */
-  has(input: Buffer): boolean {
-    return this.find(input, this.keyOf(input)) !== undefined;
   }
 
   /**

@@ -43,27 +43,18 @@ export function pageNumber(value: unknown): number {
 /** The content type Fastify gives a reply it serialises itself, for replies sent as JSON text. */
 export const JSON_TYPE = "application/json; charset=utf-8";
 
-const EMPTY_PAGE_START = '{"data":{"data":[]';
-
-/**
- * The JSON text of `page(items, …)` with the items given as the JSON text of their array already: the same
- * bytes as serialising the page of the parsed items.
- */
-export function pageJson(items: string, total: number, currentPage: number, perPage: number): string {
-  const envelope = JSON.stringify(page([], total, currentPage, perPage));
-  return `{"data":{"data":${items}${envelope.slice(EMPTY_PAGE_START.length)}`;
-}
-
 /** The JSON text of a page around its items: the text before the first item and after the last. */
 export interface PageFrame {
   readonly head: string;
   readonly tail: string;
 }
 
+/** What a page's JSON text starts with, up to its first item. */
+const PAGE_HEAD = '{"data":{"data":[';
+
 /** What goes around the items of `page(items, …)` in its JSON text. */
 export function pageFrame(total: number, currentPage: number, perPage: number): PageFrame {
-  const envelope = JSON.stringify(page([], total, currentPage, perPage));
-  return { head: '{"data":{"data":[', tail: envelope.slice(EMPTY_PAGE_START.length - 1) };
+  return { head: PAGE_HEAD, tail: JSON.stringify(page([], total, currentPage, perPage)).slice(PAGE_HEAD.length) };
 }
 
 /** The length in bytes of the page that `joinPage` makes. */
