@@ -284,7 +284,10 @@ describe("the star dialog", () => {
     });
 
     // A second opening starts afresh; a comment of spaces is no comment.
-    fireEvent.click(within(shown).getByRole("button", { name: "Leave a Review" }));
+    const review = within(shown).getByRole("button", { name: "Leave a Review" });
+    await waitFor(() => expect(screen.queryByRole("radiogroup")).toBeNull());
+    await waitFor(() => expect(review).toHaveProperty("disabled", false));
+    fireEvent.click(review);
     await waitFor(() => expect(screen.getByRole("radio", { name: "5 stars" })).toHaveProperty("checked", true));
     fireEvent.change(screen.getByLabelText("Optional comment…"), { target: { value: "   " } });
     fireEvent.click(screen.getByRole("button", { name: "Submit" }));
