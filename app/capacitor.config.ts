@@ -1,19 +1,14 @@
-// Read by the Capacitor command-line tool (`npx cap sync android`). The tool itself is not a dependency
-// of the app, so the shape of the settings used here is declared locally.
-interface CapacitorConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  android?: { allowMixedContent?: boolean };
-  plugins?: Record<string, Record<string, unknown>>;
-}
+import type { CapacitorConfig } from "@capacitor/cli";
 
+// The phone build's settings, read by `cap sync android` (npm run android:sync). The web assets are the
+// bundle of `vite build --mode android`, made without the server's pre-compressed copies.
 const config: CapacitorConfig = {
   appId: "ph.bitbit.app",
   appName: "Bitbit Mo, Galak Mo",
-  webDir: "dist",
+  webDir: "dist-android",
   plugins: {
-    LocalNotifications: { iconColor: "#54C049" },
+    // The small icon is a white silhouette drawn for the status bar; the colour tints it in the shade.
+    LocalNotifications: { smallIcon: "ic_stat_bitbit", iconColor: "#2E7D32" },
   },
 };
 

@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { precompress } from "./precompress";
+import { precompress } from "./precompress.ts";
 
 // The reference server listens here during development; it serves the API and uploaded images.
 const devServer = "http://localhost:8080";
@@ -17,12 +17,19 @@ const vendorGroups = [
   { name: "start", tags: ["$initial" as const], test: script(/./), priority: 10 },
 ];
 
-export default defineConfig({
-  plugins: [react(), precompress()],
+// `vite build --mode android` makes the phone bundle that Capacitor copies into the Android project: the web
+// view reads files from the APK, so the server's pre-compressed copies would only make the APK larger.
+const ANDROID_MODE = "android";
+
+export default defineConfig(({ mode }) => ({
+  plugins: mode === ANDROID_MODE ? [react()] : [react(), precompress()],
   build: {
-    outDir: "dist",
+    outDir: mode === ANDROID_MODE ? "dist-android" : "dist",
     emptyOutDir: true,
     sourcemap: false,
+    // The Ionic chunk (about 740 kB, 180 kB compressed) is one on purpose: it changes far less often than the
+    // app and is cached for long, so the warning is set just above it.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       // Each of Ionic's component modules only builds its element's class (it is defined when a wrapper that
       // is used asks for it), but Ionic does not say so: without this every component ships, used or not.
@@ -40,4 +47,4 @@ export default defineConfig({
       "/uploads": { target: devServer, changeOrigin: true },
     },
   },
-});
+}));

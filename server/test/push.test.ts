@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { loadConfig } from "../src/config";
 import { FcmPush, type ServiceAccount } from "../src/push/FcmPush";
 import { makePushTransport } from "../src/push/makePushTransport";
-import { OutboxPush } from "../src/push/PushTransport";
+import { fcmMessageOf, OutboxPush } from "../src/push/PushTransport";
 import { call, makeServer, sharedServer, signUp, type TestServer } from "./helpers";
 
 describe("POST /me/fcm-token", () => {
@@ -63,7 +63,7 @@ describe("POST /me/fcm-token", () => {
       token: "…aaa111",
       notification: { title: "Hi", body: "There" },
       data: { conversation_id: "1", type: "new_message" },
-      android: { notification: { channel_id: "bitbit_high" } },
+      android: { ttl: "86400s", notification: { channel_id: "bitbit_high", tag: "conversation-1" } },
     });
     // The outbox never holds the whole device token.
     expect(JSON.stringify(last)).not.toContain("device-aaa111");
@@ -100,6 +100,29 @@ describe("POST /me/fcm-token", () => {
     notify(user.id);
     expect(pushesTo("ddd111")).toBe(1);
     expect(tokensOf(user.id)).toEqual([]);
+  });
+});
+
+describe("fcmMessageOf", () => {
+  it.each([
+    [
+      "a chat message, grouped per chat and kept a day",
+      { type: "new_message", conversation_id: "7" },
+      {
+        ttl: "86400s",
+        notification: { channel_id: "bitbit_high", tag: "conversation-7" },
+      },
+    ],
+    [
+      "a deal's news, neither grouped nor cut short",
+      { type: "deal_accepted", conversation_id: "7" },
+      {
+        notification: { channel_id: "bitbit_high" },
+      },
+    ],
+    ["a message notice that names no chat", { type: "new_message" }, { notification: { channel_id: "bitbit_high" } }],
+  ])("%s", (_, data, android) => {
+    expect(fcmMessageOf({ token: "t", title: "a", body: "b", data }).android).toEqual(android);
   });
 });
 
@@ -246,7 +269,7 @@ describe("FcmPush against a local fake of the token and messaging services", () 
         token: "device-1",
         notification: { title: "New message", body: "Hello" },
         data: { conversation_id: "42", type: "new_message" },
-        android: { notification: { channel_id: "bitbit_high" } },
+        android: { ttl: "86400s", notification: { channel_id: "bitbit_high", tag: "conversation-42" } },
       },
     });
 
@@ -338,7 +361,7 @@ describe("the server's push through the configured FCM endpoint", () => {
       token: "live-token",
       notification: { title: "New message", body: "Jose: Hello" },
       data: { type: "new_message", notification_id: String(id), conversation_id: "42" },
-      android: { notification: { channel_id: "bitbit_high" } },
+      android: { ttl: "86400s", notification: { channel_id: "bitbit_high", tag: "conversation-42" } },
     });
     const tokens = () => server.ctx.db.prepare("SELECT token FROM push_tokens WHERE user_id = ?").all(user.id);
     await vi.waitFor(() => expect(tokens()).toEqual([{ token: "live-token" }]));

@@ -267,6 +267,29 @@ describe("the token and signing in", () => {
   });
 });
 
+describe("a chat's notices", () => {
+  it("replace each other per chat, as the server tags its pushes; other notices stand alone", async () => {
+    const { service, push, local } = setUp();
+    await service.init();
+    const message = (id: string, data: Record<string, unknown>) =>
+      pushMessageOf({ id, data, notification: { title: "New message", body: id } });
+    push.deliverForeground(message("a", { type: "new_message", conversation_id: 42 }));
+    push.deliverForeground(message("b", { type: "new_message", conversation_id: "42" }));
+    push.deliverForeground(message("c", { type: "new_message", conversation_id: 43 }));
+    push.deliverForeground(message("d", { type: "deal_accepted", conversation_id: 42 }));
+    await vi.runAllTimersAsync();
+    expect(local.shown.map((n) => [n.body, n.tag])).toEqual([
+      ["a", "conversation-42"],
+      ["b", "conversation-42"],
+      ["c", "conversation-43"],
+      ["d", undefined],
+    ]);
+    const [a, b, c, d] = local.shown.map((n) => n.id);
+    expect(b).toBe(a);
+    expect(new Set([a, c, d]).size).toBe(3);
+  });
+});
+
 describe("localNoticeId", () => {
   it.each<[string, number | null]>([
     ["42", 42],

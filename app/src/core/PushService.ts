@@ -61,6 +61,16 @@ export function localNoticeId(messageId: string | null): number {
 }
 
 /**
+ * A chat message's notice tag, as the server tags its pushes: the newest notice of a chat replaces the one
+ * before it. Null for every other message.
+ */
+export function chatTag(data: Readonly<Record<string, unknown>>): string | null {
+  const conversation = data.conversation_id;
+  const id = typeof conversation === "string" || typeof conversation === "number" ? String(conversation) : "";
+  return data.type === "new_message" && /^\d+$/.test(id) ? `conversation-${id}` : null;
+}
+
+/**
  * Push messaging for the whole process: permission, the notification channel, the device token and its
  * upload, foreground messages shown as local notices, and navigation from tapped messages.
  *
@@ -194,13 +204,15 @@ export class PushService {
   /** Shows a foreground message as a local notice on the app's channel; a data-only message shows nothing. */
   async showLocal(message: PushMessage): Promise<void> {
     if (!message.notification) return;
+    const tag = chatTag(message.data);
     await this.step("show", () =>
       this.local.show({
-        id: localNoticeId(message.id),
+        id: localNoticeId(tag ?? message.id),
         title: message.notification?.title ?? "",
         body: message.notification?.body ?? "",
         channelId: PUSH_CHANNEL.id,
         payload: payloadFromData(message.data),
+        ...(tag ? { tag } : {}),
       }),
     );
   }

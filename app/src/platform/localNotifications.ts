@@ -22,6 +22,8 @@ export interface LocalNotice {
   readonly channelId: string;
   /** Handed to the tap callback; empty for a notice that leads nowhere. */
   readonly payload: string;
+  /** Notices of one tag (a chat's messages) are one group in the shade; its id is then the same for all. */
+  readonly tag?: string;
 }
 
 /** Notifications the app shows itself, and taps on them. */
@@ -35,8 +37,8 @@ export interface LocalNotifier {
 const TAG = "[FCM] ";
 
 /**
- * `@capacitor/local-notifications` on Android. Without a small icon of its own a notice takes the app's
- * launcher icon (`@mipmap/ic_launcher`), which is the one wanted.
+ * `@capacitor/local-notifications` on Android. The small icon and its colour are the plugin's settings in
+ * capacitor.config.ts, the same as Firebase's for the pushes it shows while the app is closed.
  */
 export class CapacitorLocalNotifier implements LocalNotifier {
   async init(onTap: (payload: string) => void): Promise<void> {
@@ -68,6 +70,7 @@ export class CapacitorLocalNotifier implements LocalNotifier {
           title: notice.title,
           body: notice.body,
           channelId: notice.channelId,
+          group: notice.tag,
           autoCancel: true,
           extra: { payload: notice.payload },
         },
@@ -91,7 +94,7 @@ export class WebLocalNotifier implements LocalNotifier {
     const api = typeof window === "undefined" ? undefined : window.Notification;
     if (api?.permission !== "granted") return;
     try {
-      const shown = new api(notice.title, { body: notice.body, tag: `bitbit-${notice.id}` });
+      const shown = new api(notice.title, { body: notice.body, tag: `bitbit-${notice.tag ?? notice.id}` });
       shown.onclick = () => {
         window.focus();
         shown.close();

@@ -18,13 +18,28 @@ export interface PushTransport {
 /** The Android notification channel the app creates; background notifications are shown on it. */
 export const ANDROID_CHANNEL_ID = "bitbit_high";
 
+/** A chat message's push waits this long for a phone that is off; later, the chat itself is the news. */
+export const CHAT_PUSH_TTL = "86400s";
+
+/**
+ * The notification tag of a chat's messages: the newest replaces the one before it in the shade, so a chat
+ * shows one notice. The app tags the notices it shows itself the same way.
+ */
+export function conversationTag(conversationId: string): string {
+  return `conversation-${conversationId}`;
+}
+
 /** The message as Firebase Cloud Messaging's HTTP v1 API takes it (the "message" member of the request). */
 export function fcmMessageOf(message: PushMessage) {
+  const conversation = message.data.type === "new_message" ? message.data.conversation_id : undefined;
+  const android = conversation
+    ? { ttl: CHAT_PUSH_TTL, notification: { channel_id: ANDROID_CHANNEL_ID, tag: conversationTag(conversation) } }
+    : { notification: { channel_id: ANDROID_CHANNEL_ID } };
   return {
     token: message.token,
     notification: { title: message.title, body: message.body },
     data: message.data,
-    android: { notification: { channel_id: ANDROID_CHANNEL_ID } },
+    android,
   };
 }
 

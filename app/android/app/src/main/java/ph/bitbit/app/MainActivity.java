@@ -1,0 +1,5 @@
+package ph.bitbit.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
