@@ -3,11 +3,11 @@ import { join } from "node:path";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
+import underPressure from "@fastify/under-pressure";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { type Config, loadConfig } from "./config";
 import type { AppContext } from "./context";
-import { keepStatements, openDb, withImmediateTransactions } from "./db/connection";
-import { WalCheckpoints } from "./db/WalCheckpoints";
+import { openDb, withImmediateTransactions } from "./db/connection";
 import { seedDemo } from "./domain/demo";
 import { moveReceiptsToPrivate } from "./domain/fees";
 import { Notifier } from "./domain/notify";
@@ -47,7 +47,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
   }
   // Transactions take the write lock when they begin: the operator's tool writes beside the server, and a
   // transaction that read first could not become a writer after that tool wrote (SQLITE_BUSY, a 500).
-  const db = withImmediateTransactions(keepStatements(openDb(config.dataDir)));
+  const db = withImmediateTransactions(openDb(config.dataDir));
 
   const app = Fastify({
     logger: config.logRequests
@@ -72,9 +72,6 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
     },
   });
   app.server.maxConnections = config.maxConnections;
-  const checkpoints = new WalCheckpoints(db, {
-    onError: (err) => app.log.warn({ err }, "the checkpoint worker failed: the server checkpoints on the event loop"),
-  });
 
   const uploads = new Uploads(config.dataDir, config.publicUrl);
   uploads.clearTemp();
@@ -94,7 +91,6 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
   app.addHook("onRequest", makeAuthHook(db, config.sessionIdleDays * 24 * 60 * 60 * 1000));
   registerStandingCheck(app);
   app.addHook("onClose", async () => {
-    await checkpoints.close();
     db.close();
   });
 
@@ -119,6 +115,8 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
       return reply.status(422).send({ message: text, errors: { body: [text] } });
     }
     if (fe.statusCode === 429) return reply.status(429).send({ message: "Too many attempts. Please try again later." });
+    if (fe.statusCode === 503)
+      return reply.status(503).send({ message: "The server is busy. Please try again shortly." });
     if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
       return reply.status(fe.statusCode).send({ message: fe.message });
     }
@@ -126,6 +124,14 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
     return reply.status(500).send({ message: "Something went wrong on the server." });
   });
 
+  // An overloaded server (the event loop held up for a second) or a database that does not answer refuses
+  // requests with a 503 until it recovers, rather than queueing them without end.
+  await app.register(underPressure, {
+    maxEventLoopDelay: 1000,
+    retryAfter: 10,
+    healthCheck: async () => db.prepare("SELECT 1").get() !== undefined,
+    healthCheckInterval: 5000,
+  });
   await app.register(rateLimit, { global: false });
   await registerCompression(app);
   // Each route reads its form with its own limits (readForm); these hold for anything else.

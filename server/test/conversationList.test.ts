@@ -5,9 +5,9 @@ import { page } from "../src/http/reply";
 import { createPost, startConversation } from "./dealFixtures";
 import { call, sharedServer, sharedUsers } from "./helpers";
 
-// SQLite writes the conversation list's JSON itself. The reply must be the very bytes that serialising the
-// list's objects gives, whatever the names and messages hold; the objects here are built in JavaScript from
-// plain rows, counting messages afresh rather than reading the kept summaries.
+// The list reads each conversation's newest message and unread counts from the summaries that triggers keep.
+// The reply must be what the messages themselves say, whatever the names and messages hold: the objects here
+// are built from plain rows, counting messages afresh.
 const server = sharedServer();
 const [owner, plain, spaced, bare, lonely] = sharedUsers(server, 5);
 

@@ -15,11 +15,12 @@ describe("the server's transactions beside the operator's tool", () => {
         server.ctx.db.prepare("SELECT COUNT(*) AS n FROM users").get();
         // The tool writes between the server's read and its write: it must wait its turn (here: give up).
         try {
-          tool.prepare("INSERT INTO list_versions (list, version) VALUES ('probe', 1)").run();
+          tool.prepare("INSERT INTO post_counts (type, status, n) VALUES ('probe', 'tool', 0)").run();
         } catch (err) {
           toolWrite = err;
         }
-        return server.ctx.db.prepare("INSERT INTO list_versions (list, version) VALUES ('server', 1)").run().changes;
+        return server.ctx.db.prepare("INSERT INTO post_counts (type, status, n) VALUES ('probe', 'server', 0)").run()
+          .changes;
       })();
       expect(created).toBe(1);
       expect((toolWrite as { code?: string } | null)?.code).toMatch(/^SQLITE_BUSY/);

@@ -1,6 +1,6 @@
 import { chmodSync, closeSync, mkdirSync, openSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import Database, { type Statement } from "better-sqlite3";
+import Database from "better-sqlite3";
 
 export type Db = Database.Database;
 
@@ -77,46 +77,6 @@ export function withImmediateTransactions(db: Db, retries = BUSY_RETRIES): Db {
       return method;
     },
   });
-}
-
-/** How many statements a connection keeps prepared: far more than the server's distinct SQL texts. */
-export const KEPT_STATEMENTS = 500;
-
-/** The calls that change what a statement returns or binds, for every later use of it. */
-const STATEMENT_MODES = ["pluck", "raw", "expand", "safeIntegers", "bind"] as const;
-
-/**
- * The database with its statements kept: `prepare` hands out one statement per SQL text, prepared once, to
- * every caller. A statement dropped after each request is finalized by the collector, and a young-generation
- * collection that finalizes a few thousand of them holds up the event loop for 20 ms or more.
- *
- * A kept statement is shared, so the calls that change its modes (`pluck`, `raw`, `expand`, `safeIntegers`,
- * `bind`) leave it as it is: each prepares a statement of the caller's own and changes that one, so use the
- * statement they return. A statement still iterating is not handed out again; the caller gets its own. The
- * least recently used go first beyond `max`.
- */
-export function keepStatements(db: Db, max = KEPT_STATEMENTS): Db {
-  const prepare = db.prepare.bind(db) as (sql: string) => Statement;
-  const kept = new Map<string, Statement>();
-  const prepareKept = (sql: string): Statement => {
-    const found = kept.get(sql);
-    if (found?.busy) return prepare(sql);
-    if (found) {
-      kept.delete(sql);
-      kept.set(sql, found);
-      return found;
-    }
-    const statement = prepare(sql);
-    for (const mode of STATEMENT_MODES) {
-      const change = statement[mode] as (...args: unknown[]) => Statement;
-      Object.defineProperty(statement, mode, { value: (...args: unknown[]) => change.apply(prepare(sql), args) });
-    }
-    kept.set(sql, statement);
-    if (kept.size > max) kept.delete(kept.keys().next().value as string);
-    return statement;
-  };
-  Object.defineProperty(db, "prepare", { value: prepareKept, configurable: true });
-  return db;
 }
 
 /** Applies the numbered SQL files of migrations/ that this database has not seen yet, each in one transaction. */

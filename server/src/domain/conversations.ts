@@ -1,7 +1,7 @@
-import type { Statement } from "better-sqlite3";
 import type { Db } from "../db/connection";
 import { notFound } from "../http/errors";
 import type { Uploads } from "../http/uploads";
+import { cardLabels } from "./posts";
 
 export const MAX_MESSAGE_LENGTH = 2000;
 /** How many of the newest messages a thread fetch sends. */
@@ -57,117 +57,80 @@ export function fullName(parts: Partial<NameParts> | undefined): string {
     .join(" ");
 }
 
-/** Every character that JavaScript's trim() removes, so SQLite's trim() can remove exactly the same. */
-const TRIMMED = Array.from({ length: 0x10000 }, (_, code) => String.fromCharCode(code))
-  .filter((c) => c.trim() === "")
-  .join("");
-
-/** A name part as `fullName` takes it: trimmed, and left out when empty. */
-const namePart = (column: string) =>
-  `NULLIF(CASE WHEN instr(@trimmed, substr(${column}, 1, 1)) = 0 AND instr(@trimmed, substr(${column}, -1)) = 0
-    THEN ${column} ELSE trim(${column}, @trimmed) END, '')`;
-
-/** One conversation of a user's list: its JSON and what the list is ordered by. */
+/** One conversation of a user's list, as GET /conversations sends it. */
 export interface ListEntry {
-  readonly id: number;
-  /** 0: the user asked about the post; 1: the user owns it (both, were anyone to talk with themselves). */
-  readonly side: number;
-  /** The newest message's time, else the conversation's, as `sortableText` gives it. */
-  readonly at: string;
-  /** The newest message's id, else 0. */
-  readonly messageId: number;
-  /** The entry's JSON text in UTF-8. */
-  readonly json: Buffer;
+  id: number;
+  post_id: number;
+  item_id: number | null;
+  post_title: string;
+  item_title: string;
+  post_type: string;
+  other_party_id: number;
+  other_party_email: string;
+  other_party_name: string;
+  /** The newest message's text, else PHOTO_PREVIEW for an image alone; null without messages. */
+  last_message: string | null;
+  last_message_at: string | null;
+  unread: number;
+  pinned: boolean;
+  pinned_at: string | null;
+}
+
+interface ListRow extends NameParts {
+  id: number;
+  post_id: number;
+  item_id: number | null;
+  post_title: string | null;
+  item_title: string | null;
+  post_type: string | null;
+  other_id: number;
+  email: string;
+  body: string | null;
+  attachment_file: string | null;
+  last_at: string | null;
+  unread: number;
+  pinned_at: string | null;
 }
 
 /**
- * The entries of the caller's conversation list, each as the JSON text that serialising its object gives (in
- * UTF-8, as the reply sends it), written by SQLite: handing 17 columns a row to JavaScript one value at a time
- * would cost more than the whole query. Each side's rows come whole from its own index (which holds the
- * conversation's newest message id and that side's unread count, kept by triggers), or by id for the
- * conversations named; every other fact is one primary-key lookup. `which` gives the condition on one side's
- * rows from its user and delete-mark columns. The objects are
- *   { id, post_id, item_id, post_title, item_title, post_type (cardLabels), other_party_id,
- *     other_party_email, other_party_name (fullName), last_message (the body, else PHOTO_PREVIEW for an image
- *     alone, null without messages), last_message_at, unread, pinned, pinned_at }
- * (SQLite escapes strings in JSON as JSON.stringify does: the same short escapes, \u00xx for the other control
- * characters, and every other character as it is.)
+ * Each side's rows come from its own index, which holds the conversation's newest message id and that side's
+ * unread count (kept by triggers); every other fact is one primary-key lookup.
  */
-const listEntriesSql = (which: (user: string, deleted: string) => string) => `
-  SELECT mine.id, mine.side, COALESCE(m.created_at, mine.created_at) AS at, COALESCE(m.id, 0) AS message_id,
-    CAST(json_object(
-      'id', mine.id, 'post_id', mine.post_id, 'item_id', mine.item_id,
-      'post_title', COALESCE(p.title, ''), 'item_title', COALESCE(i.title, ''), 'post_type', COALESCE(p.type, 'offer'),
-      'other_party_id', mine.other_id, 'other_party_email', u.email,
-      'other_party_name', concat_ws(' ', ${namePart("pr.firstname")}, ${namePart("pr.middlename")},
-                                         ${namePart("pr.lastname")}, ${namePart("pr.extname")}),
-      'last_message', CASE WHEN m.created_at IS NULL THEN NULL
-                           ELSE COALESCE(NULLIF(m.body, ''), CASE WHEN m.attachment_file <> '' THEN @photo ELSE '' END) END,
-      'last_message_at', m.created_at, 'unread', mine.unread,
-      'pinned', json(CASE WHEN mine.pinned_at IS NULL THEN 'false' ELSE 'true' END), 'pinned_at', mine.pinned_at
-    ) AS BLOB) AS json
+const LIST_SQL = `
+  SELECT mine.id, mine.post_id, mine.item_id, p.title AS post_title, i.title AS item_title, p.type AS post_type,
+    mine.other_id, u.email, pr.firstname, pr.middlename, pr.lastname, pr.extname,
+    m.body, m.attachment_file, m.created_at AS last_at, mine.unread, mine.pinned_at
   FROM (
     SELECT id, post_id, item_id, owner_id AS other_id, inquirer_pinned_at AS pinned_at, inquirer_unread AS unread,
            last_message_id, created_at, 0 AS side
-    FROM conversations WHERE ${which("inquirer_id", "inquirer_deleted_at")}
+    FROM conversations WHERE inquirer_id = @me AND inquirer_deleted_at IS NULL
     UNION ALL
     SELECT id, post_id, item_id, inquirer_id, owner_pinned_at, owner_unread, last_message_id, created_at, 1
-    FROM conversations WHERE ${which("owner_id", "owner_deleted_at")}
+    FROM conversations WHERE owner_id = @me AND owner_deleted_at IS NULL
   ) mine
   LEFT JOIN posts p ON p.id = mine.post_id
   LEFT JOIN post_items i ON i.id = mine.item_id
   JOIN users u ON u.id = mine.other_id
   LEFT JOIN profiles pr ON pr.user_id = mine.other_id
   LEFT JOIN messages m ON m.id = mine.last_message_id
-  ORDER BY at DESC, message_id DESC, mine.id DESC, mine.side`;
+  ORDER BY COALESCE(m.created_at, mine.created_at) DESC, COALESCE(m.id, 0) DESC, mine.id DESC, mine.side`;
 
-/** The whole list, from each side's index. */
-const ALL_ENTRIES_SQL = listEntriesSql((user, deleted) => `${user} = @me AND ${deleted} IS NULL`);
-/**
- * The entries of the conversations named (a JSON array of ids), each found by its id: the "+" keeps SQLite
- * from reading the user's whole index instead.
- */
-const SOME_ENTRIES_SQL = listEntriesSql(
-  (user, deleted) => `id IN (SELECT value FROM json_each(@ids)) AND +${user} = @me AND +${deleted} IS NULL`,
-);
-
-/** The list's statements, compiled once per database: compiling one costs about as much as running it. */
-const entryStatements = new WeakMap<Db, { all: Statement; some: Statement }>();
-
-/**
- * The caller's conversation list entries, newest activity first (the order `compareListEntries` gives): all of
- * them, or those among `ids` (the others are not, or no longer, on the list).
- */
-export function conversationListEntries(db: Db, userId: number, ids?: readonly number[]): ListEntry[] {
-  let statements = entryStatements.get(db);
-  if (!statements) {
-    statements = { all: db.prepare(ALL_ENTRIES_SQL).raw(), some: db.prepare(SOME_ENTRIES_SQL).raw() };
-    entryStatements.set(db, statements);
-  }
-  const params = { me: userId, trimmed: TRIMMED, photo: PHOTO_PREVIEW };
-  const rows = (
-    ids === undefined ? statements.all.all(params) : statements.some.all({ ...params, ids: JSON.stringify(ids) })
-  ) as [number, number, string, number, Buffer][];
-  return rows.map(([id, side, at, messageId, json]) => ({ id, side, at: sortableText(at), messageId, json }));
-}
-
-/**
- * The text with JavaScript's comparison in the order SQLite sorts it (its bytes in UTF-8, that is by code
- * point). UTF-16 units differ from that order only where a surrogate (half of a character past U+FFFF) meets
- * U+E000 to U+FFFF: moving the one range below the other mends it.
- */
-export function sortableText(text: string): string {
-  return /[\ud800-\uffff]/.test(text)
-    ? text.replace(/[\ud800-\uffff]/g, (c) => {
-        const unit = c.charCodeAt(0);
-        return String.fromCharCode(unit >= 0xe000 ? unit - 0x800 : unit + 0x2000);
-      })
-    : text;
-}
-
-/** The list's order: newest activity first, then the newest message, then the newest conversation. */
-export function compareListEntries(a: ListEntry, b: ListEntry): number {
-  return (a.at === b.at ? 0 : a.at < b.at ? 1 : -1) || b.messageId - a.messageId || b.id - a.id || a.side - b.side;
+/** The caller's conversation list: newest activity first, then the newest message, then the newest conversation. */
+export function conversationList(db: Db, userId: number): ListEntry[] {
+  return (db.prepare(LIST_SQL).all({ me: userId }) as ListRow[]).map((r) => ({
+    id: r.id,
+    post_id: r.post_id,
+    item_id: r.item_id,
+    ...cardLabels(r),
+    other_party_id: r.other_id,
+    other_party_email: r.email,
+    other_party_name: fullName(r),
+    last_message: r.last_at === null ? null : r.body || (r.attachment_file ? PHOTO_PREVIEW : ""),
+    last_message_at: r.last_at,
+    unread: r.unread,
+    pinned: r.pinned_at !== null,
+    pinned_at: r.pinned_at,
+  }));
 }
 
 /** The facts the thread's header shows: the post, the item and the other party. */

@@ -1,4 +1,3 @@
-import type { Statement } from "better-sqlite3";
 import { type Db, nowIso } from "../db/connection";
 import { conflict, notFound } from "../http/errors";
 
@@ -24,23 +23,6 @@ export const SLOT_HOLDING_STATUSES = [
  * checks slots uses this expression.
  */
 export const SLOTS_TAKEN_SQL = `(SELECT COUNT(*) FROM deals d WHERE d.item_id = i.id AND d.status IN (${SLOT_HOLDING_STATUSES.map((s) => `'${s}'`).join(", ")}))`;
-
-const statements = new WeakMap<Db, Map<string, Statement>>();
-
-/** A prepared statement, kept per database so hot queries are compiled once. */
-function stmt(db: Db, sql: string): Statement {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  let s = cache.get(sql);
-  if (!s) {
-    s = db.prepare(sql);
-    cache.set(sql, s);
-  }
-  return s;
-}
 
 /** A post as stored. */
 export interface PostRecord {
@@ -268,7 +250,7 @@ export function loadPosts(
   // looks the matching posts up by id. The page reads the posts in its own order and tests each against the
   // matches (`+` keeps SQLite from looking the posts up by them instead), so it stops as soon as the page is full.
   const whereSql = (terms: string[]) => (terms.length ? `WHERE ${terms.join(" AND ")}` : "");
-  const matchParams = match === null ? [] : [(stmt(db, MATCHED_IDS_SQL).get(match) as { ids: string }).ids];
+  const matchParams = match === null ? [] : [(db.prepare(MATCHED_IDS_SQL).get(match) as { ids: string }).ids];
   const matched = "p.id IN (SELECT value FROM json_each(?))";
   const countWhere = match === null ? where : [matched, ...where];
   const pageWhere = match === null ? where : [`+${matched}`, ...where];
@@ -277,32 +259,29 @@ export function loadPosts(
   const total =
     summedTotal(db, filter, search, location) ??
     (
-      stmt(db, `SELECT COUNT(*) AS n FROM posts p ${join} ${whereSql(countWhere)}`).get(
-        ...joinParams,
-        ...matchParams,
-        ...params,
-      ) as { n: number }
+      db
+        .prepare(`SELECT COUNT(*) AS n FROM posts p ${join} ${whereSql(countWhere)}`)
+        .get(...joinParams, ...matchParams, ...params) as { n: number }
     ).n;
 
   const pageNo = pageReq.page ?? 1;
-  const rows = stmt(
-    db,
-    `SELECT ${POST_COLUMNS},
+  const rows = db
+    .prepare(`SELECT ${POST_COLUMNS},
        EXISTS (SELECT 1 FROM favorites fv WHERE fv.user_id = ? AND fv.post_id = p.id) AS is_favorite
      FROM posts p ${join}
      JOIN users u ON u.id = p.owner_id
      LEFT JOIN profiles pr ON pr.user_id = p.owner_id
      ${whereSql(pageWhere)}
      ORDER BY ${orderSql}
-     LIMIT ? OFFSET ?`,
-  ).all(
-    viewer.userId,
-    ...joinParams,
-    ...matchParams,
-    ...params,
-    pageReq.perPage,
-    (pageNo - 1) * pageReq.perPage,
-  ) as PostRow[];
+     LIMIT ? OFFSET ?`)
+    .all(
+      viewer.userId,
+      ...joinParams,
+      ...matchParams,
+      ...params,
+      pageReq.perPage,
+      (pageNo - 1) * pageReq.perPage,
+    ) as PostRow[];
 
   const items = loadItems(
     db,
@@ -337,7 +316,7 @@ function summedTotal(
     params.push(filter.type);
   }
   const sql = `SELECT COALESCE(SUM(n), 0) AS n FROM post_counts${where.length ? ` WHERE ${where.join(" AND ")}` : ""}`;
-  return (stmt(db, sql).get(...params) as { n: number }).n;
+  return (db.prepare(sql).get(...params) as { n: number }).n;
 }
 
 /** The items of many posts with their slot counts and images, by post id, in two queries. */
@@ -345,18 +324,16 @@ export function loadItems(db: Db, postIds: readonly number[]): Map<number, ItemV
   const byPost = new Map<number, ItemView[]>();
   if (postIds.length === 0) return byPost;
   const ids = JSON.stringify(postIds);
-  const items = stmt(
-    db,
-    `SELECT i.id, i.post_id, i.title, i.description, i.slots, ${SLOTS_TAKEN_SQL} AS slots_taken
+  const items = db
+    .prepare(`SELECT i.id, i.post_id, i.title, i.description, i.slots, ${SLOTS_TAKEN_SQL} AS slots_taken
      FROM post_items i WHERE i.post_id IN (SELECT value FROM json_each(?))
-     ORDER BY i.post_id, i.position, i.id`,
-  ).all(ids) as Omit<ItemView, "images">[];
-  const images = stmt(
-    db,
-    `SELECT im.item_id, im.file FROM post_item_images im JOIN post_items i ON i.id = im.item_id
+     ORDER BY i.post_id, i.position, i.id`)
+    .all(ids) as Omit<ItemView, "images">[];
+  const images = db
+    .prepare(`SELECT im.item_id, im.file FROM post_item_images im JOIN post_items i ON i.id = im.item_id
      WHERE i.post_id IN (SELECT value FROM json_each(?))
-     ORDER BY im.item_id, im.position, im.id`,
-  ).all(ids) as { item_id: number; file: string }[];
+     ORDER BY im.item_id, im.position, im.id`)
+    .all(ids) as { item_id: number; file: string }[];
   const imagesByItem = new Map<number, string[]>();
   for (const im of images) {
     const list = imagesByItem.get(im.item_id);
@@ -399,13 +376,21 @@ export function insertPost(
   at: string,
 ): { postId: number; itemIds: number[] } {
   const postId = Number(
-    stmt(
-      db,
-      `INSERT INTO posts (owner_id, type, title, description, origin_location, destination_location, travel_date,
+    db
+      .prepare(`INSERT INTO posts (owner_id, type, title, description, origin_location, destination_location, travel_date,
          status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
-    ).run(post.ownerId, post.type, post.title, post.description, post.origin, post.destination, post.travelDate, at, at)
-      .lastInsertRowid,
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?)`)
+      .run(
+        post.ownerId,
+        post.type,
+        post.title,
+        post.description,
+        post.origin,
+        post.destination,
+        post.travelDate,
+        at,
+        at,
+      ).lastInsertRowid,
   );
   const itemIds = items.map((item, position) => insertItem(db, postId, position, item, at));
   return { postId, itemIds };
@@ -414,11 +399,10 @@ export function insertPost(
 /** Stores one item line of a post with its images; answers the item's id. */
 export function insertItem(db: Db, postId: number, position: number, item: NewItem, at: string): number {
   const itemId = Number(
-    stmt(
-      db,
-      `INSERT INTO post_items (post_id, position, title, description, slots, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(postId, position, item.title, item.description, item.slots, at, at).lastInsertRowid,
+    db
+      .prepare(`INSERT INTO post_items (post_id, position, title, description, slots, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`)
+      .run(postId, position, item.title, item.description, item.slots, at, at).lastInsertRowid,
   );
   insertItemImages(db, itemId, item.images);
   return itemId;
@@ -426,7 +410,7 @@ export function insertItem(db: Db, postId: number, position: number, item: NewIt
 
 /** Adds the stored images to the item, in their order. */
 export function insertItemImages(db: Db, itemId: number, files: readonly string[]): void {
-  const insert = stmt(db, "INSERT INTO post_item_images (item_id, position, file) VALUES (?, ?, ?)");
+  const insert = db.prepare("INSERT INTO post_item_images (item_id, position, file) VALUES (?, ?, ?)");
   files.forEach((file, position) => {
     insert.run(itemId, position, file);
   });
@@ -434,7 +418,7 @@ export function insertItemImages(db: Db, itemId: number, files: readonly string[
 
 /** The stored post, whatever its status, or undefined. */
 export function findPost(db: Db, id: number): PostRecord | undefined {
-  return stmt(db, "SELECT * FROM posts WHERE id = ?").get(id) as PostRecord | undefined;
+  return db.prepare("SELECT * FROM posts WHERE id = ?").get(id) as PostRecord | undefined;
 }
 
 /** Whether the user may see the post: a cancelled post is seen by its owner only. */
@@ -449,7 +433,7 @@ export function getPost(db: Db, viewer: Viewer, id: number): PostJson | null {
 
 /** Accepted, not cancelled deals on the item. */
 export function slotsTaken(db: Db, itemId: number): number {
-  const row = stmt(db, `SELECT ${SLOTS_TAKEN_SQL} AS n FROM post_items i WHERE i.id = ?`).get(itemId) as
+  const row = db.prepare(`SELECT ${SLOTS_TAKEN_SQL} AS n FROM post_items i WHERE i.id = ?`).get(itemId) as
     | { n: number }
     | undefined;
   return row?.n ?? 0;
@@ -457,7 +441,7 @@ export function slotsTaken(db: Db, itemId: number): number {
 
 /** Throws 409 when the item has slots and all of them are taken (404 when the item is gone). */
 export function assertSlotFree(db: Db, itemId: number): void {
-  const row = stmt(db, `SELECT i.slots, ${SLOTS_TAKEN_SQL} AS taken FROM post_items i WHERE i.id = ?`).get(itemId) as
+  const row = db.prepare(`SELECT i.slots, ${SLOTS_TAKEN_SQL} AS taken FROM post_items i WHERE i.id = ?`).get(itemId) as
     | { slots: number | null; taken: number }
     | undefined;
   if (!row) throw notFound("This item no longer exists.");
@@ -469,18 +453,17 @@ export function assertSlotFree(db: Db, itemId: number): void {
  * full (and at least one has), "open" otherwise. Closed, completed and cancelled posts are left alone.
  */
 export function refreshPostStatus(db: Db, postId: number): void {
-  const row = stmt(
-    db,
-    `SELECT p.status,
+  const row = db
+    .prepare(`SELECT p.status,
        COUNT(i.slots) AS limited,
        COALESCE(SUM(CASE WHEN i.slots IS NOT NULL AND ${SLOTS_TAKEN_SQL} >= i.slots THEN 1 ELSE 0 END), 0) AS full
      FROM posts p LEFT JOIN post_items i ON i.post_id = p.id
-     WHERE p.id = ? GROUP BY p.id`,
-  ).get(postId) as { status: string; limited: number; full: number } | undefined;
+     WHERE p.id = ? GROUP BY p.id`)
+    .get(postId) as { status: string; limited: number; full: number } | undefined;
   if (!row || (row.status !== "open" && row.status !== "matched")) return;
   const next = row.limited > 0 && row.full === row.limited ? "matched" : "open";
   if (next !== row.status) {
-    stmt(db, "UPDATE posts SET status = ?, updated_at = ? WHERE id = ?").run(next, nowIso(), postId);
+    db.prepare("UPDATE posts SET status = ?, updated_at = ? WHERE id = ?").run(next, nowIso(), postId);
   }
 }
 

@@ -1,6 +1,5 @@
 import { createHash } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { digestOf } from "./digestOf";
 
 /**
  * The validator of a JSON reply body: a hash of its text. Weak ("W/"), because the same JSON may travel
@@ -9,13 +8,6 @@ import { digestOf } from "./digestOf";
 export function etagOf(json: string | Buffer): string {
   return `W/"${createHash("sha256").update(json).digest("base64url")}"`;
 }
-
-/** A body's JSON, or the SHA-256 (base64url) of its bytes worked out already. */
-type Tagged = string | Buffer | { readonly digest: string };
-
-// Kept replies (the conversation lists) are the same Buffer on every poll: hash each one once.
-const tagOf = (json: Tagged): string =>
-  typeof json === "string" ? etagOf(json) : `W/"${Buffer.isBuffer(json) ? digestOf(json) : json.digest}"`;
 
 /** If-None-Match holds the tag (compared weakly: "W/" ignored) or is "*". */
 function matches(ifNoneMatch: string | undefined, etag: string): boolean {
@@ -40,8 +32,8 @@ export function sendWithEtag(request: FastifyRequest, reply: FastifyReply, paylo
  * Gives the reply the ETag of the JSON body about to be sent; when the client holds exactly that body, answers
  * 304 without one and returns true (the caller sends nothing more).
  */
-export function answeredNotModified(request: FastifyRequest, reply: FastifyReply, json: Tagged): boolean {
-  const etag = tagOf(json);
+export function answeredNotModified(request: FastifyRequest, reply: FastifyReply, json: string): boolean {
+  const etag = etagOf(json);
   reply.header("ETag", etag).header("Cache-Control", "private, no-cache");
   if (!matches(request.headers["if-none-match"], etag)) return false;
   void reply.code(304).send();

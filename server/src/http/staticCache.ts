@@ -6,7 +6,7 @@ export const IMMUTABLE_CACHE = "public, max-age=31536000, immutable";
 export const UPLOAD_MAX_AGE_S = 30 * 24 * 60 * 60;
 export const UPLOAD_CACHE = `public, max-age=${UPLOAD_MAX_AGE_S}, immutable`;
 
-/** The absolute address of a stored public file, or null; free of the upload handling's imports for worker threads. */
+/** The absolute address of a stored public file, or null. */
 export function uploadUrl(publicUrl: string, name: string | null | undefined): string | null {
   return name ? `${publicUrl}/uploads/${name}` : null;
 }

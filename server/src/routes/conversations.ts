@@ -2,8 +2,8 @@ import { Type } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
-import { CONVERSATION_LIST_CACHE_BYTES, ConversationLists } from "../domain/ConversationLists";
 import {
+  conversationList,
   fullName,
   latestMessages,
   MAX_MESSAGE_LENGTH,
@@ -18,10 +18,9 @@ import {
 } from "../domain/conversations";
 import { CLOSED_STATUSES, findPost, slotsTaken } from "../domain/posts";
 import { requireCaller, requireMember, requireUser } from "../http/auth";
-import { COMPRESSION_THRESHOLD_BYTES, negotiatedEncoding, sendCompressed } from "../http/compression";
 import { conflict, FieldErrors, invalidField, notFound } from "../http/errors";
-import { answeredNotModified, sendWithEtag } from "../http/etag";
-import { JSON_TYPE, ok, page } from "../http/reply";
+import { sendWithEtag } from "../http/etag";
+import { ok, page } from "../http/reply";
 import { FORM_OVERHEAD_BYTES, type FormRules, MAX_IMAGE_BYTES, readForm } from "../http/uploads";
 
 /** The numeric id of the path; anything else names no record. */
@@ -128,21 +127,9 @@ const conversations: RouteModule = (app, ctx) => {
        AND json_extract(data, '$.conversation_id') = ?`,
   );
 
-  // Polls between changes get the kept reply; a change makes again only the entries it touched.
-  const lists = new ConversationLists(db, CONVERSATION_LIST_CACHE_BYTES);
   app.get("/conversations", async (request, reply) => {
-    const me = requireUser(request);
-    const list = lists.reply(me.id);
-    const encoding = list.length >= COMPRESSION_THRESHOLD_BYTES ? negotiatedEncoding(request) : null;
-    if (encoding === null) {
-      const body = list.body();
-      if (answeredNotModified(request, reply, body)) return reply;
-      return reply.type(JSON_TYPE).send(body);
-    }
-    // A changed list is joined, hashed (its ETag) and compressed off the event loop.
-    const { digest, bytes } = await list.compressed(encoding);
-    if (answeredNotModified(request, reply, { digest })) return reply;
-    return sendCompressed(reply.type(JSON_TYPE), encoding, bytes);
+    const list = conversationList(db, requireUser(request).id);
+    return sendWithEtag(request, reply, page(list, list.length, 1, Math.max(1, list.length)));
   });
 
   app.get("/conversations/:id/messages", async (request, reply) => {

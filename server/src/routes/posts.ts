@@ -3,7 +3,6 @@ import { join } from "node:path";
 import { Type } from "@sinclair/typebox";
 import type { AppContext, RouteModule } from "../context";
 import { nowIso } from "../db/connection";
-import { FeedPages, feedReplyFor } from "../domain/FeedPages";
 import { feeHoldReason } from "../domain/fees";
 import {
   CLOSED_STATUSES,
@@ -14,6 +13,7 @@ import {
   insertItemImages,
   insertPost,
   isVisibleTo,
+  loadPosts,
   MINE_PAGE_SIZE,
   type PostFilter,
   type PostRecord,
@@ -23,7 +23,7 @@ import {
 } from "../domain/posts";
 import { requireUser, type UserRow } from "../http/auth";
 import { conflict, FieldErrors, forbidden, invalidField, notFound } from "../http/errors";
-import { JSON_TYPE, ok, pageNumber } from "../http/reply";
+import { ok, page, pageNumber } from "../http/reply";
 import {
   detectImage,
   FORM_OVERHEAD_BYTES,
@@ -242,18 +242,6 @@ const posts: RouteModule = (app, ctx) => {
   );
   const setStatus = db.prepare("UPDATE posts SET status = ?, updated_at = ? WHERE id = ?");
 
-  // Feed pages are the same for everyone but for the saved marks: each post is kept as JSON text both ways,
-  // and made again only after something the feed shows has changed.
-  const feedPages = new FeedPages(db, ctx.config.publicUrl, {
-    onError: (err) => app.log.warn({ err }, "a feed page was made on the event loop: the feed worker failed"),
-  });
-  // A listening server has its worker ready for the first feed page; tests that only inject start it on demand.
-  app.addHook("onListen", async () => feedPages.start());
-  app.addHook("onClose", () => feedPages.close());
-  const savedAmong = db
-    .prepare("SELECT post_id FROM favorites WHERE user_id = ? AND post_id IN (SELECT value FROM json_each(?))")
-    .pluck();
-
   app.get(
     "/posts",
     {
@@ -268,7 +256,7 @@ const posts: RouteModule = (app, ctx) => {
         }),
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const user = requireUser(request);
       const q = request.query as Record<string, string | undefined>;
       const mine = q.mine === "1" || q.mine === "true";
@@ -282,10 +270,8 @@ const posts: RouteModule = (app, ctx) => {
         search: q.search,
         location: q.location,
       };
-      const kept = await feedPages.get({ filter, pageNo, perPage });
-      const saved = new Set(savedAmong.all(user.id, JSON.stringify(kept.ids)) as number[]);
-      if (saved.size === 0) return reply.type(JSON_TYPE).send(kept.noneSaved);
-      return reply.type(JSON_TYPE).send(feedReplyFor(kept, saved));
+      const { posts, total } = loadPosts(db, viewerOf(user.id, ctx.uploads), filter, { page: pageNo, perPage });
+      return page(posts, total, pageNo, perPage);
     },
   );
 

@@ -1,0 +1,30 @@
+-- The server no longer keeps lists' replies ready-made: every list is read from the tables as it is asked for, so
+-- the versions that told a kept reply from a stale one, and the triggers that moved them, go.
+DROP TRIGGER IF EXISTS feed_version_post_insert;
+DROP TRIGGER IF EXISTS feed_version_post_update;
+DROP TRIGGER IF EXISTS feed_version_post_delete;
+DROP TRIGGER IF EXISTS feed_version_item_insert;
+DROP TRIGGER IF EXISTS feed_version_item_update;
+DROP TRIGGER IF EXISTS feed_version_item_delete;
+DROP TRIGGER IF EXISTS feed_version_image_insert;
+DROP TRIGGER IF EXISTS feed_version_image_update;
+DROP TRIGGER IF EXISTS feed_version_image_delete;
+DROP TRIGGER IF EXISTS feed_version_deal_insert;
+DROP TRIGGER IF EXISTS feed_version_deal_update;
+DROP TRIGGER IF EXISTS feed_version_deal_delete;
+DROP TRIGGER IF EXISTS feed_version_user_update;
+DROP TRIGGER IF EXISTS feed_version_profile_insert;
+DROP TRIGGER IF EXISTS feed_version_profile_update;
+DROP TRIGGER IF EXISTS feed_version_profile_delete;
+DROP TRIGGER IF EXISTS conversation_list_change_insert;
+DROP TRIGGER IF EXISTS conversation_list_change_update;
+DROP TRIGGER IF EXISTS conversation_list_change_delete;
+DROP TRIGGER IF EXISTS conversation_list_change_message_update;
+DROP TRIGGER IF EXISTS conversation_list_change_post_update;
+DROP TRIGGER IF EXISTS conversation_list_change_item_update;
+DROP TRIGGER IF EXISTS conversation_list_change_user_update;
+DROP TRIGGER IF EXISTS conversation_list_change_profile_insert;
+DROP TRIGGER IF EXISTS conversation_list_change_profile_update;
+DROP TRIGGER IF EXISTS conversation_list_change_profile_delete;
+DROP TABLE IF EXISTS list_versions;
+DROP TABLE IF EXISTS conversation_list_changes;
