@@ -19,6 +19,7 @@ import { HttpError, INVALID_SUMMARY } from "./http/errors";
 import { imageVariantHook, isUploadName } from "./http/imageVariants";
 import { acceptEmptyJsonBodies } from "./http/jsonBody";
 import { limitAuthPerAddress } from "./http/limits";
+import { loggerOptions, logRequestsShortly } from "./http/requestLog";
 import { registerSecurityHeaders } from "./http/securityHeaders";
 import { registerStandingCheck } from "./http/standing";
 import { setAppCacheHeaders, UPLOAD_CACHE, UPLOAD_MAX_AGE_S } from "./http/staticCache";
@@ -50,12 +51,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
   const db = withImmediateTransactions(openDb(config.dataDir));
 
   const app = Fastify({
-    logger: config.logRequests
-      ? {
-          level: "info",
-          redact: { paths: ["req.headers.authorization", "req.headers.cookie"], censor: "[redacted]" },
-        }
-      : false,
+    ...(config.logRequests ? loggerOptions(config.production) : { logger: false }),
     // Client addresses (and so rate limits) come from X-Forwarded-For only behind a proxy that sets it.
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
@@ -72,6 +68,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
     },
   });
   app.server.maxConnections = config.maxConnections;
+  if (config.logRequests && !config.production) logRequestsShortly(app);
 
   const uploads = new Uploads(config.dataDir, config.publicUrl);
   uploads.clearTemp();
