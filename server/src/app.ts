@@ -8,7 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { type Config, loadConfig } from "./config";
 import type { AppContext } from "./context";
 import { openDb, withImmediateTransactions } from "./db/connection";
-import { seedDemo } from "./domain/demo";
+import { demoAccountsPresent, seedDemo } from "./domain/demo";
 import { moveReceiptsToPrivate } from "./domain/fees";
 import { Notifier } from "./domain/notify";
 import { sendAppPage } from "./http/appPage";
@@ -168,14 +168,15 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
       cacheControl: false,
       setHeaders: (res, path) => setAppCacheHeaders(res, path, webDir),
     });
-    app.get("/", (_request, reply) => sendAppPage(reply, webDir, config.publicUrl));
+    const demoAccounts = () => (config.production ? [] : demoAccountsPresent(db));
+    app.get("/", (_request, reply) => sendAppPage(reply, webDir, config.publicUrl, demoAccounts()));
     // Client routes ("/messages/3", "/onboarding/kyc") are the app's own: answer them with the app. A missing
     // file (a chunk of an older build) stays a 404, so the browser does not run HTML as a script.
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split("?")[0];
       const appRoute = !/^\/(api|uploads)(\/|$)/.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
       if (request.method === "GET" && (appRoute || path === "/index.html")) {
-        return sendAppPage(reply, webDir, config.publicUrl);
+        return sendAppPage(reply, webDir, config.publicUrl, demoAccounts());
       }
       return reply.status(404).send({ message: "Not found." });
     });

@@ -1,6 +1,9 @@
-import { readdirSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { crc32, inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
+import type { Config } from "../src/config";
 import { DEMO_ACCOUNTS, tilePng } from "../src/domain/demo";
 import { call, makeServer, sharedServer, type TestServer } from "./helpers";
 
@@ -144,5 +147,33 @@ describe("tilePng", () => {
     expect(chunks.map((c) => c.type)).toEqual(["IHDR", "IDAT", "IEND"]);
     expect(chunks[0].data.readUInt32BE(0)).toBe(size);
     expect(inflateSync(chunks[1].data)).toHaveLength((size * 3 + 1) * size);
+  });
+});
+
+describe("the sign-in screen's hint", () => {
+  const hint = (html: string) => /<meta name="bitbit-demo-accounts" content="([^"]*)"/.exec(html)?.[1];
+
+  it("names the demo accounts in the app's page while they exist, outside production only", async () => {
+    const webDir = mkdtempSync(join(tmpdir(), "bitbit-web-"));
+    writeFileSync(join(webDir, "index.html"), "<!doctype html><html><head><title>app</title></head></html>");
+    const dataDir = server.ctx.config.dataDir;
+    const cases: [Partial<Config>, string | undefined][] = [
+      [{ dataDir }, DEMO_ACCOUNTS.map((a) => a.email).join(" ")],
+      [{ dataDir, production: true, allowOutboxInProduction: true }, undefined],
+      [{}, undefined],
+    ];
+    try {
+      for (const [overrides, expected] of cases) {
+        const s = await makeServer({ webDir, ...overrides });
+        try {
+          expect(hint((await s.app.inject({ method: "GET", url: "/login" })).body)).toBe(expected);
+        } finally {
+          if (overrides.dataDir) await s.app.close();
+          else await s.close();
+        }
+      }
+    } finally {
+      rmSync(webDir, { recursive: true, force: true });
+    }
   });
 });

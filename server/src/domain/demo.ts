@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { unlinkSync, writeFileSync } from "node:fs";
 import type { AppContext } from "../context";
-import { PRIVATE_FILE_MODE } from "../db/connection";
+import { type Db, PRIVATE_FILE_MODE } from "../db/connection";
 import { hashPassword } from "../http/auth";
 import { adminFee } from "./deals";
 import { encodePng } from "./png";
@@ -444,6 +444,15 @@ const HOUR_MS = 60 * 60 * 1000;
  * Isabela, offers and requests with item photos, chats, deals in several states, an unpaid fee, a review and a
  * few notifications. Everything goes in one transaction; the photos are removed again if it fails.
  */
+/** The demo accounts that are in the database, for the sign-in screen's hint (none once they are removed). */
+export function demoAccountsPresent(db: Db): string[] {
+  const emails = DEMO_ACCOUNTS.map((a) => a.email);
+  const rows = db
+    .prepare(`SELECT email FROM users WHERE email IN (${emails.map(() => "?").join(", ")}) ORDER BY id`)
+    .all(...emails) as { email: string }[];
+  return rows.map((row) => row.email);
+}
+
 export async function seedDemo(ctx: AppContext): Promise<void> {
   const { db, uploads, config } = ctx;
   const now = Date.now();

@@ -113,6 +113,24 @@ describe("LoginScreen", () => {
     expect(input.getAttribute("type")).toBe("password");
   });
 
+  it("names the demo accounts in one line only when the server's page lists them", () => {
+    renderScreen(<LoginScreen />, { fake: new FakeFetch() });
+    expect(screen.queryByText(/Demo accounts/)).toBeNull();
+    cleanup();
+    const meta = document.createElement("meta");
+    meta.name = "bitbit-demo-accounts";
+    meta.content = "maria@demo.bitbit.ph jose@demo.bitbit.ph";
+    document.head.append(meta);
+    try {
+      renderScreen(<LoginScreen />, { fake: new FakeFetch() });
+      expect(
+        screen.getByText("Demo accounts: maria@demo.bitbit.ph, jose@demo.bitbit.ph (the password is in the README)"),
+      ).toBeTruthy();
+    } finally {
+      meta.remove();
+    }
+  });
+
   it("opens password recovery and registration on top of itself", () => {
     const { nav } = renderScreen(<LoginScreen />, { fake: new FakeFetch() });
     fireEvent.click(screen.getByRole("button", { name: "Forgot password?" }));

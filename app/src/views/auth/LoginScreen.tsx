@@ -95,8 +95,24 @@ export function LoginScreen() {
           <p className="auth-footer" lang="fil">
             Bitbit Mo, Galak Ko
           </p>
+          <DemoHint />
         </form>
       </IonContent>
     </Page>
   );
+}
+
+/**
+ * On a development server with its demo marketplace, one discreet line names the demo accounts (the server
+ * puts them in the page; the password is the server's setting, so it is not shown).
+ */
+function DemoHint() {
+  const accounts = demoAccounts();
+  if (accounts.length === 0) return null;
+  return <p className="auth-demo-hint">Demo accounts: {accounts.join(", ")} (the password is in the README)</p>;
+}
+
+function demoAccounts(): string[] {
+  const content = document.querySelector<HTMLMetaElement>('meta[name="bitbit-demo-accounts"]')?.content ?? "";
+  return content.split(" ").filter((email) => email !== "");
 }
