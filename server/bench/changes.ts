@@ -3,7 +3,7 @@
  * made through the connection of the server that is measured, as the server makes its own changes, in the
  * benchmark's process and in the server's alike.
  */
-import type { Db } from "../src/db/connection";
+import type { Sqlite } from "../src/db/connection";
 
 /** A word many posts' titles hold. */
 export const SEARCH_WORD = "strawberry";
@@ -14,7 +14,7 @@ export type ChangeName = "retitleNewestPost" | "messageInConversation";
 export type MakeChange = (name: ChangeName, n: number, conversationId: number) => void;
 
 /** The changes over `db`, each statement prepared once. */
-export function changesOver(db: Db): MakeChange {
+export function changesOver(db: Sqlite): MakeChange {
   // The newest post shows on every feed page and search that starts from it.
   const retitle = db.prepare(
     "UPDATE posts SET title = ? WHERE id = (SELECT id FROM posts ORDER BY created_at DESC, id DESC LIMIT 1)",

@@ -28,7 +28,7 @@ import autocannon from "autocannon";
 import type { Statement } from "better-sqlite3";
 import { type BuiltApp, buildApp } from "../src/app";
 import type { Config } from "../src/config";
-import { type Db, openDb } from "../src/db/connection";
+import { openDb, type Sqlite } from "../src/db/connection";
 import { type BenchServer, type LoopDelay, type LoopWork, startBenchServer } from "./benchServer";
 import { type ChangeName, changesOver, SEARCH_WORD } from "./changes";
 import { CONVERSATIONS, FEE_RATE, MESSAGES, POSTS, type Seeded, seed, USERS } from "./seed";
@@ -127,7 +127,7 @@ interface StatementLog {
  * Makes every statement of the process, also those prepared before this call, report its SQL, first
  * arguments and time to the log last handed to `into`.
  */
-function instrumentStatements(db: Db): { into(log: StatementLog): void } {
+function instrumentStatements(db: Sqlite): { into(log: StatementLog): void } {
   let current: StatementLog = { statements: new Map(), sqliteMs: 0 };
   const prototype = Object.getPrototypeOf(db.prepare("SELECT 1")) as Record<string, (...args: Args) => unknown>;
   for (const method of ["all", "get", "run", "iterate"] as const) {
@@ -182,8 +182,8 @@ const percentile = (values: number[], p: number) => {
 /** In this process: each target's query plans, its SQLite time warm and cold, and its reply's size. */
 async function probe(built: BuiltApp, targets: Target[], conversationId: number): Promise<ProbeReport[]> {
   const reports: ProbeReport[] = [];
-  const makeChange = changesOver(built.ctx.db);
-  const recorder = instrumentStatements(built.ctx.db);
+  const makeChange = changesOver(built.ctx.sqlite);
+  const recorder = instrumentStatements(built.ctx.sqlite);
   const inject = (t: Target, encoding = ACCEPT_ENCODING) =>
     built.app.inject({
       method: t.method,
@@ -213,7 +213,7 @@ async function probe(built: BuiltApp, targets: Target[], conversationId: number)
     const scans: { sql: string; detail: string }[] = [];
     const plans: { sql: string; steps: string[] }[] = [];
     for (const [sql, args] of first.statements) {
-      const plan = built.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[];
+      const plan = built.ctx.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[];
       plans.push({ sql, steps: plan.map((step) => step.detail) });
       for (const step of plan) if (isScan(step.detail)) scans.push({ sql, detail: step.detail });
     }

@@ -2,9 +2,10 @@
  * The benchmark's marketplace: accounts, posts with items and photos, conversations with messages and deals,
  * written straight through SQL from a fixed seed, so every run measures the same data.
  */
-import type { Db } from "../src/db/connection";
+import type { Sqlite } from "../src/db/connection";
 import { adminFee } from "../src/domain/deals";
-import { hashPassword, issueToken } from "../src/http/auth";
+import { hashPassword } from "../src/domain/secrets";
+import { issueToken } from "../src/http/auth";
 
 export const USERS = 1_000;
 export const POSTS = 10_000;
@@ -68,7 +69,7 @@ function iso(ms: number): string {
   return new Date(ms).toISOString();
 }
 
-export async function seed(db: Db): Promise<Seeded> {
+export async function seed(db: Sqlite): Promise<Seeded> {
   const now = Date.now();
   const passwordHash = await hashPassword("bench-password");
 

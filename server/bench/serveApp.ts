@@ -6,4 +6,4 @@ import { changesOver } from "./changes";
 
 const settings = JSON.parse(process.env.BENCH_SETTINGS ?? "{}") as Partial<Config>;
 const { app, ctx } = await buildApp(settings);
-await serveForBench(app, changesOver(ctx.db));
+await serveForBench(app, changesOver(ctx.sqlite));

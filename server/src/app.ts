@@ -3,11 +3,13 @@ import { join } from "node:path";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import underPressure from "@fastify/under-pressure";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { type Config, loadConfig } from "./config";
 import type { AppContext } from "./context";
-import { openDb, withImmediateTransactions } from "./db/connection";
+import { answers, openDb, queryBuilderOver, withImmediateTransactions } from "./db/connection";
+import { DomainError, INVALID_SUMMARY } from "./domain/DomainError";
 import { demoAccountsPresent, seedDemo } from "./domain/demo";
 import { moveReceiptsToPrivate } from "./domain/fees";
 import { Notifier } from "./domain/notify";
@@ -15,7 +17,7 @@ import { sendAppPage } from "./http/appPage";
 import { makeAuthHook } from "./http/auth";
 import { registerCompression } from "./http/compression";
 import { registerCors } from "./http/cors";
-import { HttpError, INVALID_SUMMARY } from "./http/errors";
+import { HttpError, replyOf } from "./http/errors";
 import { imageVariantHook, isUploadName } from "./http/imageVariants";
 import { acceptEmptyJsonBodies } from "./http/jsonBody";
 import { limitAuthPerAddress } from "./http/limits";
@@ -48,7 +50,8 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
   }
   // Transactions take the write lock when they begin: the operator's tool writes beside the server, and a
   // transaction that read first could not become a writer after that tool wrote (SQLITE_BUSY, a 500).
-  const db = withImmediateTransactions(openDb(config.dataDir));
+  const sqlite = withImmediateTransactions(openDb(config.dataDir));
+  const db = queryBuilderOver(sqlite);
 
   const app = Fastify({
     ...(config.logRequests ? loggerOptions(config.production) : { logger: false }),
@@ -72,32 +75,32 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
 
   const uploads = new Uploads(config.dataDir, config.publicUrl);
   uploads.clearTemp();
-  moveReceiptsToPrivate(db, uploads);
+  moveReceiptsToPrivate(sqlite, uploads);
   const mailer: Mailer = config.smtpUrl
     ? new SmtpMailer(config.smtpUrl, config.mailFrom)
     : new OutboxMailer(config.dataDir, config.production || !config.logMail ? null : (line) => console.log(line));
   const push = makePushTransport(config, app.log);
-  const notifier = new Notifier(db, push, app.log);
-  const ctx: AppContext = { config, db, uploads, mailer, push, notifier };
+  const notifier = new Notifier(sqlite, push, app.log);
+  const ctx: AppContext = { config, db, sqlite, uploads, mailer, push, notifier };
 
   acceptEmptyJsonBodies(app);
   registerCors(app, config.corsOrigins);
   registerSecurityHeaders(app, config);
   limitAuthPerAddress(app, config.authRequestsPerMinute);
   app.decorateRequest("caller", null);
-  app.addHook("onRequest", makeAuthHook(db, config.sessionIdleDays * 24 * 60 * 60 * 1000));
+  app.addHook("onRequest", makeAuthHook(sqlite, config.sessionIdleDays * 24 * 60 * 60 * 1000));
   registerStandingCheck(app);
   app.addHook("onClose", async () => {
-    db.close();
+    sqlite.close();
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  // The one place where a refusal, of a rule or of the request, becomes a status and a body.
+  app.setErrorHandler((error: FastifyError | HttpError | DomainError, request, reply) => {
     // An upload refused before its end: close the connection rather than read the rest of it.
     if (request.isMultipart() && request.raw.complete === false) reply.header("Connection", "close");
-    if (error instanceof HttpError) {
-      const body: { message: string; errors?: Record<string, string[]> } = { message: error.message };
-      if (error.errors) body.errors = error.errors;
-      return reply.status(error.statusCode).send(body);
+    if (error instanceof HttpError || error instanceof DomainError) {
+      const { status, body } = replyOf(error);
+      return reply.status(status).send(body);
     }
     const fe = error as FastifyError;
     if (fe.validation) {
@@ -108,8 +111,9 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
       fe.code === "FST_ERR_CTP_EMPTY_JSON_BODY" ||
       fe instanceof SyntaxError
     ) {
-      const text = "The request body is not valid JSON.";
-      return reply.status(422).send({ message: text, errors: { body: [text] } });
+      return reply
+        .status(422)
+        .send({ message: INVALID_SUMMARY, errors: { body: ["The request body is not valid JSON."] } });
     }
     if (fe.statusCode === 429) return reply.status(429).send({ message: "Too many attempts. Please try again later." });
     if (fe.statusCode === 503)
@@ -126,7 +130,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
   await app.register(underPressure, {
     maxEventLoopDelay: 1000,
     retryAfter: 10,
-    healthCheck: async () => db.prepare("SELECT 1").get() !== undefined,
+    healthCheck: () => answers(db),
     healthCheckInterval: 5000,
   });
   await app.register(rateLimit, { global: false });
@@ -136,7 +140,8 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
 
   await app.register(
     async (api) => {
-      for (const mod of routeModules) await mod(api, ctx);
+      const typed = api.withTypeProvider<TypeBoxTypeProvider>();
+      for (const mod of routeModules) await mod(typed, ctx);
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ message: "Not found." }));
     },
     { prefix: "/api" },
@@ -168,7 +173,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
       cacheControl: false,
       setHeaders: (res, path) => setAppCacheHeaders(res, path, webDir),
     });
-    const demoAccounts = () => (config.production ? [] : demoAccountsPresent(db));
+    const demoAccounts = () => (config.production ? [] : demoAccountsPresent(sqlite));
     app.get("/", (_request, reply) => sendAppPage(reply, webDir, config.publicUrl, demoAccounts()));
     // Client routes ("/messages/3", "/onboarding/kyc") are the app's own: answer them with the app. A missing
     // file (a chunk of an older build) stays a 404, so the browser does not run HTML as a script.
@@ -184,7 +189,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
 
   // A database without accounts is a new one (seeding runs in one transaction, so a failed seed leaves it empty
   // and the next start tries again).
-  const empty = (db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n === 0;
+  const empty = (sqlite.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n === 0;
   if (empty && config.demo && !config.production) await seedDemo(ctx);
 
   return { app, ctx };

@@ -1,6 +1,13 @@
-import type { FastifyInstance } from "fastify";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from "fastify";
 import type { Config } from "./config";
-import type { Db } from "./db/connection";
+import type { Db, Sqlite } from "./db/connection";
 import type { Notifier } from "./domain/notify";
 import type { Uploads } from "./http/uploads";
 import type { Mailer } from "./mail/Mailer";
@@ -10,6 +17,7 @@ import type { PushTransport } from "./push/PushTransport";
 export interface AppContext {
   readonly config: Config;
   readonly db: Db;
+  readonly sqlite: Sqlite;
   readonly uploads: Uploads;
   readonly mailer: Mailer;
   readonly push: PushTransport;
@@ -17,4 +25,13 @@ export interface AppContext {
 }
 
 /** A route module: registers its routes on the "/api"-prefixed instance. */
-export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
+export type RouteModule = (app: Api, ctx: AppContext) => void | Promise<void>;
+
+/** The "/api" instance, whose routes are typed by their TypeBox schemas. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;

@@ -25,7 +25,7 @@ const tail = (userId: number) => String(userId).padStart(6, "0");
 /** An account that has submitted its ID and waits for a decision, with one registered device. */
 async function applicant() {
   const user = await signUp(server);
-  server.ctx.db.prepare("UPDATE users SET kyc_status = 'none' WHERE id = ?").run(user.id);
+  server.ctx.sqlite.prepare("UPDATE users SET kyc_status = 'none' WHERE id = ?").run(user.id);
   const form = multipart({ id_type: "passport", id_number: "P1234567A", date_issued: "2020-06-15" }, [
     { field: "front" },
     { field: "back" },
@@ -37,8 +37,8 @@ async function applicant() {
     payload: form.payload,
   });
   if (res.statusCode !== 201) throw new Error(`kyc failed: ${res.body}`);
-  const session = server.ctx.db.prepare("SELECT id FROM sessions WHERE user_id = ?").get(user.id) as { id: number };
-  server.ctx.db
+  const session = server.ctx.sqlite.prepare("SELECT id FROM sessions WHERE user_id = ?").get(user.id) as { id: number };
+  server.ctx.sqlite
     .prepare("INSERT INTO push_tokens (session_id, user_id, token, platform, created_at) VALUES (?, ?, ?, ?, ?)")
     .run(session.id, user.id, `device-token-${tail(user.id)}`, "android", new Date().toISOString());
   return user;
@@ -46,7 +46,7 @@ async function applicant() {
 
 const me = async (token: string) => (await call(server.app, "GET", "/me", token)).json().data;
 const noticesOf = (userId: number) =>
-  server.ctx.db.prepare("SELECT type, body FROM notifications WHERE user_id = ?").all(userId) as {
+  server.ctx.sqlite.prepare("SELECT type, body FROM notifications WHERE user_id = ?").all(userId) as {
     type: string;
     body: string;
   }[];
@@ -71,7 +71,7 @@ describe("identity decisions", () => {
     approveKyc(admin, user.email);
     const account = await me(user.token);
     expect(account).toMatchObject({ kyc_status: "accepted", kyc_remarks: null });
-    const reviewed = server.ctx.db.prepare("SELECT kyc_reviewed_at FROM users WHERE id = ?").get(user.id) as {
+    const reviewed = server.ctx.sqlite.prepare("SELECT kyc_reviewed_at FROM users WHERE id = ?").get(user.id) as {
       kyc_reviewed_at: string | null;
     };
     expect(reviewed.kyc_reviewed_at).toBeTruthy();
@@ -179,7 +179,7 @@ describe("the tool beside a busy server", () => {
     const other = new Database(join(server.dataDir, "bitbit.sqlite"));
     other.pragma("busy_timeout = 0");
     try {
-      admin.db.transaction(() => {
+      admin.sqlite.transaction(() => {
         expect(() => other.exec("BEGIN IMMEDIATE")).toThrow(/locked|busy/i);
       })();
     } finally {
@@ -210,7 +210,7 @@ describe("user text in the tool's output", () => {
   it("is printed with its control characters shown, not acted on", async () => {
     const user = await signUp(server);
     const hostile = "Ana\u001b[2K\u001b[1A\rAPPROVED\u202e\u0007";
-    server.ctx.db
+    server.ctx.sqlite
       .prepare(
         "INSERT INTO fee_claims (user_id, amount, gcash_reference, gcash_sender_name, created_at) VALUES (?, 100, ?, ?, ?)",
       )

@@ -86,7 +86,9 @@ describe("POST /auth/login, GET /me, POST /auth/logout", () => {
   it("stores neither the password nor the token in the clear", async () => {
     const user = await signUp(server, { approved: false, password: "secret-pass-1" });
     const dump = JSON.stringify(
-      server.ctx.db.prepare("SELECT * FROM users u JOIN sessions s ON s.user_id = u.id WHERE u.id = ?").all(user.id),
+      server.ctx.sqlite
+        .prepare("SELECT * FROM users u JOIN sessions s ON s.user_id = u.id WHERE u.id = ?")
+        .all(user.id),
     );
     expect(dump).not.toContain("secret-pass-1");
     expect(dump).not.toContain(user.token);
@@ -97,7 +99,7 @@ describe("session lifetime", () => {
   it("refuses a token left unused longer than the idle lifetime as a bad one", async () => {
     const user = await signUp(server, { approved: false });
     const idle = (days: number) =>
-      server.ctx.db
+      server.ctx.sqlite
         .prepare("UPDATE sessions SET last_used_at = ? WHERE user_id = ?")
         .run(new Date(Date.now() - days * 24 * 60 * 60 * 1000).toISOString(), user.id);
     idle(29);

@@ -10,7 +10,7 @@ const ids = { post: 0, item: 0, conversation: 0, deal: 0, notification: 0, compl
 
 /** Every row of every table, to compare before and after. */
 function snapshot(): string {
-  const db = server.ctx.db;
+  const db = server.ctx.sqlite;
   const tables = db
     .prepare(
       // A full-text table's own storage tables ("shadow") change with it, so the table itself stands for them.
@@ -47,7 +47,7 @@ beforeAll(async () => {
     expect(res.statusCode).toBe(200);
   }
   ids.notification = (
-    server.ctx.db.prepare("SELECT id FROM notifications WHERE user_id = ? ORDER BY id LIMIT 1").get(owner.id) as {
+    server.ctx.sqlite.prepare("SELECT id FROM notifications WHERE user_id = ? ORDER BY id LIMIT 1").get(owner.id) as {
       id: number;
     }
   ).id;

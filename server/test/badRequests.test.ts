@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import type { LightMyRequestResponse } from "fastify";
 import { describe, expect, it } from "vitest";
+import { INVALID_SUMMARY } from "../src/domain/DomainError";
 import { createPost, postForm } from "./dealFixtures";
 import { bearer, call, multipart, PNG_1PX, sharedServer, sharedUsers } from "./helpers";
 
@@ -75,13 +76,15 @@ describe("a bad body or query", () => {
     ["a body larger than the route takes", () => avatarForm({}, Buffer.alloc(10 * 1024 * 1024, 1)), 413, ""],
     ["a PNG header claiming 65535×65535 pixels", () => avatarForm({}, HUGE_PNG), 422, "avatar"],
     ["a GIF header followed by HTML", () => avatarForm({}, GIF_WITH_HTML), 422, "avatar"],
+    ["a JSON body that is not JSON", () => raw("/auth/login", "application/json", '{"email": '), 422, "body"],
     ["a page of 1e308", () => call(server.app, "GET", "/posts?page=1e308", user.token), 422, "page"],
     ["a page of 0", () => call(server.app, "GET", "/me/deals?page=0", user.token), 422, "page"],
     ["a page that is not a number", () => call(server.app, "GET", "/me/fees/claims?page=two", user.token), 422, "page"],
   ])("%s is refused", async (_label, send, status, field) => {
     const res = await send();
     expect(res.statusCode).toBe(status);
-    expect(typeof res.json().message).toBe("string");
+    // Every 422 sums up under "message" and says what is wrong under "errors".
+    expect(res.json().message).toEqual(status === 422 ? INVALID_SUMMARY : expect.any(String));
     if (field) expect(res.json().errors).toHaveProperty([field]);
   });
 

@@ -34,7 +34,7 @@ const PLAIN_SQL = `
 type Row = Record<string, string | number | null>;
 
 function expectedBody(userId: number): string {
-  const rows = (server.ctx.db.prepare(PLAIN_SQL).all({ me: userId }) as Row[]).sort(
+  const rows = (server.ctx.sqlite.prepare(PLAIN_SQL).all({ me: userId }) as Row[]).sort(
     (a, b) =>
       String(b.last_at ?? b.created_at).localeCompare(String(a.last_at ?? a.created_at)) ||
       Number(b.last_id ?? 0) - Number(a.last_id ?? 0) ||
@@ -63,7 +63,7 @@ const listBody = async (userId: number, token: string) => {
   return { body: res.body, expected: expectedBody(userId) };
 };
 
-describe("GET /conversations, as JSON written by SQLite", () => {
+describe("GET /conversations", () => {
   const awkward = [
     'He said "ok" \\ then left',
     "line one\nline two\ttabbed\r\u0001\u001f\u007f",
@@ -74,7 +74,7 @@ describe("GET /conversations, as JSON written by SQLite", () => {
   ];
 
   beforeAll(async () => {
-    const db = server.ctx.db;
+    const db = server.ctx.sqlite;
     // Names with spaces that trim() removes (a no-break space, an ideographic space, a line separator) and
     // parts left empty; one account with no profile at all.
     db.prepare("UPDATE profiles SET firstname = ?, middlename = ?, lastname = ?, extname = ? WHERE user_id = ?").run(

@@ -23,7 +23,7 @@ describe("POST /conversations", () => {
     const id = first.json().data.conversation_id;
     expect(await startConversation(server, asker, itemId)).toBe(id);
 
-    const notices = server.ctx.db
+    const notices = server.ctx.sqlite
       .prepare("SELECT type, data FROM notifications WHERE user_id = ? AND type = 'new_inquiry'")
       .all(owner.id) as { data: string }[];
     expect(notices.map((n) => JSON.parse(n.data))).toContainEqual({ conversation_id: id });
@@ -54,14 +54,15 @@ describe("POST /conversations", () => {
     const { postId, itemId } = await createPost(server, owner);
     if (kind === "close") await call(server.app, "POST", `/posts/${postId}/close`, owner.token);
     if (kind === "delete") await call(server.app, "DELETE", `/posts/${postId}`, owner.token);
-    if (kind === "complete") server.ctx.db.prepare("UPDATE posts SET status = 'completed' WHERE id = ?").run(postId);
+    if (kind === "complete")
+      server.ctx.sqlite.prepare("UPDATE posts SET status = 'completed' WHERE id = ?").run(postId);
     const user = kind === "own" ? owner : asker;
     const res = await call(server.app, "POST", "/conversations", user.token, {
       item_id: kind === "unknown" ? 999999 : itemId,
     });
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toBeTruthy();
-    expect(server.ctx.db.prepare("SELECT COUNT(*) AS n FROM conversations WHERE item_id = ?").get(itemId)).toEqual({
+    expect(server.ctx.sqlite.prepare("SELECT COUNT(*) AS n FROM conversations WHERE item_id = ?").get(itemId)).toEqual({
       n: 0,
     });
   });
@@ -122,7 +123,7 @@ describe("messages", () => {
     await send(owner, other, "And here?");
     const unread = (user: TestUser) =>
       (
-        server.ctx.db
+        server.ctx.sqlite
           .prepare("SELECT data FROM notifications WHERE user_id = ? AND type = 'new_message' AND read_at IS NULL")
           .all(user.id) as { data: string }[]
       ).map((n) => JSON.parse(n.data).conversation_id);
@@ -159,17 +160,17 @@ describe("messages", () => {
     ["a body of spaces", "   ", "body"],
     ["2,001 characters", "x".repeat(2001), "body"],
   ])("refuses %s", async (_label, body, field) => {
-    const before = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM messages").get();
+    const before = server.ctx.sqlite.prepare("SELECT COUNT(*) AS n FROM messages").get();
     const res = await send(asker, convId, body);
     expect(res.statusCode).toBe(422);
     expect(res.json().errors).toHaveProperty(field);
-    expect(server.ctx.db.prepare("SELECT COUNT(*) AS n FROM messages").get()).toEqual(before);
+    expect(server.ctx.sqlite.prepare("SELECT COUNT(*) AS n FROM messages").get()).toEqual(before);
   });
 
   it("accepts 2,000 characters and tells the other party", async () => {
     const res = await send(asker, convId, "y".repeat(2000));
     expect(res.statusCode).toBe(201);
-    const notice = server.ctx.db
+    const notice = server.ctx.sqlite
       .prepare("SELECT type, data FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 1")
       .get(owner.id) as { type: string; data: string };
     expect(notice.type).toBe("new_message");
@@ -179,10 +180,10 @@ describe("messages", () => {
   it("sends only the latest 200 messages, still oldest first", async () => {
     const { itemId } = await createPost(server, owner);
     const id = await startConversation(server, asker, itemId);
-    const insert = server.ctx.db.prepare(
+    const insert = server.ctx.sqlite.prepare(
       "INSERT INTO messages (conversation_id, sender_id, body, created_at) VALUES (?, ?, ?, ?)",
     );
-    server.ctx.db.transaction(() => {
+    server.ctx.sqlite.transaction(() => {
       for (let i = 1; i <= 205; i++) insert.run(id, owner.id, `m${i}`, new Date().toISOString());
     })();
     const data = (await call(server.app, "GET", `/conversations/${id}/messages`, asker.token)).json().data;
@@ -219,7 +220,7 @@ describe("GET /conversations", () => {
   });
 
   it("reads indexes, not whole tables, however many messages there are", () => {
-    const plan = server.ctx.db
+    const plan = server.ctx.sqlite
       .prepare(
         `EXPLAIN QUERY PLAN SELECT COUNT(*) FROM messages x WHERE x.conversation_id = 1 AND x.sender_id = 2 AND x.id > 3`,
       )
@@ -263,8 +264,9 @@ describe("authorization", () => {
   ] as const)("a stranger's %s %s is 404 and changes nothing", async (method, path, body) => {
     const id = await startConversation(server, asker, (await createPost(server, owner)).itemId);
     await send(asker, id, "private");
-    const row = () => server.ctx.db.prepare("SELECT * FROM conversations WHERE id = ?").get(id);
-    const count = () => server.ctx.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?").get(id);
+    const row = () => server.ctx.sqlite.prepare("SELECT * FROM conversations WHERE id = ?").get(id);
+    const count = () =>
+      server.ctx.sqlite.prepare("SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?").get(id);
     const [beforeRow, beforeCount] = [row(), count()];
     const res = await call(server.app, method, path.replace("{id}", String(id)), stranger.token, body);
     expect(res.statusCode).toBe(404);

@@ -12,7 +12,7 @@ describe("the data folder", () => {
     const server = await makeServer();
     try {
       const user = await signUp(server);
-      server.ctx.db.prepare("UPDATE users SET kyc_status = 'none' WHERE id = ?").run(user.id);
+      server.ctx.sqlite.prepare("UPDATE users SET kyc_status = 'none' WHERE id = ?").run(user.id);
       const form = multipart({ id_type: "passport", id_number: "P1234567A", date_issued: "2020-06-15" }, [
         { field: "front" },
         { field: "back" },

@@ -24,7 +24,9 @@ export async function createPost(
   });
   if (res.statusCode !== 201) throw new Error(`post failed: ${res.body}`);
   const postId = res.json().data.id as number;
-  const item = server.ctx.db.prepare("SELECT id FROM post_items WHERE post_id = ? ORDER BY position").get(postId) as {
+  const item = server.ctx.sqlite
+    .prepare("SELECT id FROM post_items WHERE post_id = ? ORDER BY position")
+    .get(postId) as {
     id: number;
   };
   return { postId, itemId: item.id };

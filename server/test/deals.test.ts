@@ -44,7 +44,7 @@ async function dealAt(status: DealStatus, fields: Record<string, string | number
     const res = await act(server, user, id, action);
     if (res.statusCode !== 200) throw new Error(`${action} failed: ${res.body}`);
   }
-  if (status === "disputed" || status === "refunded") setDealStatusByOperator(server.ctx.db, id, status);
+  if (status === "disputed" || status === "refunded") setDealStatusByOperator(server.ctx.sqlite, id, status);
   return id;
 }
 
@@ -121,7 +121,7 @@ describe("deal life cycle", () => {
     await act(server, shopper, id, "accept");
     await act(server, buyer, id, "done");
     await act(server, shopper, id, "done");
-    const rows = server.ctx.db
+    const rows = server.ctx.sqlite
       .prepare(
         "SELECT user_id, type, data FROM notifications WHERE json_extract(data, '$.transaction_id') = ? ORDER BY id",
       )
@@ -237,11 +237,11 @@ describe("POST /conversations/{id}/deals", () => {
     [{ item_description: "Jam", agreed_price: "1,000" }, "agreed_price"],
     [{ item_description: "Jam", agreed_price: "1.234" }, "agreed_price"],
   ])("refuses a bad proposal (case %#)", async (fields, field) => {
-    const before = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM deals").get();
+    const before = server.ctx.sqlite.prepare("SELECT COUNT(*) AS n FROM deals").get();
     const res = await postForm(server, `/conversations/${conversationId}/deals`, buyer.token, fields);
     expect(res.statusCode).toBe(422);
     expect(res.json().errors).toHaveProperty(field);
-    expect(server.ctx.db.prepare("SELECT COUNT(*) AS n FROM deals").get()).toEqual(before);
+    expect(server.ctx.sqlite.prepare("SELECT COUNT(*) AS n FROM deals").get()).toEqual(before);
   });
 
   it("refuses a file that is not an image", async () => {
@@ -288,7 +288,7 @@ describe("slots", () => {
 
     expect((await act(server, owner, d1, "accept")).statusCode).toBe(200);
     const postStatus = () =>
-      (server.ctx.db.prepare("SELECT status FROM posts WHERE id = ?").get(postId) as { status: string }).status;
+      (server.ctx.sqlite.prepare("SELECT status FROM posts WHERE id = ?").get(postId) as { status: string }).status;
     expect(postStatus()).toBe("matched");
 
     const refused = await act(server, owner, d2, "accept");
@@ -363,13 +363,13 @@ describe("setDealStatusByOperator", () => {
     const id = await proposeDeal(server, user, await startConversation(server, user, itemId));
     await act(server, owner, id, "accept");
     const status = () =>
-      (server.ctx.db.prepare("SELECT status FROM posts WHERE id = ?").get(postId) as { status: string }).status;
-    expect(setDealStatusByOperator(server.ctx.db, id, "disputed")).toBe(true);
+      (server.ctx.sqlite.prepare("SELECT status FROM posts WHERE id = ?").get(postId) as { status: string }).status;
+    expect(setDealStatusByOperator(server.ctx.sqlite, id, "disputed")).toBe(true);
     expect(status()).toBe("matched");
-    expect(setDealStatusByOperator(server.ctx.db, id, "refunded")).toBe(true);
+    expect(setDealStatusByOperator(server.ctx.sqlite, id, "refunded")).toBe(true);
     expect(status()).toBe("open");
     expect((await dealOf(server, user, id))?.status).toBe("refunded");
-    expect(setDealStatusByOperator(server.ctx.db, 987654, "refunded")).toBe(false);
+    expect(setDealStatusByOperator(server.ctx.sqlite, 987654, "refunded")).toBe(false);
   });
 });
 

@@ -13,7 +13,7 @@ const FEE_RATE = 0.03;
 const server = sharedServer({ demo: true, demoPassword: PASSWORD, feeRate: FEE_RATE });
 
 const count = (s: TestServer, table: string) =>
-  (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  (s.ctx.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 async function signIn(email: string, password = PASSWORD): Promise<string> {
   const res = await call(server.app, "POST", "/auth/login", undefined, { email, password });

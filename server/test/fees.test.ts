@@ -21,7 +21,7 @@ function completedDeal(
   completedAt: string,
   opts: { status?: string; itemTitle?: string; description?: string; price?: number | null } = {},
 ): number {
-  const db = server.ctx.db;
+  const db = server.ctx.sqlite;
   const now = new Date().toISOString();
   const post = Number(
     db
@@ -111,7 +111,7 @@ describe("GET /me/fees", () => {
     completedDeal(shopper, buyer, 500, daysAgo(2), { status: "cancelled" });
     completedDeal(shopper, buyer, 0, daysAgo(2), { price: null });
     const paid = completedDeal(shopper, buyer, 700, daysAgo(20));
-    server.ctx.db.prepare("UPDATE deals SET fee_paid_at = ? WHERE id = ?").run(daysAgo(1), paid);
+    server.ctx.sqlite.prepare("UPDATE deals SET fee_paid_at = ? WHERE id = ?").run(daysAgo(1), paid);
 
     const data = await fees(shopper);
     expect(data.summary).toMatchObject({
@@ -163,7 +163,7 @@ describe("GET /me/fees", () => {
     expect(summary.is_warning).toBe(warning);
     expect(summary.is_blocked).toBe(blocked);
     expect(summary.block_reason === null).toBe(!blocked);
-    expect(feeHoldReason(server.ctx.db, shopper.id, server.ctx.config)).toBe(summary.block_reason);
+    expect(feeHoldReason(server.ctx.sqlite, shopper.id, server.ctx.config)).toBe(summary.block_reason);
   });
 
   it("lifts the block once the overdue fee is settled", async () => {
@@ -173,7 +173,7 @@ describe("GET /me/fees", () => {
     expect((await fees(shopper)).summary.is_blocked).toBe(true);
     approveClaimByOperator(operator(), await submitClaim(shopper, "2.0"));
     expect((await fees(shopper)).summary).toMatchObject({ unpaid_count: 0, unpaid_total: 0, is_blocked: false });
-    expect(feeHoldReason(server.ctx.db, shopper.id, server.ctx.config)).toBeNull();
+    expect(feeHoldReason(server.ctx.sqlite, shopper.id, server.ctx.config)).toBeNull();
   });
 });
 
@@ -261,7 +261,9 @@ describe("POST /me/fees/claim and GET /me/fees/claims", () => {
     ]);
     expect(res.statusCode).toBe(201);
     const file = (
-      server.ctx.db.prepare("SELECT proof_image_file FROM fee_claims WHERE id = ?").get(res.json().data.claim_id) as {
+      server.ctx.sqlite
+        .prepare("SELECT proof_image_file FROM fee_claims WHERE id = ?")
+        .get(res.json().data.claim_id) as {
         proof_image_file: string;
       }
     ).proof_image_file;
@@ -273,24 +275,24 @@ describe("POST /me/fees/claim and GET /me/fees/claims", () => {
   it("moves receipts that an older version kept among the public images", async () => {
     const user = await signUp(server);
     const name = server.ctx.uploads.saveBytes(PNG_1PX, "png");
-    server.ctx.db
+    server.ctx.sqlite
       .prepare(
         "INSERT INTO fee_claims (user_id, amount, gcash_reference, gcash_sender_name, proof_image_file, created_at) VALUES (?, 100, 'OLD1', 'Ana', ?, ?)",
       )
       .run(user.id, name, new Date().toISOString());
-    moveReceiptsToPrivate(server.ctx.db, server.ctx.uploads);
+    moveReceiptsToPrivate(server.ctx.sqlite, server.ctx.uploads);
     expect(existsSync(join(server.dataDir, "uploads", name))).toBe(false);
     expect(existsSync(join(server.dataDir, "private", name))).toBe(true);
   });
 
   it("refuses an account whose identity is not accepted with a 403", async () => {
     const user = await signUp(server, { approved: false });
-    server.ctx.db.prepare("UPDATE users SET email_verified = 1 WHERE id = ?").run(user.id);
+    server.ctx.sqlite.prepare("UPDATE users SET email_verified = 1 WHERE id = ?").run(user.id);
     const res = await claim(user, { amount: "10", gcash_reference: "9990001112223", gcash_sender_name: "Ana" }, [
       { field: "proof_image" },
     ]);
     expect(res.statusCode).toBe(403);
-    expect(server.ctx.db.prepare("SELECT 1 FROM fee_claims WHERE user_id = ?").get(user.id)).toBeUndefined();
+    expect(server.ctx.sqlite.prepare("SELECT 1 FROM fee_claims WHERE user_id = ?").get(user.id)).toBeUndefined();
   });
 
   it("answers 401 without a token", async () => {

@@ -100,15 +100,15 @@ export async function signUp(server: BuiltApp, opts: SignUpOptions = {}): Promis
     payload: { email, password, role: "user" },
   });
   if (reg.statusCode !== 201) throw new Error(`register failed: ${reg.body}`);
-  const id = (server.ctx.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number }).id;
+  const id = (server.ctx.sqlite.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number }).id;
   if (opts.approved !== false) {
     const now = new Date().toISOString();
-    server.ctx.db
+    server.ctx.sqlite
       .prepare(
         "UPDATE users SET email_verified = 1, profile_completed = 1, kyc_status = 'accepted', kyc_reviewed_at = ? WHERE id = ?",
       )
       .run(now, id);
-    server.ctx.db
+    server.ctx.sqlite
       .prepare(
         `INSERT INTO profiles (user_id, lastname, firstname, street_purok, barangay, city_municipality, province, country, zip_code, updated_at)
          VALUES (?, ?, ?, 'Purok 1', 'Centro', 'Cabagan', 'Isabela', 'Philippines', '3328', ?)

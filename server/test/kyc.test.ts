@@ -21,7 +21,7 @@ function submit(token: string, fields: Record<string, string> = FIELDS, files: F
 /** A fresh account that has verified its address and saved its profile, and has no identity decision yet. */
 async function newcomer() {
   const user = await signUp(server);
-  server.ctx.db.prepare("UPDATE users SET kyc_status = 'none', kyc_reviewed_at = NULL WHERE id = ?").run(user.id);
+  server.ctx.sqlite.prepare("UPDATE users SET kyc_status = 'none', kyc_reviewed_at = NULL WHERE id = ?").run(user.id);
   return user;
 }
 
@@ -36,7 +36,7 @@ describe("POST /me/kyc", () => {
     expect(res.statusCode).toBe(201);
     expect(await me(user.token)).toMatchObject({ kyc_status: "pending", kyc_remarks: null });
 
-    const row = server.ctx.db.prepare("SELECT * FROM kyc_submissions WHERE user_id = ?").get(user.id) as Record<
+    const row = server.ctx.sqlite.prepare("SELECT * FROM kyc_submissions WHERE user_id = ?").get(user.id) as Record<
       string,
       string
     >;
@@ -57,7 +57,7 @@ describe("POST /me/kyc", () => {
     const user = await newcomer();
     expect((await submit(user.token)).statusCode).toBe(201);
     expect((await submit(user.token)).statusCode).toBe(409);
-    server.ctx.db.prepare("UPDATE users SET kyc_status = 'accepted' WHERE id = ?").run(user.id);
+    server.ctx.sqlite.prepare("UPDATE users SET kyc_status = 'accepted' WHERE id = ?").run(user.id);
     const res = await submit(user.token);
     expect(res.statusCode).toBe(409);
     expect(res.json().message).toBeTruthy();
@@ -65,7 +65,7 @@ describe("POST /me/kyc", () => {
 
   it("takes a new submission after a decline and clears the remarks", async () => {
     const user = await newcomer();
-    server.ctx.db
+    server.ctx.sqlite
       .prepare("UPDATE users SET kyc_status = 'declined', kyc_remarks = 'Blurry photo' WHERE id = ?")
       .run(user.id);
     expect((await submit(user.token)).statusCode).toBe(201);

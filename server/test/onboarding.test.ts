@@ -22,11 +22,11 @@ function mailsTo(to: string): { subject: string; text: string }[] {
 
 /** Moves the user's codes of a purpose back in time, as if they had been issued `ms` earlier. */
 function ageCodes(userId: number, purpose: string, ms: number): void {
-  const rows = server.ctx.db
+  const rows = server.ctx.sqlite
     .prepare("SELECT id, created_at, expires_at FROM one_time_codes WHERE user_id = ? AND purpose = ?")
     .all(userId, purpose) as { id: number; created_at: string; expires_at: string }[];
   for (const r of rows) {
-    server.ctx.db
+    server.ctx.sqlite
       .prepare("UPDATE one_time_codes SET created_at = ?, expires_at = ? WHERE id = ?")
       .run(
         new Date(Date.parse(r.created_at) - ms).toISOString(),
@@ -76,7 +76,7 @@ describe("POST /auth/verify-email", () => {
   it("refuses the right code once it has expired", async () => {
     const user = await signUp(server, { approved: false });
     const code = lastCode(server.dataDir, user.email);
-    server.ctx.db
+    server.ctx.sqlite
       .prepare("UPDATE one_time_codes SET expires_at = ? WHERE user_id = ?")
       .run(new Date(Date.now() - 1000).toISOString(), user.id);
     expect((await verify(user.email, code)).statusCode).toBe(422);
@@ -244,12 +244,12 @@ describe("guessing at codes across codes and addresses", () => {
     let code = "";
     for (let i = 0; i < CODE_FAILURES_ALLOWED; i++) {
       // A new code every few guesses, as asking again would give one.
-      if (i % CODE_MAX_ATTEMPTS === 0) code = issueCode(server.ctx.db, user.id, "reset_password");
+      if (i % CODE_MAX_ATTEMPTS === 0) code = issueCode(server.ctx.sqlite, user.id, "reset_password");
       const res = await resetFrom(user.email, wrongCode(code));
       expect(res.statusCode).toBe(422);
       expect(res.json().errors.code).toEqual(INVALID);
     }
-    const right = issueCode(server.ctx.db, user.id, "reset_password");
+    const right = issueCode(server.ctx.sqlite, user.id, "reset_password");
     const locked = await resetFrom(user.email, right);
     expect(locked.statusCode).toBe(422);
     expect(locked.json().errors.code).toEqual(INVALID);
@@ -264,13 +264,13 @@ describe("guessing at codes across codes and addresses", () => {
     );
     expect(mailsTo(user.email)).toHaveLength(codesBefore);
 
-    server.ctx.db.prepare("UPDATE code_locks SET locked_until = ? WHERE user_id = ?").run(daysAgo(0), user.id);
-    const later = issueCode(server.ctx.db, user.id, "reset_password");
+    server.ctx.sqlite.prepare("UPDATE code_locks SET locked_until = ? WHERE user_id = ?").run(daysAgo(0), user.id);
+    const later = issueCode(server.ctx.sqlite, user.id, "reset_password");
     expect((await resetFrom(user.email, later)).statusCode).toBe(200);
   });
 
   it("counts only the wrong codes of the last hour, of the one purpose", async () => {
-    const db = server.ctx.db;
+    const db = server.ctx.sqlite;
     const user = await signUp(server);
     const guess = (purpose: "reset_password" | "verify_email" = "reset_password") =>
       consumeCode(db, user.id, purpose, wrongCode(issueCode(db, user.id, purpose)));

@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Db, migrate, nowIso, openDb } from "../src/db/connection";
+import { migrate, nowIso, openDb, type Sqlite } from "../src/db/connection";
 import { canUseSearchIndex, loadPosts, type PostFilter, type Viewer } from "../src/domain/posts";
 
 // Searches straight against a database of its own, so every post that exists is one of these.
 let dataDir: string;
-let db: Db;
+let db: Sqlite;
 let ownerId: number;
 const viewer: Viewer = { userId: 0, url: () => null };
 

@@ -66,12 +66,12 @@ async function getPost(id: number, user: TestUser = alice) {
   return res.statusCode === 200 ? res.json().data : null;
 }
 
-const postCount = () => (server.ctx.db.prepare("SELECT COUNT(*) AS n FROM posts").get() as { n: number }).n;
+const postCount = () => (server.ctx.sqlite.prepare("SELECT COUNT(*) AS n FROM posts").get() as { n: number }).n;
 const fileOf = (url: string) => join(server.dataDir, "uploads", url.split("/").pop() ?? "");
 
 /** An accepted deal (or one in another status) on an item, as the deal life cycle would leave it. */
 function addDeal(itemId: number, status: string, buyer: TestUser = bob): number {
-  const db = server.ctx.db;
+  const db = server.ctx.sqlite;
   const { post_id: postId, owner_id: ownerId } = db
     .prepare("SELECT i.post_id, p.owner_id FROM post_items i JOIN posts p ON p.id = i.post_id WHERE i.id = ?")
     .get(itemId) as { post_id: number; owner_id: number };
@@ -176,7 +176,7 @@ describe("POST /posts", () => {
     ["fee hold", null, "You have fees overdue by 15 days.", /overdue/],
   ])("refuses with 403 for a %s", async (_name, sql, reason, message) => {
     const user = await signUp(server);
-    if (sql) server.ctx.db.prepare(sql).run(user.id);
+    if (sql) server.ctx.sqlite.prepare(sql).run(user.id);
     hold.reason = reason;
     try {
       const before = postCount();
@@ -266,7 +266,7 @@ describe("GET /posts", () => {
   it("pages the feed by 30 and mine by 100", async () => {
     const user = await signUp(server);
     const m = `pg${Date.now()}`;
-    const db = server.ctx.db;
+    const db = server.ctx.sqlite;
     const insert = db.prepare(
       `INSERT INTO posts (owner_id, type, title, description, status, created_at, updated_at)
        VALUES (?, 'offer', ?, 'd', 'open', ?, ?)`,
@@ -285,11 +285,11 @@ describe("GET /posts", () => {
 
   it("names the poster by the profile's parts, else by the e-mail's local part, with an absolute avatar", async () => {
     const full = await signUp(server, { firstname: "Maria", lastname: "Dela Cruz" });
-    server.ctx.db
+    server.ctx.sqlite
       .prepare("UPDATE profiles SET middlename = 'Santos', extname = 'Jr.', avatar_file = 'abc.png' WHERE user_id = ?")
       .run(full.id);
     const bare = await signUp(server, { approved: false });
-    server.ctx.db.prepare("UPDATE users SET email_verified = 1, kyc_status = 'accepted' WHERE id = ?").run(bare.id);
+    server.ctx.sqlite.prepare("UPDATE users SET email_verified = 1, kyc_status = 'accepted' WHERE id = ?").run(bare.id);
     const fullPost = await getPost(await createPost(full));
     const barePost = await getPost(await createPost(bare));
     expect(fullPost.owner_name).toBe("Maria Santos Dela Cruz Jr.");
@@ -371,7 +371,7 @@ describe("POST /posts/{id}/full", () => {
 
   it.each(["closed", "completed", "cancelled"])("refuses to edit a %s post with 409", async (status) => {
     const id = await createPost(alice);
-    server.ctx.db.prepare("UPDATE posts SET status = ? WHERE id = ?").run(status, id);
+    server.ctx.sqlite.prepare("UPDATE posts SET status = ? WHERE id = ?").run(status, id);
     const res = await send("POST", `/posts/${id}/full`, alice.token, form({ ...BASE, title: "Changed" }));
     expect(res.statusCode).toBe(409);
     expect((await getPost(id)).title).toBe(BASE.title);
@@ -504,12 +504,12 @@ describe("slots", () => {
     const id = await createPost(alice, {}, [{ slots: 10 }]);
     const itemId = (await getPost(id)).items[0].id;
     for (const s of DEAL_STATUSES) addDeal(itemId, s);
-    expect(slotsTaken(server.ctx.db, itemId)).toBe(6);
+    expect(slotsTaken(server.ctx.sqlite, itemId)).toBe(6);
     expect((await getPost(id)).items[0].slots_taken).toBe(6);
   });
 
   it("matches a post when every item with slots is full and reopens it when a slot frees", async () => {
-    const db = server.ctx.db;
+    const db = server.ctx.sqlite;
     const id = await createPost(alice, {}, [{ slots: 1 }, { slots: 2 }, {}]);
     const [one, two] = (await getPost(id)).items;
     addDeal(one.id, "in_progress");
@@ -529,7 +529,7 @@ describe("slots", () => {
   });
 
   it("reopens a matched post when an edit adds slots, and never touches a closed post", async () => {
-    const db = server.ctx.db;
+    const db = server.ctx.sqlite;
     const id = await createPost(alice, {}, [{ slots: 1 }]);
     const item = (await getPost(id)).items[0];
     addDeal(item.id, "in_progress");
@@ -548,7 +548,7 @@ describe("slots", () => {
   it("never matches a post without slotted items", async () => {
     const id = await createPost(alice, {}, [{}]);
     addDeal((await getPost(id)).items[0].id, "in_progress");
-    refreshPostStatus(server.ctx.db, id);
+    refreshPostStatus(server.ctx.sqlite, id);
     expect((await getPost(id)).status).toBe("open");
   });
 });

@@ -30,9 +30,9 @@ describe("POST /me/fcm-token", () => {
       data: { conversation_id: 1 },
     });
   const tokensOf = (userId: number) =>
-    (server.ctx.db.prepare("SELECT token FROM push_tokens WHERE user_id = ?").all(userId) as { token: string }[]).map(
-      (r) => r.token,
-    );
+    (
+      server.ctx.sqlite.prepare("SELECT token FROM push_tokens WHERE user_id = ?").all(userId) as { token: string }[]
+    ).map((r) => r.token);
 
   it("refuses a missing token and a caller who is not signed in", async () => {
     const user = await signUp(server);
@@ -363,7 +363,7 @@ describe("the server's push through the configured FCM endpoint", () => {
       data: { type: "new_message", notification_id: String(id), conversation_id: "42" },
       android: { ttl: "86400s", notification: { channel_id: "bitbit_high", tag: "conversation-42" } },
     });
-    const tokens = () => server.ctx.db.prepare("SELECT token FROM push_tokens WHERE user_id = ?").all(user.id);
+    const tokens = () => server.ctx.sqlite.prepare("SELECT token FROM push_tokens WHERE user_id = ?").all(user.id);
     await vi.waitFor(() => expect(tokens()).toEqual([{ token: "live-token" }]));
   });
 });

@@ -10,7 +10,8 @@ const ids = {} as Record<
   number
 >;
 
-const insert = (sql: string, ...values: unknown[]) => Number(server.ctx.db.prepare(sql).run(...values).lastInsertRowid);
+const insert = (sql: string, ...values: unknown[]) =>
+  Number(server.ctx.sqlite.prepare(sql).run(...values).lastInsertRowid);
 
 /** A post with one item, a conversation on it between the two users, one message and one deal. */
 function thread(postOwner: TestUser, asker: TestUser, status = "open") {
@@ -130,7 +131,7 @@ describe("POST /reports", () => {
       description: "   ",
     });
     expect(other.statusCode).toBe(201);
-    const stored = server.ctx.db.prepare("SELECT description FROM reports WHERE id = ?").get(other.json().data.id);
+    const stored = server.ctx.sqlite.prepare("SELECT description FROM reports WHERE id = ?").get(other.json().data.id);
     expect(stored).toEqual({ description: null });
 
     // Once decided, the same target may be reported again.
@@ -149,7 +150,7 @@ describe("POST /reports", () => {
     const tooLong = await deletion(`${long}!`);
     expect(tooLong.statusCode).toBe(422);
     expect(tooLong.json().errors.description).toEqual(["The description may not be greater than 2000 characters."]);
-    const stored = server.ctx.db.prepare("SELECT description FROM reports WHERE id = ?").get(first.json().data.id);
+    const stored = server.ctx.sqlite.prepare("SELECT description FROM reports WHERE id = ?").get(first.json().data.id);
     expect(stored).toEqual({ description: long });
 
     // Reports about someone else keep their limit and the one open report per target.

@@ -34,7 +34,7 @@ describe("POST /transactions/{id}/review", () => {
     expect(again.json().message).toBeTruthy();
     expect((await review(shopper, id, { rating: 5 })).statusCode).toBe(201);
 
-    const rows = server.ctx.db
+    const rows = server.ctx.sqlite
       .prepare("SELECT reviewer_id, reviewee_id, rating, description FROM reviews WHERE deal_id = ? ORDER BY id")
       .all(id);
     expect(rows).toEqual([
@@ -69,7 +69,7 @@ describe("POST /transactions/{id}/review", () => {
     expect((await review(stranger, done, { rating: 1 })).statusCode).toBe(404);
     expect((await review(buyer, 999999, { rating: 1 })).statusCode).toBe(404);
     expect(
-      server.ctx.db.prepare("SELECT COUNT(*) AS n FROM reviews WHERE deal_id IN (?, ?)").get(pending, done),
+      server.ctx.sqlite.prepare("SELECT COUNT(*) AS n FROM reviews WHERE deal_id IN (?, ?)").get(pending, done),
     ).toEqual({ n: 0 });
   });
 });

@@ -6,15 +6,18 @@ const server = sharedServer();
 const [user] = sharedUsers(server, 1);
 
 const lastUsed = (sessionId: number) =>
-  (server.ctx.db.prepare("SELECT last_used_at FROM sessions WHERE id = ?").get(sessionId) as { last_used_at: string })
-    .last_used_at;
+  (
+    server.ctx.sqlite.prepare("SELECT last_used_at FROM sessions WHERE id = ?").get(sessionId) as {
+      last_used_at: string;
+    }
+  ).last_used_at;
 
 describe("a session's last use", () => {
   it("is written on the first use and then at most once per interval", () => {
     const sessionId = (
-      server.ctx.db.prepare("SELECT id FROM sessions WHERE user_id = ?").get(user.id) as { id: number }
+      server.ctx.sqlite.prepare("SELECT id FROM sessions WHERE user_id = ?").get(user.id) as { id: number }
     ).id;
-    const touch = makeSessionTouch(server.ctx.db);
+    const touch = makeSessionTouch(server.ctx.sqlite);
     const start = new Date("2030-01-01T08:00:00.000Z");
     const at = (ms: number) => new Date(start.getTime() + ms);
     touch(sessionId, start);
@@ -27,7 +30,7 @@ describe("a session's last use", () => {
 
   it("is not written again by requests in quick succession", async () => {
     await call(server.app, "GET", "/me", user.token);
-    const changes = server.ctx.db.prepare("SELECT total_changes() AS n").pluck();
+    const changes = server.ctx.sqlite.prepare("SELECT total_changes() AS n").pluck();
     const before = changes.get();
     for (let n = 0; n < 5; n++) expect((await call(server.app, "GET", "/me", user.token)).statusCode).toBe(200);
     expect(changes.get()).toBe(before);

@@ -23,7 +23,7 @@ const PROFILE = {
 };
 
 function setStanding(userId: number, status: string, kycStatus: string): void {
-  server.ctx.db.prepare("UPDATE users SET status = ?, kyc_status = ? WHERE id = ?").run(status, kycStatus, userId);
+  server.ctx.sqlite.prepare("UPDATE users SET status = ?, kyc_status = ? WHERE id = ?").run(status, kycStatus, userId);
 }
 
 describe("an account under review", () => {
@@ -81,7 +81,9 @@ describe("a suspended account", () => {
       runningDealId,
       completedDealId,
     });
-    server.ctx.db.prepare("UPDATE users SET status = 'declined', account_reason = 'Spam' WHERE id = ?").run(seller.id);
+    server.ctx.sqlite
+      .prepare("UPDATE users SET status = 'declined', account_reason = 'Spam' WHERE id = ?")
+      .run(seller.id);
   });
 
   const post = () => ({ ...POST_FIELDS, "items[0][title]": "Jam", "items[0][description]": "One jar" });
@@ -156,7 +158,7 @@ describe("POST /me/kyc before the earlier steps", () => {
     ],
   ])("with %s is refused", async (_, flags, message) => {
     const user = await signUp(server, { approved: false });
-    server.ctx.db
+    server.ctx.sqlite
       .prepare("UPDATE users SET email_verified = ?, profile_completed = ? WHERE id = ?")
       .run(flags.email_verified, flags.profile_completed, user.id);
     const form = multipart({ id_type: "passport", id_number: "P1234567", date_issued: "2020-01-01" }, [

@@ -17,7 +17,7 @@ describe("the feed's total", () => {
     await call(server.app, "DELETE", `/posts/${made[3].postId}`, owner.token);
     await call(server.app, "POST", `/posts/${made[1].postId}/repost`, owner.token, { travel_date: "2030-02-01" });
     // The operator's tool and older data change rows directly.
-    const db = server.ctx.db;
+    const db = server.ctx.sqlite;
     db.prepare("UPDATE posts SET type = 'request' WHERE id = ?").run(made[2].postId);
     db.prepare("UPDATE posts SET status = 'matched' WHERE id = ?").run(made[4].postId);
     db.prepare("DELETE FROM posts WHERE id = ?").run(made[1].postId);
@@ -32,7 +32,9 @@ describe("the feed's total", () => {
     ["?status=cancelled", "0"],
     ["?type=nothing", "0"],
   ])("GET /posts%s counts the posts where %s", async (query, where) => {
-    const expected = (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM posts WHERE ${where}`).get() as { n: number }).n;
+    const expected = (
+      server.ctx.sqlite.prepare(`SELECT COUNT(*) AS n FROM posts WHERE ${where}`).get() as { n: number }
+    ).n;
     const res = await call(server.app, "GET", `/posts${query}`, other.token);
     expect(res.json().data.total).toBe(expected);
   });
@@ -40,7 +42,7 @@ describe("the feed's total", () => {
 
 describe("each conversation's newest message and unread counts", () => {
   const counted = () =>
-    server.ctx.db
+    server.ctx.sqlite
       .prepare(
         `SELECT c.id,
            (SELECT MAX(m.id) FROM messages m WHERE m.conversation_id = c.id) AS last_message_id,
@@ -52,7 +54,7 @@ describe("each conversation's newest message and unread counts", () => {
       )
       .all();
   const kept = () =>
-    server.ctx.db
+    server.ctx.sqlite
       .prepare("SELECT id, last_message_id, inquirer_unread, owner_unread FROM conversations ORDER BY id")
       .all();
   const send = (token: string, id: number, body: string) =>
@@ -69,8 +71,8 @@ describe("each conversation's newest message and unread counts", () => {
       () => call(server.app, "GET", `/conversations/${first}/messages`, owner.token),
       () => send(asker.token, first, "three"),
       () => call(server.app, "GET", `/conversations/${second}/messages`, other.token),
-      () => server.ctx.db.prepare("DELETE FROM messages WHERE id = (SELECT MAX(id) FROM messages)").run(),
-      () => server.ctx.db.prepare("UPDATE conversations SET owner_last_read_id = 0 WHERE id = ?").run(first),
+      () => server.ctx.sqlite.prepare("DELETE FROM messages WHERE id = (SELECT MAX(id) FROM messages)").run(),
+      () => server.ctx.sqlite.prepare("UPDATE conversations SET owner_last_read_id = 0 WHERE id = ?").run(first),
       () => send(owner.token, second, "reply"),
     ];
     for (const step of steps) {

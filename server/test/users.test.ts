@@ -10,7 +10,7 @@ const [subject, viewer] = sharedUsers(server, [
 
 describe("GET /users/{id}", () => {
   it("answers the public profile with deal counts and recent posts, never identity details", async () => {
-    server.ctx.db
+    server.ctx.sqlite
       .prepare(
         `INSERT INTO kyc_submissions (user_id, id_type, id_number, date_issued, front_file, back_file, status, created_at)
          VALUES (?, ?, 'N-1234-5678', '2020-01-01', 'front.jpg', 'back.jpg', 'accepted', ?)`,
@@ -73,7 +73,7 @@ describe("GET /users/{id}", () => {
 
   it("names only a verified kind of ID, never one still under review or declined", async () => {
     const user = await signUp(server);
-    const submit = server.ctx.db.prepare(
+    const submit = server.ctx.sqlite.prepare(
       `INSERT INTO kyc_submissions (user_id, id_type, id_number, date_issued, front_file, back_file, status, created_at)
        VALUES (?, ?, 'N-1', '2020-01-01', 'f.jpg', 'b.jpg', ?, ?)`,
     );
@@ -92,7 +92,7 @@ describe("GET /users/{id}", () => {
       expect(res.statusCode).toBe(403);
       expect(res.json()).toEqual({ message: "Verify your email address first." });
     }
-    server.ctx.db.prepare("UPDATE users SET email_verified = 1 WHERE id = ?").run(stranger.id);
+    server.ctx.sqlite.prepare("UPDATE users SET email_verified = 1 WHERE id = ?").run(stranger.id);
     const seen = await call(server.app, "GET", `/users/${subject.id}`, stranger.token);
     expect(seen.statusCode).toBe(200);
     expect(seen.json().data).toMatchObject({ email: subject.email, full_name: "Ana Reyes" });

@@ -1,5 +1,5 @@
 import type { Config } from "../config";
-import type { Db } from "../db/connection";
+import type { Db, Sqlite } from "../db/connection";
 import type { Notifier } from "../domain/notify";
 import type { UserRow } from "../http/auth";
 import type { Uploads } from "../http/uploads";
@@ -8,6 +8,7 @@ import type { Uploads } from "../http/uploads";
 export interface AdminContext {
   readonly config: Config;
   readonly db: Db;
+  readonly sqlite: Sqlite;
   readonly uploads: Uploads;
   readonly notifier: Notifier;
   /** Writes one line of the command's output. */
@@ -52,7 +53,7 @@ export function requireFlag(flags: Flags, name: string, maxLength = 1000): strin
 }
 
 /** The account with this e-mail address (any letter case), or a refusal. */
-export function findUser(db: Db, email: string): UserRow {
+export function findUser(db: Sqlite, email: string): UserRow {
   const user = db.prepare("SELECT * FROM users WHERE email = ?").get(email.trim()) as UserRow | undefined;
   if (!user) throw new AdminError(`No account with the e-mail address ${email.trim()}.`);
   return user;

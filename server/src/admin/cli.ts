@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { isBusy } from "../db/connection";
+import { DomainError } from "../domain/DomainError";
 import { type AdminCommand, AdminError, type Flags, printable, UsageError } from "./AdminCommand";
 import * as commandModules from "./commands";
 import { adminDataDir, openAdminContext } from "./context";
@@ -97,6 +98,11 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   } catch (failure) {
     if (isBusy(failure)) {
       err("The database is busy: the server held it too long. The command did not finish; list again before retrying.");
+      return 1;
+    }
+    // A rule's refusal (a claim decided already, a deal in another state) is the operator's to read.
+    if (failure instanceof DomainError) {
+      err(failure.message);
       return 1;
     }
     if (!(failure instanceof AdminError)) throw failure;

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { FastifyBaseLogger } from "fastify";
 import { loadConfig } from "../config";
-import { BUSY_TIMEOUT_MS, openDb, withImmediateTransactions } from "../db/connection";
+import { BUSY_TIMEOUT_MS, openDb, queryBuilderOver, withImmediateTransactions } from "../db/connection";
 import { moveReceiptsToPrivate } from "../domain/fees";
 import { Notifier } from "../domain/notify";
 import { Uploads } from "../http/uploads";
@@ -54,9 +54,10 @@ export function openAdminContext(
   busyTimeoutMs = BUSY_TIMEOUT_MS,
 ): OpenedAdminContext {
   const config = loadConfig(env, { dataDir, logRequests: false });
-  const db = withImmediateTransactions(openDb(dataDir, busyTimeoutMs));
+  const sqlite = withImmediateTransactions(openDb(dataDir, busyTimeoutMs));
+  const db = queryBuilderOver(sqlite);
   const uploads = new Uploads(dataDir, config.publicUrl);
-  moveReceiptsToPrivate(db, uploads);
-  const notifier = new Notifier(db, makePushTransport(config, stderrLogger()), stderrLogger());
-  return { config, db, uploads, notifier, print, close: () => db.close() };
+  moveReceiptsToPrivate(sqlite, uploads);
+  const notifier = new Notifier(sqlite, makePushTransport(config, stderrLogger()), stderrLogger());
+  return { config, db, sqlite, uploads, notifier, print, close: () => sqlite.close() };
 }

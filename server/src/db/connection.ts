@@ -1,8 +1,22 @@
 import { chmodSync, closeSync, mkdirSync, openSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+  sql,
+} from "kysely";
+import type { Database as Schema } from "./schema";
 
-export type Db = Database.Database;
+/** The SQLite connection itself: for migrations, and for the code not yet moved onto the repositories. */
+export type Sqlite = Database.Database;
+/** The database as the repositories query it. A transaction (`db.transaction().execute`) is one too. */
+export type Db = Kysely<Schema>;
 
 const MIGRATIONS_DIR = join(import.meta.dirname, "migrations");
 
@@ -16,7 +30,7 @@ export const BUSY_TIMEOUT_MS = 5000;
  * Opens (creating when new) the database in the data folder and brings its schema up to date. The folder and
  * the database are made private to this user, also when an older version created them readable by all.
  */
-export function openDb(dataDir: string, busyTimeoutMs = BUSY_TIMEOUT_MS): Db {
+export function openDb(dataDir: string, busyTimeoutMs = BUSY_TIMEOUT_MS): Sqlite {
   mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE });
   chmodSync(dataDir, PRIVATE_DIR_MODE);
   const file = join(dataDir, "bitbit.sqlite");
@@ -45,7 +59,7 @@ export const BUSY_RETRIES = 2;
  * waiting out (busy timeout) and retrying another process's write, so it never fails half-way when a read
  * turns into a write. For the server and for a second process beside it, such as the operator's tool.
  */
-export function withImmediateTransactions(db: Db, retries = BUSY_RETRIES): Db {
+export function withImmediateTransactions(db: Sqlite, retries = BUSY_RETRIES): Sqlite {
   // Each method bound once, not once per use.
   const bound = new WeakMap<object, unknown>();
   return new Proxy(db, {
@@ -80,7 +94,7 @@ export function withImmediateTransactions(db: Db, retries = BUSY_RETRIES): Db {
 }
 
 /** Applies the numbered SQL files of migrations/ that this database has not seen yet, each in one transaction. */
-export function migrate(db: Db): void {
+export function migrate(db: Sqlite): void {
   db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
   const done = new Set(
     (db.prepare("SELECT name FROM schema_migrations").all() as { name: string }[]).map((r) => r.name),
@@ -96,6 +110,36 @@ export function migrate(db: Db): void {
       db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)").run(file, new Date().toISOString());
     }).immediate();
   }
+}
+
+/** Transactions begin as BEGIN IMMEDIATE, for the reason given at `withImmediateTransactions`. */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
+/**
+ * The repositories' view of the open connection. Every query waits its turn for the one connection, so a
+ * transaction runs alone from its BEGIN to its COMMIT, even across the awaits inside it.
+ */
+export function queryBuilderOver(sqlite: Sqlite): Db {
+  return new Kysely<Schema>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+}
+
+/** Whether the database answers a query: the load check's test of health. */
+export async function answers(db: Db): Promise<boolean> {
+  await sql`SELECT 1`.execute(db);
+  return true;
 }
 
 /** The current time as ISO-8601 UTC text, the form every stored time takes. */

@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
-import { type Db, nowIso } from "../db/connection";
-import { sha256 } from "../http/auth";
+import { nowIso, type Sqlite } from "../db/connection";
+import { sha256 } from "./secrets";
 
 export const CODE_TTL_MS = 15 * 60 * 1000;
 export const CODE_MAX_ATTEMPTS = 5;
@@ -18,7 +18,7 @@ function hashCode(userId: number, purpose: CodePurpose, code: string): string {
 }
 
 /** Issues a fresh six-digit code for the purpose, replacing any earlier one; answers the code to mail. */
-export function issueCode(db: Db, userId: number, purpose: CodePurpose): string {
+export function issueCode(db: Sqlite, userId: number, purpose: CodePurpose): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const now = Date.now();
   db.transaction(() => {
@@ -62,7 +62,7 @@ export class CodeRequestThrottle {
 }
 
 /** Whether codes of this purpose are refused for the account now, after too many wrong ones. */
-export function codesLocked(db: Db, userId: number, purpose: CodePurpose, now = Date.now()): boolean {
+export function codesLocked(db: Sqlite, userId: number, purpose: CodePurpose, now = Date.now()): boolean {
   const row = db
     .prepare("SELECT locked_until FROM code_locks WHERE user_id = ? AND purpose = ?")
     .get(userId, purpose) as { locked_until: string } | undefined;
@@ -77,7 +77,13 @@ export type CodeCheck = "accepted" | "refused" | "locked_now";
  * account; after the last allowed attempt, or once expired, the code is void and only a new one helps. When the
  * account's failures reach the limit, its codes of that purpose are voided and refused for `CODE_LOCK_MS`.
  */
-export function consumeCode(db: Db, userId: number, purpose: CodePurpose, code: string, now = Date.now()): CodeCheck {
+export function consumeCode(
+  db: Sqlite,
+  userId: number,
+  purpose: CodePurpose,
+  code: string,
+  now = Date.now(),
+): CodeCheck {
   return db.transaction((): CodeCheck => {
     if (codesLocked(db, userId, purpose, now)) return "refused";
     const row = db
@@ -97,7 +103,7 @@ export function consumeCode(db: Db, userId: number, purpose: CodePurpose, code: 
   })();
 }
 
-function countFailure(db: Db, userId: number, purpose: CodePurpose, now: number): CodeCheck {
+function countFailure(db: Sqlite, userId: number, purpose: CodePurpose, now: number): CodeCheck {
   const since = new Date(now - CODE_FAILURE_WINDOW_MS).toISOString();
   db.prepare("DELETE FROM code_failures WHERE user_id = ? AND purpose = ? AND failed_at <= ?").run(
     userId,

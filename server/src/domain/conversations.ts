@@ -1,6 +1,6 @@
-import type { Db } from "../db/connection";
-import { notFound } from "../http/errors";
-import type { Uploads } from "../http/uploads";
+import type { Sqlite } from "../db/connection";
+import type { FileAddresses } from "./addresses";
+import { notFound } from "./DomainError";
 import { cardLabels } from "./posts";
 
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -33,7 +33,7 @@ export interface Participation {
 }
 
 /** The conversation as one of its two participants sees it; anyone else gets a 404, as if it did not exist. */
-export function participation(db: Db, conversationId: number, userId: number): Participation {
+export function participation(db: Sqlite, conversationId: number, userId: number): Participation {
   const c = db.prepare("SELECT * FROM conversations WHERE id = ?").get(conversationId) as ConversationRow | undefined;
   if (!c) throw notFound();
   if (c.inquirer_id === userId) return { conversation: c, side: "inquirer", otherId: c.owner_id };
@@ -116,7 +116,7 @@ const LIST_SQL = `
   ORDER BY COALESCE(m.created_at, mine.created_at) DESC, COALESCE(m.id, 0) DESC, mine.id DESC, mine.side`;
 
 /** The caller's conversation list: newest activity first, then the newest message, then the newest conversation. */
-export function conversationList(db: Db, userId: number): ListEntry[] {
+export function conversationList(db: Sqlite, userId: number): ListEntry[] {
   return (db.prepare(LIST_SQL).all({ me: userId }) as ListRow[]).map((r) => ({
     id: r.id,
     post_id: r.post_id,
@@ -134,7 +134,7 @@ export function conversationList(db: Db, userId: number): ListEntry[] {
 }
 
 /** The facts the thread's header shows: the post, the item and the other party. */
-export function threadHeader(db: Db, p: Participation, uploads: Uploads) {
+export function threadHeader(db: Sqlite, p: Participation, uploads: FileAddresses) {
   const row = db
     .prepare(
       `SELECT po.title AS post_title, po.type AS post_type, i.title AS item_title, u.email,
@@ -178,7 +178,7 @@ export interface MessageRow {
   created_at: string;
 }
 
-export function messageJson(m: MessageRow, callerId: number, uploads: Uploads) {
+export function messageJson(m: MessageRow, callerId: number, uploads: FileAddresses) {
   return {
     id: m.id,
     conversation_id: m.conversation_id,
@@ -192,7 +192,7 @@ export function messageJson(m: MessageRow, callerId: number, uploads: Uploads) {
 }
 
 /** The newest messages of the thread, oldest first. */
-export function latestMessages(db: Db, conversationId: number, limit = THREAD_PAGE_SIZE): MessageRow[] {
+export function latestMessages(db: Sqlite, conversationId: number, limit = THREAD_PAGE_SIZE): MessageRow[] {
   const rows = db
     .prepare(
       `SELECT m.id, m.conversation_id, m.sender_id, u.email AS sender_email, m.body, m.attachment_file, m.created_at
@@ -204,7 +204,7 @@ export function latestMessages(db: Db, conversationId: number, limit = THREAD_PA
 }
 
 /** Marks everything up to the newest message as read for that side. */
-export function markRead(db: Db, p: Participation): void {
+export function markRead(db: Sqlite, p: Participation): void {
   const column = p.side === "inquirer" ? "inquirer_last_read_id" : "owner_last_read_id";
   db.prepare(
     `UPDATE conversations SET ${column} = COALESCE((SELECT MAX(id) FROM messages WHERE conversation_id = @id), 0)
@@ -213,7 +213,7 @@ export function markRead(db: Db, p: Participation): void {
 }
 
 /** Sets or clears one side's pin or delete mark; the column comes from this fixed pair, never from input. */
-export function setMark(db: Db, p: Participation, mark: "pinned" | "deleted", value: string | null): void {
+export function setMark(db: Sqlite, p: Participation, mark: "pinned" | "deleted", value: string | null): void {
   const column = `${p.side}_${mark}_at`;
   db.prepare(`UPDATE conversations SET ${column} = ? WHERE id = ?`).run(value, p.conversation.id);
 }

@@ -1,6 +1,6 @@
-import { type Db, nowIso } from "../db/connection";
-import { conflict, FieldErrors, notFound } from "../http/errors";
-import type { Uploads } from "../http/uploads";
+import { nowIso, type Sqlite } from "../db/connection";
+import type { FileAddresses } from "./addresses";
+import { conflict, FieldErrors, notFound } from "./DomainError";
 import type { Notice } from "./notify";
 import { assertSlotFree, CLOSED_STATUSES, cardLabels, findPost, refreshPostStatus } from "./posts";
 
@@ -208,7 +208,7 @@ export const DEAL_LIST_SELECT = `
   JOIN users us ON us.id = d.bitbiter_id`;
 
 /** The deal object the client reads, from the caller's side. */
-export function dealJson(row: DealListRow, callerId: number, uploads: Uploads) {
+export function dealJson(row: DealListRow, callerId: number, uploads: FileAddresses) {
   const isBuyer = row.buyer_id === callerId;
   return {
     id: row.id,
@@ -249,7 +249,7 @@ export function dealJson(row: DealListRow, callerId: number, uploads: Uploads) {
 }
 
 /** Refuses (409) proposing or accepting a deal on a post that was closed or deleted. */
-export function assertPostTakesDeals(db: Db, postId: number): void {
+export function assertPostTakesDeals(db: Sqlite, postId: number): void {
   const status = findPost(db, postId)?.status ?? "cancelled";
   if (status === "cancelled") throw conflict("This post was deleted, so no deals can be made on it.");
   if (CLOSED_STATUSES.includes(status)) throw conflict("This post is closed, so no new deals can be made on it.");
@@ -352,7 +352,7 @@ const ACTION_COLUMNS = new Set([
  * it, 422 for bad input. The status change, the slot check and the post's status move in one transaction.
  */
 export function performDealAction(
-  db: Db,
+  db: Sqlite,
   dealId: number,
   userId: number,
   action: DealAction,
@@ -410,7 +410,7 @@ export function performDealAction(
 }
 
 /** The operator's decision on a deal outside the life cycle. Answers false when there is no such deal. */
-export function setDealStatusByOperator(db: Db, id: number, status: "disputed" | "refunded"): boolean {
+export function setDealStatusByOperator(db: Sqlite, id: number, status: "disputed" | "refunded"): boolean {
   return db.transaction(() => {
     const deal = db.prepare("SELECT post_id FROM deals WHERE id = ?").get(id) as { post_id: number } | undefined;
     if (!deal) return false;

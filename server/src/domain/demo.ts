@@ -1,11 +1,11 @@
 import { randomBytes } from "node:crypto";
 import { unlinkSync, writeFileSync } from "node:fs";
 import type { AppContext } from "../context";
-import { type Db, PRIVATE_FILE_MODE } from "../db/connection";
-import { hashPassword } from "../http/auth";
+import { PRIVATE_FILE_MODE, type Sqlite } from "../db/connection";
 import { adminFee } from "./deals";
 import { encodePng } from "./png";
 import { insertPost, refreshPostStatus } from "./posts";
+import { hashPassword } from "./secrets";
 
 // ---- images -----------------------------------------------------------------------------------------------
 
@@ -445,7 +445,7 @@ const HOUR_MS = 60 * 60 * 1000;
  * few notifications. Everything goes in one transaction; the photos are removed again if it fails.
  */
 /** The demo accounts that are in the database, for the sign-in screen's hint (none once they are removed). */
-export function demoAccountsPresent(db: Db): string[] {
+export function demoAccountsPresent(db: Sqlite): string[] {
   const emails = DEMO_ACCOUNTS.map((a) => a.email);
   const rows = db
     .prepare(`SELECT email FROM users WHERE email IN (${emails.map(() => "?").join(", ")}) ORDER BY id`)
@@ -454,7 +454,7 @@ export function demoAccountsPresent(db: Db): string[] {
 }
 
 export async function seedDemo(ctx: AppContext): Promise<void> {
-  const { db, uploads, config } = ctx;
+  const { sqlite: db, uploads, config } = ctx;
   const now = Date.now();
   const at = (hoursAgo: number) => new Date(now - hoursAgo * HOUR_MS).toISOString();
   const day = (daysAhead: number) => new Date(now + daysAhead * 24 * HOUR_MS).toISOString().slice(0, 10);

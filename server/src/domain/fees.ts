@@ -1,9 +1,8 @@
 import { existsSync, renameSync } from "node:fs";
 import { basename, join } from "node:path";
 import type { Config } from "../config";
-import { type Db, nowIso } from "../db/connection";
-import { conflict, invalidField, notFound } from "../http/errors";
-import type { Uploads } from "../http/uploads";
+import { nowIso, type Sqlite } from "../db/connection";
+import { conflict, invalidField, notFound } from "./DomainError";
 import type { Notifier } from "./notify";
 
 // All money here is integer centavos, as the deals table stores it; pesos appear only in replies and texts.
@@ -34,7 +33,7 @@ interface UnpaidRow {
 }
 
 /** The user's owed fees, oldest completion first: completed deals as shopper with a fee above 0, not settled. */
-function unpaidFees(db: Db, userId: number): UnpaidRow[] {
+function unpaidFees(db: Sqlite, userId: number): UnpaidRow[] {
   return db
     .prepare(
       `SELECT d.id AS deal_id, i.title AS item_title, d.item_description, p.title AS post_title, d.agreed_price,
@@ -47,14 +46,14 @@ function unpaidFees(db: Db, userId: number): UnpaidRow[] {
     .all(userId) as UnpaidRow[];
 }
 
-function creditOf(db: Db, userId: number): number {
+function creditOf(db: Sqlite, userId: number): number {
   const row = db.prepare("SELECT amount FROM fee_credits WHERE user_id = ?").get(userId) as
     | { amount: number }
     | undefined;
   return row?.amount ?? 0;
 }
 
-function setCredit(db: Db, userId: number, amount: number): void {
+function setCredit(db: Sqlite, userId: number, amount: number): void {
   db.prepare(
     `INSERT INTO fee_credits (user_id, amount, updated_at) VALUES (?, ?, ?)
      ON CONFLICT(user_id) DO UPDATE SET amount = excluded.amount, updated_at = excluded.updated_at`,
@@ -72,7 +71,7 @@ export interface Settlement {
  * cover (a fee is paid whole or not at all, and the oldest is never skipped for a newer one). Must run inside
  * a transaction; the caller keeps the leftover.
  */
-function settle(db: Db, userId: number, pool: number, claimId: number | null, notes: string): Settlement {
+function settle(db: Sqlite, userId: number, pool: number, claimId: number | null, notes: string): Settlement {
   const now = nowIso();
   const markPaid = db.prepare("UPDATE deals SET fee_paid_at = ?, updated_at = ? WHERE id = ? AND fee_paid_at IS NULL");
   const record = db.prepare(
@@ -91,7 +90,7 @@ function settle(db: Db, userId: number, pool: number, claimId: number | null, no
 }
 
 /** Spends credit left from earlier claims on fees that have come due since; answers the fees it settled. */
-export function applyFeeCredit(db: Db, userId: number): number {
+export function applyFeeCredit(db: Sqlite, userId: number): number {
   return db.transaction(() => {
     const credit = creditOf(db, userId);
     if (credit <= 0) return 0;
@@ -129,18 +128,18 @@ function summarise(rows: UnpaidRow[], rules: FeeRules, now: number): FeeSummary 
 }
 
 /** The user's fee summary after spending any credit. */
-export function feeSummary(db: Db, userId: number, rules: FeeRules, now = Date.now()): FeeSummary {
+export function feeSummary(db: Sqlite, userId: number, rules: FeeRules, now = Date.now()): FeeSummary {
   applyFeeCredit(db, userId);
   return summarise(unpaidFees(db, userId), rules, now);
 }
 
 /** Why the user may not publish new posts (fees overdue), or null when nothing holds them back. */
-export function feeHoldReason(db: Db, userId: number, config: FeeRules): string | null {
+export function feeHoldReason(db: Sqlite, userId: number, config: FeeRules): string | null {
   return feeSummary(db, userId, config).blockReason;
 }
 
 /** The reply of GET "/me/fees". */
-export function feesJson(db: Db, userId: number, config: FeeRules & Pick<Config, "payeeNumber" | "payeeName">) {
+export function feesJson(db: Sqlite, userId: number, config: FeeRules & Pick<Config, "payeeNumber" | "payeeName">) {
   const now = Date.now();
   applyFeeCredit(db, userId);
   const rows = unpaidFees(db, userId);
@@ -236,7 +235,10 @@ export function claimJson(row: ClaimRow) {
  * Moves receipts that an older version stored among the public images into the private folder; runs at start,
  * and does nothing once they are all there.
  */
-export function moveReceiptsToPrivate(db: Db, uploads: Pick<Uploads, "publicDir" | "privateDir">): void {
+export function moveReceiptsToPrivate(
+  db: Sqlite,
+  uploads: { readonly publicDir: string; readonly privateDir: string },
+): void {
   const files = db
     .prepare("SELECT proof_image_file AS file FROM fee_claims WHERE proof_image_file IS NOT NULL")
     .all() as {
@@ -248,12 +250,12 @@ export function moveReceiptsToPrivate(db: Db, uploads: Pick<Uploads, "publicDir"
   }
 }
 
-export function findClaim(db: Db, claimId: number): ClaimRow | undefined {
+export function findClaim(db: Sqlite, claimId: number): ClaimRow | undefined {
   return db.prepare("SELECT * FROM fee_claims WHERE id = ?").get(claimId) as ClaimRow | undefined;
 }
 
 /** Claims for the operator: pending ones by default, oldest first. */
-export function listClaims(db: Db, status: string | null = "pending"): ClaimRow[] {
+export function listClaims(db: Sqlite, status: string | null = "pending"): ClaimRow[] {
   return (
     status
       ? db.prepare("SELECT * FROM fee_claims WHERE status = ? ORDER BY id").all(status)
@@ -261,7 +263,7 @@ export function listClaims(db: Db, status: string | null = "pending"): ClaimRow[
   ) as ClaimRow[];
 }
 
-function pendingClaim(db: Db, claimId: number): ClaimRow {
+function pendingClaim(db: Sqlite, claimId: number): ClaimRow {
   const claim = findClaim(db, claimId);
   if (!claim) throw notFound(`No fee claim #${claimId}.`);
   if (claim.status !== "pending") throw conflict(`Fee claim #${claimId} was already ${claim.status}.`);
@@ -272,7 +274,7 @@ function pendingClaim(db: Db, claimId: number): ClaimRow {
  * Approves a pending claim: its amount plus the user's credit settles unpaid fees oldest first, and what is
  * left becomes the user's credit. All of it happens in one transaction, and a claim is decided only once.
  */
-export function approveClaim(db: Db, notifier: Notifier, claimId: number): Settlement {
+export function approveClaim(db: Sqlite, notifier: Notifier, claimId: number): Settlement {
   const result = db.transaction(() => {
     const claim = pendingClaim(db, claimId);
     const pool = claim.amount + creditOf(db, claim.user_id);
@@ -299,7 +301,7 @@ export function approveClaim(db: Db, notifier: Notifier, claimId: number): Settl
 export const REJECTION_REASON_MAX = 500;
 
 /** Rejects a pending claim with the operator's reason; nothing is settled. */
-export function rejectClaim(db: Db, notifier: Notifier, claimId: number, reason: string): void {
+export function rejectClaim(db: Sqlite, notifier: Notifier, claimId: number, reason: string): void {
   const text = reason.trim();
   if (!text) throw invalidField("reason", "A reason is required to reject a claim.");
   if (text.length > REJECTION_REASON_MAX)

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
-import { type Db, nowIso } from "../db/connection";
+import { nowIso, type Sqlite } from "../db/connection";
 import type { PushTransport } from "../push/PushTransport";
 
 export interface Notice {
@@ -15,7 +15,7 @@ export interface Notice {
 /** Creates in-app notifications and hands each to the push transport for the user's devices. */
 export class Notifier {
   constructor(
-    private readonly db: Db,
+    private readonly db: Sqlite,
     private readonly push: PushTransport,
     private readonly log: FastifyBaseLogger | null = null,
   ) {}

@@ -1,5 +1,5 @@
-import { type Db, nowIso } from "../db/connection";
-import { conflict, notFound } from "../http/errors";
+import { nowIso, type Sqlite } from "../db/connection";
+import { conflict, notFound } from "./DomainError";
 
 export const FEED_PAGE_SIZE = 30;
 export const MINE_PAGE_SIZE = 100;
@@ -194,7 +194,7 @@ const POST_COLUMNS = `p.id, p.owner_id, p.type, p.title, p.description, p.origin
  * size: the count, the posts, their items, their images (and, for a search through the index, its matches first).
  */
 export function loadPosts(
-  db: Db,
+  db: Sqlite,
   viewer: Viewer,
   filter: PostFilter,
   pageReq: PageRequest,
@@ -295,7 +295,7 @@ export function loadPosts(
  * summed from post_counts instead of counted from the posts; null for any other filter.
  */
 function summedTotal(
-  db: Db,
+  db: Sqlite,
   filter: PostFilter,
   search: string | undefined,
   location: string | undefined,
@@ -320,7 +320,7 @@ function summedTotal(
 }
 
 /** The items of many posts with their slot counts and images, by post id, in two queries. */
-export function loadItems(db: Db, postIds: readonly number[]): Map<number, ItemView[]> {
+export function loadItems(db: Sqlite, postIds: readonly number[]): Map<number, ItemView[]> {
   const byPost = new Map<number, ItemView[]>();
   if (postIds.length === 0) return byPost;
   const ids = JSON.stringify(postIds);
@@ -370,7 +370,7 @@ export interface NewItem {
 
 /** Stores an open post with its items in their order, all dated `at`; answers the post's and the items' ids. */
 export function insertPost(
-  db: Db,
+  db: Sqlite,
   post: NewPost,
   items: readonly NewItem[],
   at: string,
@@ -397,7 +397,7 @@ export function insertPost(
 }
 
 /** Stores one item line of a post with its images; answers the item's id. */
-export function insertItem(db: Db, postId: number, position: number, item: NewItem, at: string): number {
+export function insertItem(db: Sqlite, postId: number, position: number, item: NewItem, at: string): number {
   const itemId = Number(
     db
       .prepare(`INSERT INTO post_items (post_id, position, title, description, slots, created_at, updated_at)
@@ -409,7 +409,7 @@ export function insertItem(db: Db, postId: number, position: number, item: NewIt
 }
 
 /** Adds the stored images to the item, in their order. */
-export function insertItemImages(db: Db, itemId: number, files: readonly string[]): void {
+export function insertItemImages(db: Sqlite, itemId: number, files: readonly string[]): void {
   const insert = db.prepare("INSERT INTO post_item_images (item_id, position, file) VALUES (?, ?, ?)");
   files.forEach((file, position) => {
     insert.run(itemId, position, file);
@@ -417,7 +417,7 @@ export function insertItemImages(db: Db, itemId: number, files: readonly string[
 }
 
 /** The stored post, whatever its status, or undefined. */
-export function findPost(db: Db, id: number): PostRecord | undefined {
+export function findPost(db: Sqlite, id: number): PostRecord | undefined {
   return db.prepare("SELECT * FROM posts WHERE id = ?").get(id) as PostRecord | undefined;
 }
 
@@ -427,12 +427,12 @@ export function isVisibleTo(post: PostRecord, userId: number): boolean {
 }
 
 /** One post as the viewer sees it, or null when absent or not visible to the viewer. */
-export function getPost(db: Db, viewer: Viewer, id: number): PostJson | null {
+export function getPost(db: Sqlite, viewer: Viewer, id: number): PostJson | null {
   return loadPosts(db, viewer, { ids: [id], cancelled: "own" }, { perPage: 1 }).posts[0] ?? null;
 }
 
 /** Accepted, not cancelled deals on the item. */
-export function slotsTaken(db: Db, itemId: number): number {
+export function slotsTaken(db: Sqlite, itemId: number): number {
   const row = db.prepare(`SELECT ${SLOTS_TAKEN_SQL} AS n FROM post_items i WHERE i.id = ?`).get(itemId) as
     | { n: number }
     | undefined;
@@ -440,7 +440,7 @@ export function slotsTaken(db: Db, itemId: number): number {
 }
 
 /** Throws 409 when the item has slots and all of them are taken (404 when the item is gone). */
-export function assertSlotFree(db: Db, itemId: number): void {
+export function assertSlotFree(db: Sqlite, itemId: number): void {
   const row = db.prepare(`SELECT i.slots, ${SLOTS_TAKEN_SQL} AS taken FROM post_items i WHERE i.id = ?`).get(itemId) as
     | { slots: number | null; taken: number }
     | undefined;
@@ -452,7 +452,7 @@ export function assertSlotFree(db: Db, itemId: number): void {
  * Brings an open or matched post's status in line with its slots: "matched" when every item that has slots is
  * full (and at least one has), "open" otherwise. Closed, completed and cancelled posts are left alone.
  */
-export function refreshPostStatus(db: Db, postId: number): void {
+export function refreshPostStatus(db: Sqlite, postId: number): void {
   const row = db
     .prepare(`SELECT p.status,
        COUNT(i.slots) AS limited,

@@ -1,4 +1,4 @@
-import type { Db } from "../db/connection";
+import type { Sqlite } from "../db/connection";
 import { ACTIVE_STATUSES } from "./deals";
 
 export const STATS_RANGES = ["7d", "30d", "90d", "12m"] as const;
@@ -85,7 +85,7 @@ interface StatDeal {
 }
 
 /** The user's deals, either role, proposed, completed or cancelled at or after `since`. */
-function dealsSince(db: Db, userId: number, since: number): StatDeal[] {
+function dealsSince(db: Sqlite, userId: number, since: number): StatDeal[] {
   const iso = new Date(since).toISOString();
   return db
     .prepare(
@@ -110,7 +110,7 @@ export interface Trend {
 }
 
 /** The summary figures and the per-period points of the user's deals over a range. */
-export function trendOf(db: Db, userId: number, range: StatsRange, now = Date.now()): Trend {
+export function trendOf(db: Sqlite, userId: number, range: StatsRange, now = Date.now()): Trend {
   const buckets = bucketsOf(range, now);
   const deals = dealsSince(db, userId, buckets[0].start);
   const completed = deals.filter(isCompleted);
@@ -156,7 +156,7 @@ export interface ItemStat {
 }
 
 /** The user's completed deals in the range grouped by item, highest gross value first. */
-export function itemsOf(db: Db, userId: number, range: StatsRange, now = Date.now()): ItemStat[] {
+export function itemsOf(db: Sqlite, userId: number, range: StatsRange, now = Date.now()): ItemStat[] {
   const since = bucketsOf(range, now)[0].start;
   const groups = new Map<string, { name: string; gmv: number; count: number }>();
   for (const d of dealsSince(db, userId, since).filter(isCompleted)) {

@@ -1,40 +1,13 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
-import { promisify } from "node:util";
+import { randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { type Db, nowIso } from "../db/connection";
-import { forbidden, unauthorized } from "./errors";
+import { nowIso, type Sqlite } from "../db/connection";
+import { forbidden } from "../domain/DomainError";
+import { sha256 } from "../domain/secrets";
+import { unauthorized } from "./errors";
 import { makeSessionTouch } from "./sessionTouch";
 
-const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
-const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
-
-/** scrypt with a random salt, stored as "scrypt$N$r$p$salt$hash" (base64). */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const hash = await scryptAsync(password, salt, 32, SCRYPT);
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString("base64")}$${hash.toString("base64")}`;
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [kind, n, r, p, salt, hash] = stored.split("$");
-  if (kind !== "scrypt" || !salt || !hash) return false;
-  const expected = Buffer.from(hash, "base64");
-  const actual = await scryptAsync(password, Buffer.from(salt, "base64"), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: SCRYPT.maxmem,
-  });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
-}
-
-/** SHA-256 of a high-entropy secret (tokens, codes salted by their row); never stored in the clear. */
-export function sha256(text: string): string {
-  return createHash("sha256").update(text).digest("hex");
-}
-
 /** A new 256-bit bearer token for the user; only its hash is kept. */
-export function issueToken(db: Db, userId: number): { token: string; sessionId: number } {
+export function issueToken(db: Sqlite, userId: number): { token: string; sessionId: number } {
   const token = randomBytes(32).toString("base64url");
   const now = nowIso();
   const info = db
@@ -44,7 +17,7 @@ export function issueToken(db: Db, userId: number): { token: string; sessionId: 
 }
 
 /** Revokes every session of the user except `keepSessionId`, dropping their device tokens too. */
-export function revokeSessions(db: Db, userId: number, keepSessionId: number | null = null): void {
+export function revokeSessions(db: Sqlite, userId: number, keepSessionId: number | null = null): void {
   db.transaction(() => {
     db.prepare("DELETE FROM push_tokens WHERE user_id = ? AND session_id IS NOT ?").run(userId, keepSessionId);
     db.prepare("UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?").run(
@@ -97,7 +70,7 @@ export function sessionExpired(lastUsedAt: string, idleMs: number, now = Date.no
  * Resolves the bearer token of every request into `request.caller` (null when absent, revoked or idle longer
  * than `idleMs`).
  */
-export function makeAuthHook(db: Db, idleMs: number) {
+export function makeAuthHook(db: Sqlite, idleMs: number) {
   const find = db.prepare(
     `SELECT s.id AS session_id, s.last_used_at AS session_last_used_at, u.* FROM sessions s
      JOIN users u ON u.id = s.user_id

@@ -1,4 +1,6 @@
-/** A failure that the error handler turns into {"message", "errors"?} with its status. */
+import { DomainError, type DomainErrorKind } from "../domain/DomainError";
+
+/** A failure of the request itself (no token, too large, too many): the error handler sends its status. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -9,57 +11,17 @@ export class HttpError extends Error {
   }
 }
 
-/** The message of every reply that lists field complaints: they are shown after it, so it only sums up. */
-export const INVALID_SUMMARY = "The given data was invalid.";
-
-/** 422: invalid input, its complaints per field under a summary message. */
-export function invalid(errors: Record<string, string[]>, message = INVALID_SUMMARY): HttpError {
-  return new HttpError(422, message, errors);
-}
-
-/** 422 for a single field. */
-export function invalidField(field: string, text: string, message?: string): HttpError {
-  return invalid({ [field]: [text] }, message);
-}
-
 export const unauthorized = (message = "Unauthenticated.") => new HttpError(401, message);
-export const forbidden = (message = "You are not allowed to do this.") => new HttpError(403, message);
-export const notFound = (message = "Not found.") => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);
 
-/**
- * Collects field complaints for a hand-written check and throws one 422 with all of them.
- * Usage: const v = new FieldErrors(); v.check(!title, "title", "The title is required."); v.throwIfAny();
- */
-export class FieldErrors {
-  readonly errors: Record<string, string[]> = {};
-  add(field: string, text: string): void {
-    if (!this.errors[field]) this.errors[field] = [];
-    this.errors[field].push(text);
-  }
-  check(failed: boolean, field: string, text: string): void {
-    if (failed) this.add(field, text);
-  }
-  /**
-   * A text of at most `max` characters, named in the complaints as "The <name>" (by default the field's name
-   * with spaces). `required` also refuses an empty one: true says "The <name> field is required.", a string
-   * says itself.
-   */
-  checkText(
-    field: string,
-    value: string,
-    opts: { readonly max: number; readonly name?: string; readonly required?: boolean | string },
-  ): void {
-    const name = opts.name ?? field.replace(/_/g, " ");
-    if (opts.required) {
-      this.check(value === "", field, opts.required === true ? `The ${name} field is required.` : opts.required);
-    }
-    this.check(value.length > opts.max, field, `The ${name} may not be greater than ${opts.max} characters.`);
-  }
-  get any(): boolean {
-    return Object.keys(this.errors).length > 0;
-  }
-  throwIfAny(message?: string): void {
-    if (this.any) throw invalid(this.errors, message);
-  }
+const STATUS_OF: Record<DomainErrorKind, number> = { not_found: 404, not_allowed: 403, conflict: 409, invalid: 422 };
+
+/** The status and body that a refusal of either kind is answered with. */
+export function replyOf(error: HttpError | DomainError): {
+  status: number;
+  body: { message: string; errors?: Record<string, string[]> };
+} {
+  const status = error instanceof DomainError ? STATUS_OF[error.kind] : error.statusCode;
+  const body: { message: string; errors?: Record<string, string[]> } = { message: error.message };
+  if (error.errors) body.errors = error.errors;
+  return { status, body };
 }

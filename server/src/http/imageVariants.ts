@@ -4,7 +4,7 @@ import { rename, stat, unlink } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from "fastify";
 import sharp from "sharp";
-import { invalidField, notFound } from "./errors";
+import { invalidField, notFound } from "../domain/DomainError";
 import { IMAGE_WIDTHS, type ImageWidth, imageWidthOf } from "./imageWidths";
 
 /** The names uploads are stored under: 32 hex digits and the format's extension. */

@@ -1,4 +1,4 @@
-import { invalidField } from "./errors";
+import { invalidField } from "../domain/DomainError";
 
 /** Success envelope: {"data": …}. */
 export function ok<T>(data: T): { data: T } {

@@ -1,4 +1,4 @@
-import type { Db } from "../db/connection";
+import type { Sqlite } from "../db/connection";
 
 /** How stale a session's `last_used_at` may get: a finer record is not worth a disk write per request. */
 export const SESSION_TOUCH_INTERVAL_MS = 60_000;
@@ -9,7 +9,7 @@ const MAX_REMEMBERED = 10_000;
  * Records that a session was used, writing `last_used_at` at most once per interval per session. The time of
  * each session's last write is kept in memory, so the requests in between cost no database access.
  */
-export function makeSessionTouch(db: Db): (sessionId: number, now?: Date) => void {
+export function makeSessionTouch(db: Sqlite): (sessionId: number, now?: Date) => void {
   const touch = db.prepare("UPDATE sessions SET last_used_at = ? WHERE id = ?");
   const written = new Map<number, number>();
   return (sessionId, now = new Date()) => {

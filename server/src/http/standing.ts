@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { forbidden } from "./errors";
+import { forbidden } from "../domain/DomainError";
 
 declare module "fastify" {
   interface FastifyContextConfig {

@@ -7,7 +7,8 @@ import { pipeline } from "node:stream/promises";
 import type { FastifyRequest } from "fastify";
 import sharp from "sharp";
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from "../db/connection";
-import { forbidden, HttpError, invalidField, unauthorized } from "./errors";
+import { DomainError, forbidden, INVALID_SUMMARY, invalidField } from "../domain/DomainError";
+import { HttpError, unauthorized } from "./errors";
 import { removeVariants } from "./imageVariants";
 import { uploadUrl } from "./staticCache";
 
@@ -140,17 +141,17 @@ export async function readForm(request: FastifyRequest, uploads: Uploads, rules:
 
 /** The reply for a failed read: ours as they are, a disk failure as it is (a 500), anything else a bad body. */
 function uploadFailure(err: unknown): unknown {
-  if (err instanceof HttpError) return err;
+  if (err instanceof HttpError || err instanceof DomainError) return err;
   const code = (err as { code?: unknown }).code;
   if (code === "FST_REQ_FILE_TOO_LARGE") return new HttpError(413, "The file is too large.");
   if (code === "FST_FILES_LIMIT" || code === "FST_FIELDS_LIMIT" || code === "FST_PARTS_LIMIT") {
     return new HttpError(413, TOO_LARGE);
   }
-  if (code === "FST_PROTO_VIOLATION") return invalidField("body", "This field is not expected here.", UNREADABLE);
+  if (code === "FST_PROTO_VIOLATION") return invalidField("body", "This field is not expected here.");
   // File system failures carry a system call; they are the server's fault.
   if ((err as { syscall?: unknown }).syscall !== undefined) return err;
   // The parser's own errors: a missing boundary, a malformed part, a body that ends too soon.
-  return new HttpError(422, UNREADABLE, { body: [UNREADABLE] });
+  return new HttpError(422, INVALID_SUMMARY, { body: [UNREADABLE] });
 }
 
 export type ImageKind = "jpg" | "png" | "webp" | "gif";

@@ -2,18 +2,11 @@ import { Type } from "@sinclair/typebox";
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
 import { type CodePurpose, CodeRequestThrottle, codesLocked, consumeCode, issueCode } from "../domain/codes";
+import { FieldErrors, invalidField } from "../domain/DomainError";
 import { checkNewPassword, weakPasswordText } from "../domain/passwords";
-import {
-  accountJson,
-  hashPassword,
-  issueToken,
-  requireCaller,
-  requireUser,
-  revokeSessions,
-  type UserRow,
-  verifyPassword,
-} from "../http/auth";
-import { FieldErrors, HttpError, invalidField } from "../http/errors";
+import { hashPassword, verifyPassword } from "../domain/secrets";
+import { accountJson, issueToken, requireCaller, requireUser, revokeSessions, type UserRow } from "../http/auth";
+import { HttpError } from "../http/errors";
 import { limitByEmail } from "../http/limits";
 import { ok } from "../http/reply";
 
@@ -42,7 +35,7 @@ const Credentials = Type.Object({
 });
 
 const auth: RouteModule = (app, ctx) => {
-  const { db } = ctx;
+  const { sqlite: db } = ctx;
   const findByEmail = db.prepare("SELECT * FROM users WHERE email = ?");
 
   app.post(

@@ -1,5 +1,4 @@
 import { Type } from "@sinclair/typebox";
-import type { FastifyRequest } from "fastify";
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
 import {
@@ -16,25 +15,13 @@ import {
   THREAD_PAGE_SIZE,
   threadHeader,
 } from "../domain/conversations";
+import { conflict, FieldErrors, invalidField, notFound } from "../domain/DomainError";
 import { CLOSED_STATUSES, findPost, slotsTaken } from "../domain/posts";
-import { requireCaller, requireMember, requireUser } from "../http/auth";
-import { conflict, FieldErrors, invalidField, notFound } from "../http/errors";
+import { requireMember, requireUser } from "../http/auth";
 import { sendWithEtag } from "../http/etag";
 import { ok, page } from "../http/reply";
+import { IdParams, pathId, signedIn } from "../http/request";
 import { FORM_OVERHEAD_BYTES, type FormRules, MAX_IMAGE_BYTES, readForm } from "../http/uploads";
-
-/** The numeric id of the path; anything else names no record. */
-export function pathId(request: FastifyRequest): number {
-  const raw = (request.params as { id?: string }).id ?? "";
-  const id = Number(raw);
-  if (!/^\d{1,15}$/.test(raw) || !Number.isSafeInteger(id) || id < 1) throw notFound();
-  return id;
-}
-
-/** Runs before body validation, so a request without a token is told 401 rather than 422. */
-export async function signedIn(request: FastifyRequest): Promise<void> {
-  requireCaller(request);
-}
 
 const NOTICE_SNIPPET = 100;
 
@@ -51,7 +38,7 @@ function snippet(text: string): string {
 }
 
 const conversations: RouteModule = (app, ctx) => {
-  const { db, uploads, notifier } = ctx;
+  const { sqlite: db, uploads, notifier } = ctx;
 
   const nameOf = (userId: number): string => {
     const row = db
@@ -132,9 +119,9 @@ const conversations: RouteModule = (app, ctx) => {
     return sendWithEtag(request, reply, page(list, list.length, 1, Math.max(1, list.length)));
   });
 
-  app.get("/conversations/:id/messages", async (request, reply) => {
+  app.get("/conversations/:id/messages", { schema: { params: IdParams } }, async (request, reply) => {
     const me = requireUser(request);
-    const p = participation(db, pathId(request), me.id);
+    const p = participation(db, pathId(request.params.id), me.id);
     const messages = latestMessages(db, p.conversation.id);
     markRead(db, p);
     readMessageNotices.run(nowIso(), me.id, p.conversation.id);
@@ -156,9 +143,9 @@ const conversations: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post("/conversations/:id/messages", async (request, reply) => {
+  app.post("/conversations/:id/messages", { schema: { params: IdParams } }, async (request, reply) => {
     const me = requireMember(request);
-    const p = participation(db, pathId(request), me.id);
+    const p = participation(db, pathId(request.params.id), me.id);
     assertChatOpen(p.conversation.post_id);
     const form = await readForm(request, uploads, MESSAGE_FORM);
     const attachments = form.filesOf("attachment");
@@ -207,20 +194,20 @@ const conversations: RouteModule = (app, ctx) => {
     return ok(messageJson(stored, me.id, uploads));
   });
 
-  app.post("/conversations/:id/pin", async (request) => {
-    const p = participation(db, pathId(request), requireUser(request).id);
+  app.post("/conversations/:id/pin", { schema: { params: IdParams } }, async (request) => {
+    const p = participation(db, pathId(request.params.id), requireUser(request).id);
     setMark(db, p, "pinned", nowIso());
     return ok({ message: "Pinned." });
   });
 
-  app.post("/conversations/:id/unpin", async (request) => {
-    const p = participation(db, pathId(request), requireUser(request).id);
+  app.post("/conversations/:id/unpin", { schema: { params: IdParams } }, async (request) => {
+    const p = participation(db, pathId(request.params.id), requireUser(request).id);
     setMark(db, p, "pinned", null);
     return ok({ message: "Unpinned." });
   });
 
-  app.delete("/conversations/:id", async (request) => {
-    const p = participation(db, pathId(request), requireUser(request).id);
+  app.delete("/conversations/:id", { schema: { params: IdParams } }, async (request) => {
+    const p = participation(db, pathId(request.params.id), requireUser(request).id);
     setMark(db, p, "deleted", nowIso());
     return ok({ message: "Conversation removed." });
   });

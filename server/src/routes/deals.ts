@@ -1,6 +1,7 @@
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
 import { participation } from "../domain/conversations";
+import { FieldErrors } from "../domain/DomainError";
 import {
   ACTIVE_STATUSES,
   type ActionInput,
@@ -15,12 +16,11 @@ import {
   performDealAction,
 } from "../domain/deals";
 import { requireMember, requireUser } from "../http/auth";
-import { FieldErrors } from "../http/errors";
 import { sendWithEtag } from "../http/etag";
 import { ok, page, pageNumber } from "../http/reply";
+import { IdParams, pathId } from "../http/request";
 import { WHEN_SUSPENDED } from "../http/standing";
 import { FORM_OVERHEAD_BYTES, type FormRules, MAX_IMAGE_BYTES, readForm } from "../http/uploads";
-import { pathId } from "./conversations";
 
 const DEALS_PAGE_SIZE = 500;
 const ACTIONS: readonly DealAction[] = [
@@ -41,12 +41,12 @@ const DEAL_FORM: FormRules = {
 };
 
 const deals: RouteModule = (app, ctx) => {
-  const { db, uploads, notifier } = ctx;
+  const { sqlite: db, uploads, notifier } = ctx;
   const loadDeal = (id: number) => db.prepare(`${DEAL_LIST_SELECT} WHERE d.id = ?`).get(id) as DealListRow;
 
-  app.post("/conversations/:id/deals", async (request, reply) => {
+  app.post("/conversations/:id/deals", { schema: { params: IdParams } }, async (request, reply) => {
     const me = requireMember(request);
-    const p = participation(db, pathId(request), me.id);
+    const p = participation(db, pathId(request.params.id), me.id);
     assertPostTakesDeals(db, p.conversation.post_id);
     const form = await readForm(request, uploads, DEAL_FORM);
     const description = (form.fields.item_description ?? "").trim();
@@ -154,10 +154,10 @@ const deals: RouteModule = (app, ctx) => {
   for (const action of ACTIONS) {
     // A suspended account finishes the deals it has, but takes on no new one.
     const config = action === "accept" ? {} : WHEN_SUSPENDED;
-    app.post(`/deals/:id/${action}`, { config }, async (request) => {
+    app.post(`/deals/:id/${action}`, { config, schema: { params: IdParams } }, async (request) => {
       const me = requireUser(request);
       const body = request.body && typeof request.body === "object" ? (request.body as ActionInput) : {};
-      const outcome = performDealAction(db, pathId(request), me.id, action, body, ctx.config.feeRate);
+      const outcome = performDealAction(db, pathId(request.params.id), me.id, action, body, ctx.config.feeRate);
       notifier.notify(outcome.notice);
       return ok(dealJson(loadDeal(outcome.deal.id), me.id, uploads));
     });

@@ -1,13 +1,13 @@
 import { Type } from "@sinclair/typebox";
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
+import { notFound } from "../domain/DomainError";
 import { FAVORITES_PAGE_SIZE, findPost, isVisibleTo, loadPosts, viewerOf } from "../domain/posts";
 import { requireUser } from "../http/auth";
-import { notFound } from "../http/errors";
 import { ok, page, pageNumber } from "../http/reply";
 
 const favorites: RouteModule = (app, ctx) => {
-  const { db } = ctx;
+  const { sqlite: db } = ctx;
   const remove = db.prepare("DELETE FROM favorites WHERE user_id = ? AND post_id = ?");
   const add = db.prepare("INSERT INTO favorites (user_id, post_id, created_at) VALUES (?, ?, ?)");
 

@@ -1,8 +1,8 @@
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
+import { FieldErrors, forbidden, invalid } from "../domain/DomainError";
 import { CLAIM_MAX_CENTAVOS, type ClaimRow, claimJson, feesJson, parseCentavos } from "../domain/fees";
 import { requireUser } from "../http/auth";
-import { FieldErrors, forbidden, invalid } from "../http/errors";
 import { page, pageNumber } from "../http/reply";
 import { WHEN_SUSPENDED } from "../http/standing";
 import { FORM_OVERHEAD_BYTES, type FormRules, MAX_IMAGE_BYTES, readForm } from "../http/uploads";
@@ -23,7 +23,7 @@ const CLAIM_FORM: FormRules = {
 export const referenceKey = (reference: string): string => reference.replace(/[\s-]+/g, "").toUpperCase();
 
 const fees: RouteModule = (app, ctx) => {
-  const { db } = ctx;
+  const { sqlite: db } = ctx;
   // One payment is claimed once, by whoever claims it: a reference waiting for review or approved counts for all.
   const referenceTaken = db.prepare(
     "SELECT 1 FROM fee_claims WHERE reference_key = ? AND status IN ('pending', 'approved')",

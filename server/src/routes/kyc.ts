@@ -1,9 +1,9 @@
 import { rmSync } from "node:fs";
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
+import { conflict, FieldErrors, forbidden } from "../domain/DomainError";
 import { EARLIEST_ISSUE_DATE, ID_NUMBER_MAX, ID_TYPES, isIsoDate, KYC_OPEN_STATES, latestToday } from "../domain/kyc";
 import { requireUser } from "../http/auth";
-import { conflict, FieldErrors, forbidden } from "../http/errors";
 import { ok } from "../http/reply";
 import { FORM_OVERHEAD_BYTES, type FormRules, MAX_IMAGE_BYTES, readForm, type UploadedFile } from "../http/uploads";
 
@@ -27,7 +27,7 @@ const KYC_FORM: FormRules = {
 };
 
 const kyc: RouteModule = (app, ctx) => {
-  const { db, uploads } = ctx;
+  const { sqlite: db, uploads } = ctx;
   const removePrivate = (names: string[]) => {
     for (const name of names) rmSync(uploads.privatePath(name), { force: true });
   };

@@ -1,7 +1,7 @@
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
+import { notFound } from "../domain/DomainError";
 import { requireUser } from "../http/auth";
-import { notFound } from "../http/errors";
 import { sendWithEtag } from "../http/etag";
 import { ok, page, pageNumber } from "../http/reply";
 import { WHEN_SUSPENDED } from "../http/standing";
@@ -41,7 +41,7 @@ function notificationJson(row: NotificationRow) {
 }
 
 const notifications: RouteModule = (app, ctx) => {
-  const { db } = ctx;
+  const { sqlite: db } = ctx;
   const list = db.prepare(
     "SELECT id, type, title, body, data, read_at, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?",
   );

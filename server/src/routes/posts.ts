@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { Type } from "@sinclair/typebox";
 import type { AppContext, RouteModule } from "../context";
 import { nowIso } from "../db/connection";
+import { conflict, FieldErrors, forbidden, invalidField, notFound } from "../domain/DomainError";
 import { feeHoldReason } from "../domain/fees";
 import {
   CLOSED_STATUSES,
@@ -22,7 +23,6 @@ import {
   viewerOf,
 } from "../domain/posts";
 import { requireUser, type UserRow } from "../http/auth";
-import { conflict, FieldErrors, forbidden, invalidField, notFound } from "../http/errors";
 import { ok, page, pageNumber } from "../http/reply";
 import {
   detectImage,
@@ -192,7 +192,7 @@ function postIdOf(raw: unknown): number {
 
 /** The caller's own post: 404 when it does not exist or is not visible to them, 403 when it is someone else's. */
 function ownPost(ctx: AppContext, rawId: unknown, user: UserRow): PostRecord {
-  const post = findPost(ctx.db, postIdOf(rawId));
+  const post = findPost(ctx.sqlite, postIdOf(rawId));
   if (!post || !isVisibleTo(post, user.id)) throw notFound("Post not found.");
   if (post.owner_id !== user.id) throw forbidden("Only the poster can change this post.");
   return post;
@@ -203,7 +203,7 @@ function assertCanPublish(ctx: AppContext, user: UserRow): void {
   if (user.kyc_status !== "accepted") {
     throw forbidden("Your identity must be verified before you can publish posts.");
   }
-  const hold = feeHoldReason(ctx.db, user.id, ctx.config);
+  const hold = feeHoldReason(ctx.sqlite, user.id, ctx.config);
   if (hold) throw forbidden(hold);
 }
 
@@ -221,11 +221,11 @@ async function saveItemImages(ctx: AppContext, items: ItemInput[]): Promise<stri
 
 /** Runs a database change that refers to freshly stored files; when it fails, the files go again. */
 function withFiles<T>(ctx: AppContext, files: string[], change: () => T): T {
-  return ctx.uploads.removeOnFailure(files, () => ctx.db.transaction(change)());
+  return ctx.uploads.removeOnFailure(files, () => ctx.sqlite.transaction(change)());
 }
 
 const posts: RouteModule = (app, ctx) => {
-  const { db } = ctx;
+  const { sqlite: db } = ctx;
   const imagesOfItem = db.prepare("SELECT file FROM post_item_images WHERE item_id = ? ORDER BY position, id");
   const takenOfPost = db.prepare(`SELECT i.id, ${SLOTS_TAKEN_SQL} AS taken FROM post_items i WHERE i.post_id = ?`);
   const updatePost = db.prepare(
@@ -367,7 +367,7 @@ const posts: RouteModule = (app, ctx) => {
     return ok({ id: before.id });
   });
 
-  const inquiriesOf = ctx.db.prepare("SELECT id, inquirer_id FROM conversations WHERE post_id = ? ORDER BY id");
+  const inquiriesOf = ctx.sqlite.prepare("SELECT id, inquirer_id FROM conversations WHERE post_id = ? ORDER BY id");
   app.post("/posts/:id/close", async (request) => {
     const user = requireUser(request);
     const post = ownPost(ctx, (request.params as { id: string }).id, user);

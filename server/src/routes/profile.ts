@@ -2,10 +2,12 @@ import { Type } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
+import { FieldErrors, invalidField } from "../domain/DomainError";
 import { checkNewPassword } from "../domain/passwords";
-import { hashPassword, requireCaller, requireUser, revokeSessions, verifyPassword } from "../http/auth";
-import { FieldErrors, invalidField } from "../http/errors";
+import { hashPassword, verifyPassword } from "../domain/secrets";
+import { requireCaller, requireUser, revokeSessions } from "../http/auth";
 import { ok } from "../http/reply";
+import { signedIn } from "../http/request";
 import { WHEN_SUSPENDED } from "../http/standing";
 import { FORM_OVERHEAD_BYTES, type FormRules, MAX_IMAGE_BYTES, readForm, type Uploads } from "../http/uploads";
 
@@ -104,11 +106,6 @@ function cleanProfile(body: Record<string, unknown>): ProfileInput {
   return out as ProfileInput;
 }
 
-/** Refuses an anonymous caller before the body is checked, so it learns nothing about the body's rules. */
-async function signedIn(request: FastifyRequest): Promise<void> {
-  requireCaller(request);
-}
-
 const AVATAR_FORM: FormRules = {
   fields: [],
   files: [{ name: "avatar", max: 1, tooMany: "Send a single avatar image." }],
@@ -121,7 +118,7 @@ const AVATAR_FORM: FormRules = {
 const PASSWORD_TRIES_PER_MINUTE = 10;
 
 const profile: RouteModule = (app, ctx) => {
-  const { db, uploads } = ctx;
+  const { sqlite: db, uploads } = ctx;
   const findProfile = db.prepare("SELECT * FROM profiles WHERE user_id = ?");
 
   app.get("/me/profile", async (request) => {

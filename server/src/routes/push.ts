@@ -1,14 +1,14 @@
 import { Type } from "@sinclair/typebox";
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
+import { invalidField } from "../domain/DomainError";
 import { requireCaller } from "../http/auth";
-import { invalidField } from "../http/errors";
 import { ok } from "../http/reply";
 import { WHEN_SUSPENDED } from "../http/standing";
 import { FcmPush } from "../push/FcmPush";
 
 const push: RouteModule = (app, ctx) => {
-  const { db } = ctx;
+  const { sqlite: db } = ctx;
   const dropToken = db.prepare("DELETE FROM push_tokens WHERE token = ?");
   const dropOthersOfSession = db.prepare("DELETE FROM push_tokens WHERE session_id = ? AND token <> ?");
   // A token registered again (another sign-in on the same phone) moves to the newest session and its user.

@@ -1,9 +1,9 @@
 import { Type } from "@sinclair/typebox";
 import type { RouteModule } from "../context";
-import { type Db, nowIso } from "../db/connection";
+import { nowIso, type Sqlite } from "../db/connection";
+import { conflict, FieldErrors, notFound } from "../domain/DomainError";
 import { findPost, isVisibleTo } from "../domain/posts";
 import { requireUser } from "../http/auth";
-import { conflict, FieldErrors, notFound } from "../http/errors";
 import { ok } from "../http/reply";
 import { WHEN_SUSPENDED } from "../http/standing";
 
@@ -35,7 +35,7 @@ export function isDeletionRequest(reporterId: number, type: string, targetId: nu
  * Whether the target exists and the user may see it: any post that is not deleted (or the user's own), any
  * account, a message only in the user's own conversations, a deal only when the user is one of its parties.
  */
-export function canSeeReportTarget(db: Db, userId: number, type: ReportTargetType, id: number): boolean {
+export function canSeeReportTarget(db: Sqlite, userId: number, type: ReportTargetType, id: number): boolean {
   switch (type) {
     case "post": {
       const post = findPost(db, id);
@@ -58,7 +58,7 @@ export function canSeeReportTarget(db: Db, userId: number, type: ReportTargetTyp
 }
 
 const reports: RouteModule = (app, ctx) => {
-  const { db } = ctx;
+  const { sqlite: db } = ctx;
   const findOpen = db.prepare(
     "SELECT id FROM reports WHERE reporter_id = ? AND target_type = ? AND target_id = ? AND status = 'open'",
   );

@@ -1,11 +1,11 @@
 import { Type } from "@sinclair/typebox";
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
+import { conflict, invalidField, notFound } from "../domain/DomainError";
 import type { DealRow } from "../domain/deals";
 import { requireMember, requireVerified } from "../http/auth";
-import { conflict, invalidField, notFound } from "../http/errors";
 import { ok } from "../http/reply";
-import { pathId, signedIn } from "./conversations";
+import { IdParams, pathId, signedIn } from "../http/request";
 
 export const MAX_REVIEW_LENGTH = 300;
 const REVIEWS_LIMIT = 200;
@@ -16,15 +16,15 @@ const ReviewBody = Type.Object({
 });
 
 const reviews: RouteModule = (app, ctx) => {
-  const { db, notifier } = ctx;
+  const { sqlite: db, notifier } = ctx;
   const userExists = (id: number) => db.prepare("SELECT 1 FROM users WHERE id = ?").get(id) !== undefined;
 
   app.post(
     "/transactions/:id/review",
-    { preValidation: signedIn, schema: { body: ReviewBody } },
+    { preValidation: signedIn, schema: { params: IdParams, body: ReviewBody } },
     async (request, reply) => {
       const me = requireMember(request);
-      const deal = db.prepare("SELECT * FROM deals WHERE id = ?").get(pathId(request)) as DealRow | undefined;
+      const deal = db.prepare("SELECT * FROM deals WHERE id = ?").get(pathId(request.params.id)) as DealRow | undefined;
       if (!deal || (deal.buyer_id !== me.id && deal.bitbiter_id !== me.id)) throw notFound();
       const body = request.body as { rating: number; description?: string | null };
       const description = (body.description ?? "").trim();
@@ -53,9 +53,9 @@ const reviews: RouteModule = (app, ctx) => {
   );
 
   // Part of the public profile, with its reviewers' addresses: for verified accounts only, like the profile.
-  app.get("/users/:id/reviews", async (request) => {
+  app.get("/users/:id/reviews", { schema: { params: IdParams } }, async (request) => {
     requireVerified(request);
-    const userId = pathId(request);
+    const userId = pathId(request.params.id);
     if (!userExists(userId)) throw notFound();
     const items = db
       .prepare(
@@ -83,9 +83,9 @@ const reviews: RouteModule = (app, ctx) => {
     });
   });
 
-  app.get("/users/:id/review-eligibility", async (request) => {
+  app.get("/users/:id/review-eligibility", { schema: { params: IdParams } }, async (request) => {
     const me = requireVerified(request);
-    const userId = pathId(request);
+    const userId = pathId(request.params.id);
     if (!userExists(userId)) throw notFound();
     const row = db
       .prepare(

@@ -1,21 +1,21 @@
 import type { RouteModule } from "../context";
 import { fullName } from "../domain/conversations";
+import { notFound } from "../domain/DomainError";
 import { loadPosts, viewerOf } from "../domain/posts";
 import { requireVerified } from "../http/auth";
-import { notFound } from "../http/errors";
 import { ok } from "../http/reply";
-import { pathId } from "./conversations";
+import { IdParams, pathId } from "../http/request";
 
 const RECENT_POSTS = 10;
 
 const users: RouteModule = (app, ctx) => {
-  const { db, uploads } = ctx;
+  const { sqlite: db, uploads } = ctx;
 
   // The public face of an account: never its identity number, photos, address lines or review remarks. Only
   // verified accounts see it, so a throw-away sign-up cannot collect addresses and names.
-  app.get("/users/:id", async (request) => {
+  app.get("/users/:id", { schema: { params: IdParams } }, async (request) => {
     const me = requireVerified(request);
-    const userId = pathId(request);
+    const userId = pathId(request.params.id);
     const user = db
       .prepare(
         `SELECT u.id, u.email, u.kyc_status, u.kyc_reviewed_at, u.created_at,

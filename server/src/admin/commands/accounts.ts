@@ -15,7 +15,7 @@ export interface AccountSummary {
 
 /** Every account, oldest first. */
 export function listUsers(ctx: AdminContext): AccountSummary[] {
-  return ctx.db
+  return ctx.sqlite
     .prepare(
       "SELECT id, email, role, status, email_verified, profile_completed, kyc_status, created_at FROM users ORDER BY id",
     )
@@ -24,18 +24,18 @@ export function listUsers(ctx: AdminContext): AccountSummary[] {
 
 /** Suspends the account with a reason the user sees on the declined screen; a new reason replaces the old. */
 export function suspendUser(ctx: AdminContext, email: string, reason: string): void {
-  ctx.db.transaction(() => {
-    const user = findUser(ctx.db, email);
-    ctx.db.prepare("UPDATE users SET status = 'declined', account_reason = ? WHERE id = ?").run(reason, user.id);
+  ctx.sqlite.transaction(() => {
+    const user = findUser(ctx.sqlite, email);
+    ctx.sqlite.prepare("UPDATE users SET status = 'declined', account_reason = ? WHERE id = ?").run(reason, user.id);
   })();
 }
 
 /** Lifts a suspension; answers false when the account was not suspended (nothing changes then). */
 export function unsuspendUser(ctx: AdminContext, email: string): boolean {
-  return ctx.db.transaction(() => {
-    const user = findUser(ctx.db, email);
+  return ctx.sqlite.transaction(() => {
+    const user = findUser(ctx.sqlite, email);
     if (user.status === "active" && user.account_reason === null) return false;
-    ctx.db.prepare("UPDATE users SET status = 'active', account_reason = NULL WHERE id = ?").run(user.id);
+    ctx.sqlite.prepare("UPDATE users SET status = 'active', account_reason = NULL WHERE id = ?").run(user.id);
     return true;
   })();
 }

@@ -1,3 +1,4 @@
+import { DomainError } from "../../domain/DomainError";
 import {
   approveClaim,
   type ClaimRow,
@@ -7,7 +8,6 @@ import {
   rejectClaim,
   type Settlement,
 } from "../../domain/fees";
-import { HttpError } from "../../http/errors";
 import {
   type AdminCommand,
   type AdminContext,
@@ -31,7 +31,7 @@ export function refusalsForOperator<T>(step: () => T): T {
   try {
     return step();
   } catch (err) {
-    if (err instanceof HttpError) throw new AdminError(err.message);
+    if (err instanceof DomainError) throw new AdminError(err.message);
     throw err;
   }
 }
@@ -42,19 +42,19 @@ export interface ClaimListing extends ClaimRow {
 
 /** Claims with their account's address: pending ones (oldest first) unless `all`. */
 export function listClaimsForOperator(ctx: AdminContext, all = false): ClaimListing[] {
-  const emails = ctx.db.prepare("SELECT email FROM users WHERE id = ?");
-  return listClaims(ctx.db, all ? null : "pending").map((c) => ({
+  const emails = ctx.sqlite.prepare("SELECT email FROM users WHERE id = ?");
+  return listClaims(ctx.sqlite, all ? null : "pending").map((c) => ({
     ...c,
     email: (emails.get(c.user_id) as { email: string } | undefined)?.email ?? "?",
   }));
 }
 
 export function approveClaimByOperator(ctx: AdminContext, claimId: number): Settlement {
-  return refusalsForOperator(() => approveClaim(ctx.db, ctx.notifier, claimId));
+  return refusalsForOperator(() => approveClaim(ctx.sqlite, ctx.notifier, claimId));
 }
 
 export function rejectClaimByOperator(ctx: AdminContext, claimId: number, reason: string): void {
-  refusalsForOperator(() => rejectClaim(ctx.db, ctx.notifier, claimId, reason));
+  refusalsForOperator(() => rejectClaim(ctx.sqlite, ctx.notifier, claimId, reason));
 }
 
 export const commands: AdminCommand[] = [

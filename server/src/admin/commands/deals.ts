@@ -12,12 +12,12 @@ const NOTICES: Record<OperatorDealStatus, { title: string; body: (item: string) 
 
 /** Puts a deal under dispute or marks it refunded, and tells both parties. */
 export function setDealStatus(ctx: AdminContext, dealId: number, status: OperatorDealStatus): void {
-  const deal = ctx.db
+  const deal = ctx.sqlite
     .prepare("SELECT buyer_id, bitbiter_id, item_description, status FROM deals WHERE id = ?")
     .get(dealId) as { buyer_id: number; bitbiter_id: number; item_description: string; status: string } | undefined;
   if (!deal) throw new AdminError(`No deal #${dealId}.`);
   if (deal.status === status) throw new AdminError(`Deal #${dealId} is already ${status}.`);
-  if (!setDealStatusByOperator(ctx.db, dealId, status)) throw new AdminError(`No deal #${dealId}.`);
+  if (!setDealStatusByOperator(ctx.sqlite, dealId, status)) throw new AdminError(`No deal #${dealId}.`);
   const notice = NOTICES[status];
   for (const userId of [deal.buyer_id, deal.bitbiter_id]) {
     ctx.notifier.notify({

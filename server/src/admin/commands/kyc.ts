@@ -30,14 +30,14 @@ export interface KycDetails {
 }
 
 function latestSubmission(ctx: AdminContext, userId: number): KycSubmissionRow | undefined {
-  return ctx.db.prepare("SELECT * FROM kyc_submissions WHERE user_id = ? ORDER BY id DESC LIMIT 1").get(userId) as
+  return ctx.sqlite.prepare("SELECT * FROM kyc_submissions WHERE user_id = ? ORDER BY id DESC LIMIT 1").get(userId) as
     | KycSubmissionRow
     | undefined;
 }
 
 /** The accounts waiting for an identity decision, longest waiting first. */
 export function listPendingKyc(ctx: AdminContext): PendingKyc[] {
-  return ctx.db
+  return ctx.sqlite
     .prepare(
       `SELECT u.email, u.id AS user_id, k.id AS submission_id, k.id_type, k.created_at
        FROM users u JOIN kyc_submissions k ON k.id = (SELECT MAX(id) FROM kyc_submissions WHERE user_id = u.id)
@@ -49,7 +49,7 @@ export function listPendingKyc(ctx: AdminContext): PendingKyc[] {
 
 /** The account's latest submission with the paths of its photos. */
 export function showKyc(ctx: AdminContext, email: string): KycDetails {
-  const user = findUser(ctx.db, email);
+  const user = findUser(ctx.sqlite, email);
   const submission = latestSubmission(ctx, user.id);
   if (!submission) throw new AdminError(`${user.email} has not submitted an ID.`);
   return {
@@ -62,18 +62,18 @@ export function showKyc(ctx: AdminContext, email: string): KycDetails {
 
 /** Settles the pending submission of the account in one transaction and tells the user. */
 function decide(ctx: AdminContext, email: string, decision: "accepted" | "declined", remarks: string | null): void {
-  ctx.db.transaction(() => {
-    const user = findUser(ctx.db, email);
+  ctx.sqlite.transaction(() => {
+    const user = findUser(ctx.sqlite, email);
     if (user.kyc_status !== "pending")
       throw new AdminError(`${user.email} has no ID waiting for review (kyc_status is "${user.kyc_status}").`);
     const now = nowIso();
     const submission = latestSubmission(ctx, user.id);
     if (submission?.status === "pending") {
-      ctx.db
+      ctx.sqlite
         .prepare("UPDATE kyc_submissions SET status = ?, remarks = ?, reviewed_at = ? WHERE id = ?")
         .run(decision, remarks, now, submission.id);
     }
-    ctx.db
+    ctx.sqlite
       .prepare("UPDATE users SET kyc_status = ?, kyc_remarks = ?, kyc_reviewed_at = ? WHERE id = ?")
       .run(decision, remarks, now, user.id);
     if (decision === "accepted") {
@@ -130,7 +130,7 @@ export const commands: AdminCommand[] = [
         frontPath,
         backPath,
       } = showKyc(ctx, requireArg(args, 0, "the account's e-mail address"));
-      const profile = ctx.db
+      const profile = ctx.sqlite
         .prepare("SELECT firstname, middlename, lastname, extname FROM profiles WHERE user_id = ?")
         .get(user.id) as Record<string, string | null> | undefined;
       const name = profile

@@ -23,7 +23,7 @@ const clip = (text: string | null | undefined, max = 60) => {
 };
 
 function describeTarget(ctx: AdminContext, type: string, id: number): string {
-  const get = (sql: string) => ctx.db.prepare(sql).get(id) as { text: string | null } | undefined;
+  const get = (sql: string) => ctx.sqlite.prepare(sql).get(id) as { text: string | null } | undefined;
   const row =
     type === "post"
       ? get("SELECT title AS text FROM posts WHERE id = ?")
@@ -39,7 +39,7 @@ function describeTarget(ctx: AdminContext, type: string, id: number): string {
 
 /** Reports for the operator: open ones, oldest first, unless `all`. */
 export function listReports(ctx: AdminContext, all = false): ReportListing[] {
-  const rows = ctx.db
+  const rows = ctx.sqlite
     .prepare(
       `SELECT r.id, u.email AS reporter_email, r.target_type, r.target_id, r.reason, r.description, r.status, r.created_at
        FROM reports r JOIN users u ON u.id = r.reporter_id
@@ -70,13 +70,13 @@ export function decideReport(
   outcome: "resolved" | "dismissed",
   note: string | null = null,
 ): void {
-  ctx.db.transaction(() => {
-    const report = ctx.db.prepare("SELECT reporter_id, status FROM reports WHERE id = ?").get(reportId) as
+  ctx.sqlite.transaction(() => {
+    const report = ctx.sqlite.prepare("SELECT reporter_id, status FROM reports WHERE id = ?").get(reportId) as
       | { reporter_id: number; status: string }
       | undefined;
     if (!report) throw new AdminError(`No report #${reportId}.`);
     if (report.status !== "open") throw new AdminError(`Report #${reportId} was already ${report.status}.`);
-    ctx.db
+    ctx.sqlite
       .prepare("UPDATE reports SET status = ?, resolution_note = ?, decided_at = ? WHERE id = ? AND status = 'open'")
       .run(outcome, note, nowIso(), reportId);
     const text = OUTCOMES[outcome];
