@@ -8,6 +8,7 @@
  *                                           "gzip, deflate, br" as a phone's browser does)
  *   BENCH_PLANS=1 npm run bench            (also print every step of every query plan)
  *   BENCH_KEEP=1 npm run bench             (keep the seeded data folder for a look afterwards)
+ *   npm run bench -- fleet                 (how many simulated phones one server serves: bench/fleet.ts)
  *   BENCH_SERVER_FLAGS="--cpu-prof --cpu-prof-dir=/tmp/prof" npm run bench
  *                                          (more Node flags for the server, e.g. to profile it)
  *
@@ -27,11 +28,11 @@ import { performance } from "node:perf_hooks";
 import autocannon from "autocannon";
 import type { Statement } from "better-sqlite3";
 import { type BuiltApp, buildApp } from "../src/app";
-import type { Config } from "../src/config";
 import { openDb, type Sqlite } from "../src/db/connection";
 import { type BenchServer, type LoopDelay, type LoopWork, startBenchServer } from "./benchServer";
 import { type ChangeName, changesOver, SEARCH_WORD } from "./changes";
-import { CONVERSATIONS, FEE_RATE, MESSAGES, POSTS, type Seeded, seed, USERS } from "./seed";
+import { fleet } from "./fleet";
+import { benchSettings, CONVERSATIONS, MESSAGES, POSTS, type Seeded, seed, USERS } from "./seed";
 
 const DURATION_S = Number(process.env.BENCH_DURATION) > 0 ? Number(process.env.BENCH_DURATION) : 10;
 const ACCEPT_ENCODING = process.env.BENCH_ENCODING ?? "gzip, deflate, br";
@@ -373,15 +374,7 @@ const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}Ã—` : "â€
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "bitbit-bench-"));
-  const settings: Partial<Config> = {
-    dataDir,
-    demo: false,
-    production: false,
-    logRequests: false,
-    webDir: null,
-    host: "127.0.0.1",
-    feeRate: FEE_RATE,
-  };
+  const settings = benchSettings(dataDir);
   const servers: BenchServer[] = [];
   try {
     const started = Date.now();
@@ -586,7 +579,8 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
+// "fleet" runs the phones' simulation instead (bench/fleet.ts).
+(process.argv.includes("fleet") ? fleet() : main()).then(
   () => process.exit(0),
   (err) => {
     console.error(err);

@@ -2,6 +2,7 @@
  * The benchmark's marketplace: accounts, posts with items and photos, conversations with messages and deals,
  * written straight through SQL from a fixed seed, so every run measures the same data.
  */
+import type { Config } from "../src/config";
 import type { Sqlite } from "../src/db/connection";
 import { adminFee } from "../src/domain/deals";
 import { hashPassword } from "../src/domain/secrets";
@@ -15,6 +16,17 @@ export const CONVERSATIONS = 5_000;
 const HEAVY_CONVERSATIONS = 400;
 const HEAVY_USER_POSTS = 60;
 export const FEE_RATE = 0.02;
+
+/** The server's settings over the seeded data folder: no demo data, no request log, fees at the seeded rate. */
+export const benchSettings = (dataDir: string): Partial<Config> => ({
+  dataDir,
+  demo: false,
+  production: false,
+  logRequests: false,
+  webDir: null,
+  host: "127.0.0.1",
+  feeRate: FEE_RATE,
+});
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A small deterministic generator, so every run seeds the same marketplace. */

@@ -15,7 +15,7 @@ import {
   THREAD_PAGE_SIZE,
   threadHeader,
 } from "../domain/conversations";
-import { conflict, FieldErrors, invalidField, notFound } from "../domain/DomainError";
+import { conflict, FieldErrors, invalidField } from "../domain/DomainError";
 import { CLOSED_STATUSES, findPost, slotsTaken } from "../domain/posts";
 import { requireMember, requireUser } from "../http/auth";
 import { sendWithEtag } from "../http/etag";
