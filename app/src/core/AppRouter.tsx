@@ -99,10 +99,52 @@ const MainShell = lazyScreen(() => import("../views/main_shell/MainShell").then(
  */
 export function preloadMainShell(soon: boolean): void {
   const load = () =>
-    void MainShell.preload().catch((error: unknown) => log("[ROUTER] ", `preload failed: ${String(error)}`));
+    void MainShell.preload().then(preloadPushedScreens, (error: unknown) =>
+      log("[ROUTER] ", `preload failed: ${String(error)}`),
+    );
   if (soon) load();
-  else if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 1500);
+  else whenIdle(load, 3000);
+}
+
+function whenIdle(run: () => void, timeout?: number): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, timeout ? { timeout } : undefined);
+  else setTimeout(run, 1500);
+}
+
+/**
+ * Once the shell's code is there, the code of the screens it pushes follows, one screen at a time whenever
+ * the browser is idle, so that the first opening of a post, a chat or settings shows at once instead of
+ * waiting for its chunk. Each chunk is fetched once per build (long-cached); the phone build reads them from
+ * the app itself.
+ */
+function preloadPushedScreens(): void {
+  const queue: { preload(): Promise<unknown> }[] = [
+    PostDetailScreen,
+    ConversationScreen,
+    PublicProfileScreen,
+    NotificationsScreen,
+    FindScreen,
+    PostFormScreen,
+    FavoritesScreen,
+    MyPostsScreen,
+    SettingsScreen,
+    MyFeesScreen,
+    MyDealsScreen,
+    ProfileScreen,
+    EditPostScreen,
+    StaticPageScreen,
+    AnalyticsScreen,
+  ];
+  const next = () => {
+    const screen = queue.shift();
+    if (!screen) return;
+    // A failed fetch (offline) is tried again when the screen opens; the rest still follow.
+    void screen.preload().then(
+      () => whenIdle(next),
+      () => whenIdle(next),
+    );
+  };
+  whenIdle(next);
 }
 const PostFormScreen = lazyScreen(() => import("../views/post/PostFormScreen").then((m) => m.PostFormScreen));
 const EditPostScreen = lazyScreen(() => import("../views/post/EditPostScreen").then((m) => m.EditPostScreen));
