@@ -4,6 +4,7 @@ import {
   type Account,
   api,
   approvedAccount,
+  backdatePosts,
   expect,
   expectMessageBar,
   expectPath,
@@ -25,6 +26,15 @@ async function signInToFeed(page: Page, account: Account): Promise<void> {
   await signIn(page, account.email, account.password);
   await expectPath(page, "/");
   await expect(visiblePage(page).getByRole("button", { name: "What's your bitbit?" })).toBeVisible();
+}
+
+/** Shows only the posts that match `words`, through the home feed's search bar. */
+async function searchFeed(page: Page, words: string): Promise<void> {
+  const feed = visiblePage(page);
+  await feed.getByRole("button", { name: "Search", exact: true }).click();
+  const field = feed.getByRole("searchbox", { name: "Search" });
+  await field.fill(words);
+  await field.press("Enter");
 }
 
 /** Counts the requests the app sends for `method path` from now on. */
@@ -131,6 +141,8 @@ test("a poster marks an own post done from its menu", async ({ page }) => {
   const id = await publishPost(poster.token, { title, origin: "Roxas" });
 
   await signInToFeed(page, poster);
+  // Other journeys publish into the same feed meanwhile: find the post by its title rather than on page one.
+  await searchFeed(page, title);
   const shown = card(page, title);
   await expect(shown.getByText("You", { exact: true })).toBeVisible();
   await shown.getByRole("button", { name: "More options" }).click();
@@ -148,4 +160,32 @@ test("a poster marks an own post done from its menu", async ({ page }) => {
   await expect(shown.getByRole("button", { name: "Done deal" })).toHaveCount(0);
   const stored = await api<{ data: { status: string } }>(`/posts/${id}`, { token: poster.token });
   expect(stored.body.data.status).toBe("closed");
+});
+
+test("the feed loads the posts past its first page as the list nears its end, each once, then says that is all", async ({
+  page,
+}) => {
+  const word = `Sagada${tag()}`;
+  // 33 posts (the first page holds 30), dated a year back so that they push no other journey's post off the
+  // first page of the shared feed.
+  for (let i = 0; i < 33; i++) {
+    // Each a millisecond later than the one before, as published.
+    backdatePosts([await publishPost(poster.token, { title: `${word} coffee ${i}` })], 365, i);
+  }
+  await signInToFeed(page, viewer);
+  const feed = visiblePage(page);
+  await searchFeed(page, word);
+  await expect(card(page, `${word} coffee 32`)).toBeVisible();
+  const cards = feed.getByRole("article", { name: new RegExp(`^${word} coffee`) });
+  await expect(cards).toHaveCount(30);
+  await expect(feed.getByText("That's everything for now.")).toHaveCount(0);
+
+  // Scrolled to the end, the oldest three come, after the rest and once each.
+  await cards.last().scrollIntoViewIfNeeded();
+  await feed
+    .locator("ion-content")
+    .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await expect(cards).toHaveCount(33);
+  await expect(cards.last()).toHaveAccessibleName(`${word} coffee 0`);
+  await expect(feed.getByText("That's everything for now.")).toBeVisible();
 });

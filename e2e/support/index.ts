@@ -1,6 +1,6 @@
 export { type AdminResult, runAdmin } from "./admin";
 export { type Account, type ApiOptions, type ApiReply, api, createAccount } from "./api";
-export { backdateDealCompletion } from "./database";
+export { backdateDealCompletion, backdatePosts } from "./database";
 export {
   conversationAbout,
   DEMO_PASSWORD,

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { nowIso } from "../src/db/connection";
 import { DEAL_STATUSES } from "../src/domain/deals";
-import { assertSlotFree, refreshPostStatus, slotsTaken } from "../src/domain/posts";
+import { assertSlotFree, loadPosts, parseCursor, refreshPostStatus, slotsTaken, viewerOf } from "../src/domain/posts";
 import * as dealFixtures from "./dealFixtures";
 import { call, type FilePart, multipart, sharedServer, sharedUsers, signUp, type TestUser } from "./helpers";
 
@@ -281,6 +281,57 @@ describe("GET /posts", () => {
     const mine = await feed("mine=1", user);
     expect(mine).toMatchObject({ per_page: 100, total: 35 });
     expect(mine.data).toHaveLength(35);
+  });
+
+  it("pages by cursor: each page starts after the last post shown, also when posts arrive between pages", async () => {
+    const user = await signUp(server);
+    const m = `cur${Date.now()}`;
+    const db = server.ctx.sqlite;
+    const insert = db.prepare(
+      `INSERT INTO posts (owner_id, type, title, description, status, created_at, updated_at)
+       VALUES (?, 'offer', ?, 'd', 'open', ?, ?)`,
+    );
+    // Ten posts share each second, so the order within a second is the id's.
+    const stamp = (i: number) => `2026-12-01T08:00:0${Math.floor(i / 10)}.000Z`;
+    const made = db.transaction(() =>
+      Array.from({ length: 35 }, (_, i) =>
+        Number(insert.run(user.id, `${m} ${i}`, stamp(i), stamp(i)).lastInsertRowid),
+      ),
+    )();
+    const newestFirst = [...made].reverse();
+    type Listed = { data: { id: number }[]; next_cursor: string | null };
+    const first = (await feed(`search=${m}`)) as unknown as Listed;
+    expect(first.data.map((p) => p.id)).toEqual(newestFirst.slice(0, 30));
+    expect(first.next_cursor).toEqual(expect.any(String));
+
+    // Three posts published meanwhile do not push any post of the first page onto the next.
+    db.transaction(() => {
+      for (let i = 0; i < 3; i++) insert.run(user.id, `${m} new ${i}`, nowIso(), nowIso());
+    })();
+    const next = (await feed(`search=${m}&cursor=${encodeURIComponent(first.next_cursor ?? "")}`)) as unknown as Listed;
+    expect(next.data.map((p) => p.id)).toEqual(newestFirst.slice(30));
+    expect(next.next_cursor).toBeNull();
+
+    for (const bad of ["2026-12-01T08:00:00.000Z", "saved~3", "x~1", `${"9".repeat(16)}`]) {
+      const res = await call(server.app, "GET", `/posts?cursor=${encodeURIComponent(bad)}`, bob.token);
+      expect(res.statusCode, bad).toBe(422);
+    }
+  });
+
+  it("pages saved posts by cursor in the order they were saved", async () => {
+    const saver = await signUp(server);
+    const posts = [await createPost(alice), await createPost(alice), await createPost(alice)];
+    for (const id of [posts[1], posts[0], posts[2]]) {
+      await call(server.app, "POST", "/me/favorites/toggle", saver.token, { post_id: id });
+    }
+    const viewer = viewerOf(saver.id, server.ctx.uploads);
+    const firstPage = loadPosts(server.ctx.sqlite, viewer, { savedBy: saver.id }, { perPage: 2, order: "saved" });
+    expect(firstPage.posts.map((p) => p.id)).toEqual([posts[2], posts[0]]);
+    const cursor = parseCursor(firstPage.nextCursor ?? "", "saved");
+    const rest = loadPosts(server.ctx.sqlite, viewer, { savedBy: saver.id }, { perPage: 2, order: "saved", cursor });
+    expect([rest.posts.map((p) => p.id), rest.nextCursor]).toEqual([[posts[1]], null]);
+    const res = await call(server.app, "GET", "/me/favorites", saver.token);
+    expect(res.json().data.next_cursor).toBeNull();
   });
 
   it("names the poster by the profile's parts, else by the e-mail's local part, with an absolute avatar", async () => {

@@ -147,6 +147,79 @@ describe("FeedController filters", () => {
   });
 });
 
+describe("FeedController pages", () => {
+  const posts = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, n) => aPost({ id: to - n, title: `post ${to - n}` }));
+  const ids = (list: readonly { id: number }[]) => list.map((post) => post.id);
+
+  it("adds the page after the last post, once however often it is asked, until the last page", async () => {
+    const { feed, source } = feedOver();
+    const first = feed.load();
+    source.last.resolvePage({ posts: posts(8, 10), nextCursor: "c8" });
+    await first;
+    expect(feed.hasMore).toBe(true);
+    const more = feed.loadMore();
+    void feed.loadMore();
+    expect(source.calls).toHaveLength(2);
+    expect(source.last.query).toMatchObject({ cursor: "c8", search: "" });
+    expect(feed.loadingMore).toBe(true);
+    source.last.resolvePage({ posts: posts(5, 7), nextCursor: null });
+    await more;
+    expect(ids(feed.posts)).toEqual([10, 9, 8, 7, 6, 5]);
+    expect([feed.hasMore, feed.loadingMore]).toEqual([false, false]);
+    await feed.loadMore();
+    expect(source.calls).toHaveLength(2);
+  });
+
+  it("reloads the first page without losing the pages below or showing a post twice", async () => {
+    const { feed, source } = feedOver();
+    source.autoAnswer = null;
+    const first = feed.load();
+    source.last.resolvePage({ posts: posts(8, 10), nextCursor: "c8" });
+    await first;
+    const more = feed.loadMore();
+    source.last.resolvePage({ posts: posts(5, 7), nextCursor: "c5" });
+    await more;
+    // Two new posts arrived; the first page now ends at post 10's neighbour, 9.
+    const reload = feed.load();
+    source.last.resolvePage({ posts: [aPost({ id: 12 }), aPost({ id: 11 }), ...posts(9, 10)], nextCursor: "c9" });
+    await reload;
+    expect(ids(feed.posts)).toEqual([12, 11, 10, 9, 8, 7, 6, 5]);
+    // The next page still starts after the last post shown.
+    void feed.loadMore();
+    expect(source.last.query).toMatchObject({ cursor: "c5" });
+  });
+
+  it("starts afresh under other filters, and drops a next page asked before a reload landed", async () => {
+    const { feed, source } = feedOver();
+    const first = feed.load();
+    source.last.resolvePage({ posts: posts(8, 10), nextCursor: "c8" });
+    await first;
+    const more = feed.loadMore();
+    const pending = source.last;
+    const search = feed.applyFilters("ube");
+    source.last.resolvePage({ posts: [aPost({ id: 3 })], nextCursor: null });
+    await search;
+    pending.resolvePage({ posts: posts(5, 7), nextCursor: null });
+    await more;
+    expect(ids(feed.posts)).toEqual([3]);
+    expect(feed.hasMore).toBe(false);
+  });
+
+  it("keeps the list as it was when a next page fails, and tries again on the next call", async () => {
+    const { feed, source } = feedOver();
+    const first = feed.load();
+    source.last.resolvePage({ posts: posts(8, 10), nextCursor: "c8" });
+    await first;
+    const failed = feed.loadMore();
+    source.last.reject(new Error("offline"));
+    await failed;
+    expect([ids(feed.posts), feed.hasMore, feed.loadingMore]).toEqual([[10, 9, 8], true, false]);
+    void feed.loadMore();
+    expect(source.last.query).toMatchObject({ cursor: "c8" });
+  });
+});
+
 describe("FeedController.clear", () => {
   it("forgets the posts and filters, stops the reload timer and drops a reply in flight", async () => {
     vi.useFakeTimers();

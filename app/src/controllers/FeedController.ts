@@ -2,12 +2,12 @@ import { ChangeNotifier } from "../core/ChangeNotifier";
 import { log } from "../core/log";
 import { FEED_RELOAD_MS } from "../core/periods";
 import type { Post, PostType } from "../models/post";
-import type { PostService } from "../services/PostService";
+import type { PostPage, PostService } from "../services/PostService";
 
 const TAG = "[FEED] ";
 
-/** What the feed needs of the server: the post list. */
-export type PostSource = Pick<PostService, "fetch">;
+/** What the feed needs of the server: the post list, a page at a time. */
+export type PostSource = Pick<PostService, "fetchPage">;
 
 /** The filters a list was asked with. */
 export interface FeedFilters {
@@ -37,10 +37,19 @@ function sameFilters(a: FeedFilters, b: FeedFilters): boolean {
  *
  * Loads may overlap. A reply is kept only when the filters it was asked with are still the current ones
  * and no newer reply has been kept, so a slow answer to an older search never replaces a newer list.
+ *
+ * `load` asks for the first page; `loadMore` adds the page after the last post shown. Reloading the first
+ * page keeps the pages below it (the posts older than the new first page's last one), so a reload on a timer
+ * neither drops what the user scrolled to nor shows a post twice.
  */
 export class FeedController extends ChangeNotifier {
   private list: readonly Post[] = [];
+  /** Where the page after the list starts; null once the last page is in (or before the first load). */
+  private next: string | null = null;
+  private isLoadingMore = false;
   private filters: FeedFilters = NO_FILTERS;
+  /** The filters the list was loaded with. */
+  private listFilters: FeedFilters = NO_FILTERS;
   private isLoading = false;
   /** Number of loads started; each load's number tells it from older and newer ones. */
   private started = 0;
@@ -60,6 +69,16 @@ export class FeedController extends ChangeNotifier {
   /** The latest load is still running. */
   get loading(): boolean {
     return this.isLoading;
+  }
+
+  /** A next page is on its way. */
+  get loadingMore(): boolean {
+    return this.isLoadingMore;
+  }
+
+  /** The server has more posts for these filters than the list holds. */
+  get hasMore(): boolean {
+    return this.next !== null;
   }
 
   get search(): string {
@@ -86,17 +105,17 @@ export class FeedController extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const posts = await this.service.fetch({
-        search: asked.search,
-        type: asked.type,
-        status: asked.status,
-        location: asked.location,
-      });
+      const page = await this.service.fetchPage(this.query(asked, null));
       if (this.isDisposed) return;
       if (ticket > this.shown && sameFilters(asked, this.filters)) {
-        this.list = posts;
+        // Pages below the first are kept only under the filters they were loaded with.
+        const merged =
+          this.shown > 0 && sameFilters(asked, this.listFilters) ? withOlderPages(page, this.list, this.next) : page;
+        this.list = merged.posts;
+        this.next = merged.nextCursor;
+        this.listFilters = asked;
         this.shown = ticket;
-        log(TAG, `loaded ${posts.length} posts (status: ${asked.status ?? "any"})`);
+        log(TAG, `loaded ${page.posts.length} posts (status: ${asked.status ?? "any"})`);
       } else {
         log(TAG, "dropped a reply that newer filters or a newer reply replaced");
       }
@@ -106,6 +125,40 @@ export class FeedController extends ChangeNotifier {
       if (ticket === this.started) this.isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Adds the page after the last post shown, when there is one and no other is on its way. Never fails: after
+   * a failure the list stays as it was and the next call tries again. A reload of the first page that lands
+   * meanwhile wins: this page is then dropped.
+   */
+  async loadMore(): Promise<void> {
+    const cursor = this.next;
+    if (this.isDisposed || cursor === null || this.isLoadingMore) return;
+    const asked = this.listFilters;
+    const shown = this.shown;
+    this.isLoadingMore = true;
+    this.notifyListeners();
+    try {
+      const page = await this.service.fetchPage(this.query(asked, cursor));
+      if (this.isDisposed) return;
+      if (this.shown === shown && this.next === cursor && sameFilters(asked, this.filters)) {
+        const known = new Set(this.list.map((post) => post.id));
+        this.list = [...this.list, ...page.posts.filter((post) => !known.has(post.id))];
+        this.next = page.nextCursor;
+        log(TAG, `loaded ${page.posts.length} more posts`);
+      }
+    } catch (failure) {
+      log(TAG, `error: ${String(failure)}`);
+    } finally {
+      this.isLoadingMore = false;
+      this.notifyListeners();
+    }
+  }
+
+  private query(filters: FeedFilters, cursor: string | null) {
+    const { search, type, status, location } = filters;
+    return { search, type, status, location, ...(cursor === null ? {} : { cursor }) };
   }
 
   /**
@@ -147,7 +200,9 @@ export class FeedController extends ChangeNotifier {
   clear(): void {
     this.stopAutoReload();
     this.list = [];
+    this.next = null;
     this.filters = NO_FILTERS;
+    this.listFilters = NO_FILTERS;
     this.shown = this.started;
     this.notifyListeners();
   }
@@ -168,4 +223,20 @@ export class FeedController extends ChangeNotifier {
     this.stopAutoReload();
     super.dispose();
   }
+}
+
+/**
+ * A fresh first page followed by the pages loaded below the old one: the old posts after the new page's last
+ * post (older than it), less any the new page holds. Posts published since then make the first page reach
+ * less far, never a post appear twice. When the old list does not hold the new page's last post, the old
+ * posts beyond the new page's length follow instead.
+ */
+export function withOlderPages(page: PostPage, old: readonly Post[], oldNext: string | null): PostPage {
+  if (old.length <= page.posts.length) return page;
+  const inPage = new Set(page.posts.map((post) => post.id));
+  const last = page.posts.at(-1);
+  const at = last === undefined ? -1 : old.findIndex((post) => post.id === last.id);
+  const tail = old.slice(at >= 0 ? at + 1 : page.posts.length).filter((post) => !inPage.has(post.id));
+  if (tail.length === 0) return page;
+  return { posts: [...page.posts, ...tail], nextCursor: oldNext };
 }

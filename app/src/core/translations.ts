@@ -382,6 +382,8 @@ export const en = {
   // The notifications screen.
   unread_notification: "Unread",
   could_not_load_notifications: "Could not load notifications",
+  end_of_list: "That's everything for now.",
+  loading_more: "Loading more posts…",
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof en;
@@ -759,6 +761,8 @@ export const fil: Record<TextKey, string> = {
   agreed_price_invalid: "Dapat numerong 0 o higit pa ang napagkasunduang presyo",
   unread_notification: "Hindi pa nababasa",
   could_not_load_notifications: "Hindi ma-load ang mga abiso",
+  end_of_list: "Iyan na ang lahat sa ngayon.",
+  loading_more: "Naglo-load pa ng mga post…",
 };
 
 export const translations: Record<string, Record<TextKey, string>> = { en, fil };

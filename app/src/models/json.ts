@@ -237,6 +237,12 @@ export function readPage<T>(body: unknown, parse: (item: JsonObject) => T): T[] 
   return objectsOf(page?.data).map(parse);
 }
 
+/** Where a list reply's next page starts: its page's "next_cursor" text, or null on the last page. */
+export function readNextCursor(body: unknown): string | null {
+  const cursor = asObject(asObject(body)?.data)?.next_cursor;
+  return typeof cursor === "string" && cursor !== "" ? cursor : null;
+}
+
 /** The "data" object of a single-record reply, or undefined when the reply or its "data" is not an object. */
 export function dataObject(body: unknown): JsonObject | undefined {
   return asObject(asObject(body)?.data);

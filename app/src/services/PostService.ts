@@ -1,6 +1,6 @@
 import { type ApiClient, FormBody } from "../core/ApiClient";
 import { dayOfPick } from "../core/days";
-import { dataObject, JsonShapeError, kindOf, readPage } from "../models/json";
+import { dataObject, JsonShapeError, kindOf, readNextCursor, readPage } from "../models/json";
 import { Post, type PostType } from "../models/post";
 import type { PickedFile } from "../platform/imagePicker";
 
@@ -13,6 +13,14 @@ export interface PostQuery {
   readonly search?: string | null;
   readonly type?: PostType | null;
   readonly location?: string | null;
+  /** The page after the one whose `nextCursor` this is; absent for the first page. */
+  readonly cursor?: string | null;
+}
+
+/** One page of a list of posts, and where the next page starts (null: this was the last). */
+export interface PostPage {
+  readonly posts: readonly Post[];
+  readonly nextCursor: string | null;
 }
 
 /** A picked travel or deadline date: a `Date` (its local day) or an ISO-8601 text from a date picker. */
@@ -102,15 +110,23 @@ export class PostService {
 
   /** The first page of posts; a reply of another shape gives an empty list. */
   async fetch(query: PostQuery = {}): Promise<Post[]> {
+    return [...(await this.fetchPage({ ...query, cursor: null })).posts];
+  }
+
+  /**
+   * One page of posts: the first, or the one after `cursor`. Pages follow each other by the last post shown,
+   * not by number, so posts published meanwhile never push a post onto the next page a second time.
+   */
+  async fetchPage(query: PostQuery = {}): Promise<PostPage> {
     const reply = await this.api.get("/posts", {
       search: query.search ? query.search : undefined,
       type: query.type ?? undefined,
       location: query.location ? query.location : undefined,
       status: query.status ?? undefined,
       mine: query.mine ? "1" : undefined,
-      page: 1,
+      ...(query.cursor ? { cursor: query.cursor } : { page: 1 }),
     });
-    return readPage(reply.body, Post.fromJson);
+    return { posts: readPage(reply.body, Post.fromJson), nextCursor: readNextCursor(reply.body) };
   }
 
   /** One post, or null when the reply holds none. */

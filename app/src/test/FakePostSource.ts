@@ -2,16 +2,18 @@
 
 import type { PostSource } from "../controllers/FeedController";
 import type { Post } from "../models/post";
-import type { PostQuery } from "../services/PostService";
+import type { PostPage, PostQuery } from "../services/PostService";
 
 export interface PendingFetch {
   readonly query: PostQuery;
+  /** Answers with the posts as the last page. */
   resolve(posts: readonly Post[]): void;
+  resolvePage(page: PostPage): void;
   reject(failure: unknown): void;
 }
 
 /**
- * Each `fetch` is recorded in `calls` and stays open until the test resolves or rejects it, so tests decide
+ * Each `fetchPage` is recorded in `calls` and stays open until the test resolves or rejects it, so tests decide
  * in which order overlapping replies arrive. With `autoAnswer` set, requests are answered at once instead.
  */
 export class FakePostSource implements PostSource {
@@ -19,12 +21,17 @@ export class FakePostSource implements PostSource {
   /** Posts to answer with, or a failure to reject with, without waiting for the test. */
   autoAnswer: readonly Post[] | Error | null = null;
 
-  readonly fetch = (query: PostQuery = {}): Promise<Post[]> =>
-    new Promise<Post[]>((resolve, reject) => {
-      this.calls.push({ query, resolve: (posts) => resolve([...posts]), reject });
+  readonly fetchPage = (query: PostQuery = {}): Promise<PostPage> =>
+    new Promise<PostPage>((resolve, reject) => {
+      this.calls.push({
+        query,
+        resolve: (posts) => resolve({ posts: [...posts], nextCursor: null }),
+        resolvePage: resolve,
+        reject,
+      });
       const answer = this.autoAnswer;
       if (answer instanceof Error) reject(answer);
-      else if (answer !== null) resolve([...answer]);
+      else if (answer !== null) resolve({ posts: [...answer], nextCursor: null });
     });
 
   /** The latest request. */

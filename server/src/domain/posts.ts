@@ -1,5 +1,5 @@
 import { nowIso, type Sqlite } from "../db/connection";
-import { conflict, notFound } from "./DomainError";
+import { conflict, invalidField, notFound } from "./DomainError";
 
 export const FEED_PAGE_SIZE = 30;
 export const MINE_PAGE_SIZE = 100;
@@ -148,6 +148,34 @@ export interface PageRequest {
   readonly perPage: number;
   /** "newest" (default) or, with `savedBy`, the most recently saved first. */
   readonly order?: "newest" | "saved";
+  /** The page after this cursor's post (then `page` is not read). */
+  readonly cursor?: PostCursor;
+}
+
+/**
+ * Where a page ends, for the page after it: the last post's time and id in the newest-first order, or the
+ * last saving's id in the order of saving. Pages that follow a cursor never repeat a post when new ones are
+ * published between them, as pages by number would.
+ */
+export type PostCursor =
+  | { readonly kind: "newest"; readonly createdAt: string; readonly id: number }
+  | { readonly kind: "saved"; readonly savedId: number };
+
+const NEWEST_CURSOR = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,6})?Z)~(\d{1,15})$/;
+const SAVED_CURSOR = /^saved~(\d{1,15})$/;
+
+/** The cursor a list reply hands out as "next_cursor". */
+export function cursorText(cursor: PostCursor): string {
+  return cursor.kind === "newest" ? `${cursor.createdAt}~${cursor.id}` : `saved~${cursor.savedId}`;
+}
+
+/** Reads a "cursor" query value of the list's order; anything else is refused as invalid. */
+export function parseCursor(text: string, order: "newest" | "saved"): PostCursor {
+  const newest = NEWEST_CURSOR.exec(text);
+  if (order === "newest" && newest) return { kind: "newest", createdAt: newest[1], id: Number(newest[2]) };
+  const saved = SAVED_CURSOR.exec(text);
+  if (order === "saved" && saved) return { kind: "saved", savedId: Number(saved[1]) };
+  throw invalidField("cursor", "The cursor is not one this list handed out.");
 }
 
 /** Escapes LIKE's wildcards so the user's text matches literally (used with ESCAPE '\'). */
@@ -198,7 +226,7 @@ export function loadPosts(
   viewer: Viewer,
   filter: PostFilter,
   pageReq: PageRequest,
-): { posts: PostJson[]; total: number } {
+): { posts: PostJson[]; total: number; nextCursor: string | null } {
   const where: string[] = [];
   const params: unknown[] = [];
   let join = "";
@@ -254,8 +282,19 @@ export function loadPosts(
   const matched = "p.id IN (SELECT value FROM json_each(?))";
   const countWhere = match === null ? where : [matched, ...where];
   const pageWhere = match === null ? where : [`+${matched}`, ...where];
-  const orderSql =
-    pageReq.order === "saved" && filter.savedBy !== undefined ? "sf.id DESC" : "p.created_at DESC, p.id DESC";
+  const bySaving = pageReq.order === "saved" && filter.savedBy !== undefined;
+  const orderSql = bySaving ? "sf.id DESC" : "p.created_at DESC, p.id DESC";
+  // A page after a cursor starts after its post, in the list's own order; the count is of the whole list.
+  const cursor = pageReq.cursor;
+  const cursorWhere: string[] = [];
+  const cursorParams: unknown[] = [];
+  if (cursor?.kind === "saved" && bySaving) {
+    cursorWhere.push("sf.id < ?");
+    cursorParams.push(cursor.savedId);
+  } else if (cursor?.kind === "newest" && !bySaving) {
+    cursorWhere.push("(p.created_at < ? OR (p.created_at = ? AND p.id < ?))");
+    cursorParams.push(cursor.createdAt, cursor.createdAt, cursor.id);
+  }
   const total =
     summedTotal(db, filter, search, location) ??
     (
@@ -264,14 +303,15 @@ export function loadPosts(
         .get(...joinParams, ...matchParams, ...params) as { n: number }
     ).n;
 
-  const pageNo = pageReq.page ?? 1;
-  const rows = db
-    .prepare(`SELECT ${POST_COLUMNS},
+  const pageNo = cursor ? 1 : (pageReq.page ?? 1);
+  // One row past the page tells whether another page follows.
+  const fetched = db
+    .prepare(`SELECT ${POST_COLUMNS}, ${bySaving ? "sf.id" : "NULL"} AS saved_id,
        EXISTS (SELECT 1 FROM favorites fv WHERE fv.user_id = ? AND fv.post_id = p.id) AS is_favorite
      FROM posts p ${join}
      JOIN users u ON u.id = p.owner_id
      LEFT JOIN profiles pr ON pr.user_id = p.owner_id
-     ${whereSql(pageWhere)}
+     ${whereSql([...pageWhere, ...cursorWhere])}
      ORDER BY ${orderSql}
      LIMIT ? OFFSET ?`)
     .all(
@@ -279,15 +319,26 @@ export function loadPosts(
       ...joinParams,
       ...matchParams,
       ...params,
-      pageReq.perPage,
+      ...cursorParams,
+      pageReq.perPage + 1,
       (pageNo - 1) * pageReq.perPage,
-    ) as PostRow[];
+    ) as (PostRow & { saved_id: number | null })[];
+  const rows = fetched.slice(0, pageReq.perPage);
+  const last = rows.at(-1);
+  const nextCursor =
+    fetched.length > rows.length && last
+      ? cursorText(
+          bySaving
+            ? { kind: "saved", savedId: last.saved_id ?? 0 }
+            : { kind: "newest", createdAt: last.created_at, id: last.id },
+        )
+      : null;
 
   const items = loadItems(
     db,
     rows.map((r) => r.id),
   );
-  return { posts: rows.map((r) => postJson(r, items.get(r.id) ?? [], viewer)), total };
+  return { posts: rows.map((r) => postJson(r, items.get(r.id) ?? [], viewer)), total, nextCursor };
 }
 
 /**

@@ -11,10 +11,18 @@ export interface Page<T> {
   per_page: number;
   total: number;
   last_page: number;
+  /** On lists that page by cursor: where the next page starts, null on the last. */
+  next_cursor?: string | null;
 }
 
-/** A page object; the client reads page 1 only, so callers pass generous page sizes. */
-export function page<T>(items: T[], total: number, currentPage: number, perPage: number): { data: Page<T> } {
+/** A page object; lists that page by cursor pass where the next page starts (null on the last page). */
+export function page<T>(
+  items: T[],
+  total: number,
+  currentPage: number,
+  perPage: number,
+  nextCursor?: string | null,
+): { data: Page<T> } {
   return {
     data: {
       data: items,
@@ -22,6 +30,7 @@ export function page<T>(items: T[], total: number, currentPage: number, perPage:
       per_page: perPage,
       total,
       last_page: Math.max(1, Math.ceil(total / perPage)),
+      ...(nextCursor === undefined ? {} : { next_cursor: nextCursor }),
     },
   };
 }

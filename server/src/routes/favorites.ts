@@ -2,7 +2,7 @@ import { Type } from "@sinclair/typebox";
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
 import { notFound } from "../domain/DomainError";
-import { FAVORITES_PAGE_SIZE, findPost, isVisibleTo, loadPosts, viewerOf } from "../domain/posts";
+import { FAVORITES_PAGE_SIZE, findPost, isVisibleTo, loadPosts, parseCursor, viewerOf } from "../domain/posts";
 import { requireUser } from "../http/auth";
 import { ok, page, pageNumber } from "../http/reply";
 
@@ -13,17 +13,26 @@ const favorites: RouteModule = (app, ctx) => {
 
   app.get(
     "/me/favorites",
-    { schema: { querystring: Type.Object({ page: Type.Optional(Type.String({ maxLength: 10 })) }) } },
+    {
+      schema: {
+        querystring: Type.Object({
+          page: Type.Optional(Type.String({ maxLength: 10 })),
+          cursor: Type.Optional(Type.String({ maxLength: 60 })),
+        }),
+      },
+    },
     async (request) => {
       const user = requireUser(request);
-      const pageNo = pageNumber((request.query as { page?: string }).page);
-      const { posts, total } = loadPosts(
+      const q = request.query as { page?: string; cursor?: string };
+      const pageNo = pageNumber(q.page);
+      const cursor = q.cursor ? parseCursor(q.cursor, "saved") : undefined;
+      const { posts, total, nextCursor } = loadPosts(
         db,
         viewerOf(user.id, ctx.uploads),
         { savedBy: user.id },
-        { page: pageNo, perPage: FAVORITES_PAGE_SIZE, order: "saved" },
+        { page: pageNo, perPage: FAVORITES_PAGE_SIZE, order: "saved", cursor },
       );
-      return page(posts, total, pageNo, FAVORITES_PAGE_SIZE);
+      return page(posts, total, pageNo, FAVORITES_PAGE_SIZE, nextCursor);
     },
   );
 

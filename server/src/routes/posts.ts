@@ -18,6 +18,7 @@ import {
   MINE_PAGE_SIZE,
   type PostFilter,
   type PostRecord,
+  parseCursor,
   refreshPostStatus,
   SLOTS_TAKEN_SQL,
   viewerOf,
@@ -253,6 +254,7 @@ const posts: RouteModule = (app, ctx) => {
           status: Type.Optional(Type.String({ maxLength: 20 })),
           mine: Type.Optional(Type.String({ maxLength: 5 })),
           page: Type.Optional(Type.String({ maxLength: 10 })),
+          cursor: Type.Optional(Type.String({ maxLength: 60 })),
         }),
       },
     },
@@ -270,8 +272,13 @@ const posts: RouteModule = (app, ctx) => {
         search: q.search,
         location: q.location,
       };
-      const { posts, total } = loadPosts(db, viewerOf(user.id, ctx.uploads), filter, { page: pageNo, perPage });
-      return page(posts, total, pageNo, perPage);
+      const cursor = q.cursor ? parseCursor(q.cursor, "newest") : undefined;
+      const { posts, total, nextCursor } = loadPosts(db, viewerOf(user.id, ctx.uploads), filter, {
+        page: pageNo,
+        perPage,
+        cursor,
+      });
+      return page(posts, total, pageNo, perPage, nextCursor);
     },
   );
 

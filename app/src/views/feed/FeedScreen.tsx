@@ -12,6 +12,7 @@ import { useMounted } from "../../core/useMounted";
 import { useNotifier } from "../../core/useNotifier";
 import { appLifecycle } from "../../platform/lifecycle";
 import { EmptyState } from "../common/EmptyState";
+import { MorePosts } from "../common/MorePosts";
 import { Page } from "../common/Page";
 import { accountInitial } from "./widgets/accountInitial";
 import { ComposerCard } from "./widgets/ComposerCard";
@@ -116,6 +117,9 @@ export function FeedScreen() {
               ))}
             </div>
           ) : null}
+          {waiting ? null : (
+            <MorePosts hasMore={feed.hasMore} any={posts.length > 0} loadMore={() => feed.loadMore()} />
+          )}
         </div>
       </IonContent>
     </Page>

@@ -9,6 +9,7 @@ import type { TextKey } from "../../core/translations";
 import { useNotifier } from "../../core/useNotifier";
 import type { PostType } from "../../models/post";
 import { ABOVE_FOLD_CARDS } from "../common/listLayout";
+import { MorePosts } from "../common/MorePosts";
 import { Page } from "../common/Page";
 import { TopBar } from "../common/TopBar";
 import { PostCard } from "../feed/widgets/PostCard";
@@ -118,6 +119,7 @@ export function FindScreen() {
             posts.map((post, index) => <PostCard key={post.id} post={post} aboveFold={index < ABOVE_FOLD_CARDS} />)
           )}
         </section>
+        {posts.length > 0 ? <MorePosts hasMore={feed.hasMore} any loadMore={() => feed.loadMore()} /> : null}
       </IonContent>
     </Page>
   );
