@@ -2,6 +2,7 @@ import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { BitbitApp } from "./App";
 import { log } from "./core/log";
+import { overlayBack } from "./core/overlayBack";
 import { PushService } from "./core/PushService";
 
 import "@ionic/react/css/core.css";
@@ -47,6 +48,7 @@ function removeWhenAScreenShows(boot: Element): void {
 async function main(): Promise<void> {
   // The phone client follows Android's Material look on every platform.
   setupIonicReact({ mode: "md" });
+  overlayBack.install(window);
   // Only notifications need push messaging; the app starts without it.
   await preparePushMessaging().catch((error: unknown) => log("[FCM] ", `push preparation failed: ${String(error)}`));
   const root = document.getElementById("root");

@@ -27,6 +27,7 @@ import {
   REDIRECT_LOOP_LOCATION,
   RouterHandle,
 } from "./navigation";
+import { overlayBack } from "./overlayBack";
 import { locationOf, type RoutePath } from "./routes";
 
 /** A screen whose code comes on first need, or earlier through `preload`. */
@@ -306,6 +307,7 @@ function RouterBridge({ handle, auth }: { handle: RouterHandle; auth: AuthContro
 
   useEffect(() => {
     handle.locationChanged(here);
+    overlayBack.screenChanged(here);
   }, [handle, here]);
 
   useEffect(() => {
