@@ -69,8 +69,16 @@ test("jose opens maria's profile from her post, sees his review of her and repor
   await expect(profile.getByText(/^Submitted a PhilSys National ID · \w{3} \d{1,2}, \d{4}$/)).toBeVisible();
   await expect(profile.getByText(/^Member since \w+ \d{4}$/)).toBeVisible();
 
+  // A compact card per post, with its kind and status in words; tapping it opens the post.
   await profile.getByRole("tab", { name: /^Posts \(\d+\)$/ }).click();
-  await expect(profile.getByRole("article", { name: title })).toBeVisible();
+  const postCard = profile.getByRole("button", { name: new RegExp(title) });
+  await expect(postCard).toContainText(/^OfferOpen1 item/);
+  const profilePath = new URL(page.url()).pathname;
+  await postCard.click();
+  await expectPath(page, "/post/detail");
+  await expect(visiblePage(page).getByText(title).first()).toBeVisible();
+  await page.goBack();
+  await expectPath(page, profilePath);
 
   await profile.getByRole("tab", { name: "Reviews (1)" }).click();
   await expect(profile.getByText(`Careful shopper ${word}`)).toBeVisible();
@@ -200,6 +208,16 @@ test("the own profile changes its photo, and its rows lead to their screens", as
   await opens(/^View Analytics/, "/analytics");
   await opens("Settings", "/settings");
   await opens("See all", "/my-posts");
+
+  // The password sheet opens right here, and back closes it without leaving the profile.
+  await visiblePage(page)
+    .getByRole("button", { name: /^Change password/ })
+    .click();
+  await expect(page.getByRole("dialog", { name: "Change password" })).toBeVisible();
+  await expectPath(page, "/");
+  await page.goBack();
+  await expect(page.getByRole("dialog", { name: "Change password" })).toBeHidden();
+  await expectPath(page, "/");
 
   await visiblePage(page).getByRole("button", { name: "My Reviews" }).click();
   await expect(visiblePage(page).getByText("My profile", { exact: true })).toBeVisible();

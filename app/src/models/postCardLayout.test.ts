@@ -62,8 +62,9 @@ describe("post card pills", () => {
   it.each<[string, Partial<Post>, { status: string; color: string } | null, boolean]>([
     ["an open post with a future date", { travelDate: future }, null, false],
     ["a matched post that has not ended", { status: "matched" }, null, false],
-    ["an open post after its day", { travelDate: past }, { status: "open", color: "muted" }, true],
-    ["a post travelling today", { travelDate: today }, { status: "open", color: "muted" }, true],
+    // "Expired" alone: an open post's status has no word of its own to show.
+    ["an open post after its day", { travelDate: past }, null, true],
+    ["a post travelling today", { travelDate: today }, null, true],
     ["a closed post", { status: "closed" }, { status: "closed", color: "muted" }, false],
     [
       "a closed post after its day",

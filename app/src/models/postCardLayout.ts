@@ -105,7 +105,9 @@ export function postCardLayout(post: Post, viewerId: number | null, today: strin
     ended,
     typeLabel: offer ? "bitbit_offer" : "buy_request",
     typeColor: offer ? "brand" : "request",
-    statusPill: ended ? { status: post.status, color: STATUS_COLORS[post.status] ?? "muted" } : null,
+    // An expired post that is still open shows "Expired" alone, not its bare status word.
+    statusPill:
+      ended && post.status !== "open" ? { status: post.status, color: STATUS_COLORS[post.status] ?? "muted" } : null,
     expiredPill: expired && !closed,
     actions: own ? ownActions(ended) : othersActions(ended, post.isFavorite),
     menu: menuTiles(post, own),

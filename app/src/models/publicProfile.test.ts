@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setLanguageCode } from "../core/T";
-import { aPostJson } from "../test/posts";
-import { PublicProfile, prettyIdType } from "./publicProfile";
+import { aPost, aPostJson } from "../test/posts";
+import { PublicProfile, prettyIdType, profileItemCount, profilePostPill } from "./publicProfile";
 
 const savedTz = process.env.TZ;
 beforeAll(() => {
@@ -117,5 +117,30 @@ describe("the lines of the About tab", () => {
     ],
   ])("the safety note of %o", (map, note) => {
     expect(PublicProfile.safetyNote(PublicProfile.fromMap(map))).toBe(note);
+  });
+});
+
+describe("the profile's post pills", () => {
+  const today = "2025-03-10";
+  it.each([
+    ["an open post travelling later", { status: "open", travelDate: "2025-03-12" }, "Open", "success"],
+    ["an open post travelling tomorrow", { status: "open", travelDate: "2025-03-11" }, "Open", "success"],
+    ["a post travelling today, whatever its status", { status: "matched", travelDate: today }, "Expired", "muted"],
+    ["a closed post after its day", { status: "closed", travelDate: "2025-03-01" }, "Expired", "muted"],
+    ["a matched post without a date", { status: "matched", travelDate: null }, "Matched", "info"],
+    ["a completed post", { status: "completed" }, "Completed", "muted"],
+    ["a closed post", { status: "closed" }, "Closed", "muted"],
+    ["a cancelled post", { status: "cancelled" }, "Cancelled", "muted"],
+    ["a status the app does not know", { status: "on_hold" }, "on_hold", "muted"],
+  ] as const)("%s", (_, fields, label, tone) => {
+    expect(profilePostPill(aPost({ travelDate: null, ...fields }), today)).toEqual({ label, tone });
+  });
+
+  it.each([
+    [0, "0 items"],
+    [1, "1 item"],
+    [3, "3 items"],
+  ])("counts %i items as %s", (count, text) => {
+    expect(profileItemCount(count)).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { todayText } from "../core/days";
 import { D } from "../core/T";
 import { type JsonObject, objectsOf, readIntIfInt, readTextForm, readTimeOrNull } from "./json";
 import { type KycTone, kycTone } from "./kycBadge";
@@ -53,6 +54,38 @@ function parsePosts(value: unknown): Post[] {
     }
   }
   return posts;
+}
+
+/** The colour of a pill on the profile's post cards, by meaning. */
+export type ProfilePostTone = "success" | "info" | "muted";
+
+/** A status pill of a post on the profile: its fixed-English label and colour. */
+export interface ProfilePostPill {
+  readonly label: string;
+  readonly tone: ProfilePostTone;
+}
+
+const STATUS_PILLS: Readonly<Record<string, ProfilePostPill>> = {
+  open: { label: "Open", tone: "success" },
+  matched: { label: "Matched", tone: "info" },
+  completed: { label: "Completed", tone: "muted" },
+  closed: { label: "Closed", tone: "muted" },
+  cancelled: { label: "Cancelled", tone: "muted" },
+};
+
+/**
+ * The status pill of a post on the profile: "Expired" once its travel day has come, whatever the status (the
+ * same day on which the feed's card calls it expired), else its status; a status the app does not know is
+ * shown as it comes.
+ */
+export function profilePostPill(post: Post, today: string = todayText()): ProfilePostPill {
+  if (Post.isExpired(post, today)) return { label: "Expired", tone: "muted" };
+  return STATUS_PILLS[post.status] ?? { label: post.status, tone: "muted" };
+}
+
+/** "1 item", "0 items", "3 items". */
+export function profileItemCount(count: number): string {
+  return count === 1 ? "1 item" : `${count} items`;
 }
 
 /** What the verification pill and the safety note call verified. */

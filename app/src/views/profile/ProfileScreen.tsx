@@ -33,6 +33,7 @@ import { TopBar } from "../common/TopBar";
 import { useConfirmSignOut } from "../common/useConfirmSignOut";
 import { useSignOut } from "../common/useSignOut";
 import { useSubmission } from "../common/useSubmission";
+import { ChangePasswordSheet } from "../settings/ChangePasswordSheet";
 import { MyPostsCard } from "./components/MyPostsCard";
 import { ProfileHeaderCard } from "./components/ProfileHeaderCard";
 import { ActionTile, InfoCard, QuickLink } from "./components/ProfileLinks";
@@ -68,6 +69,7 @@ export function ProfileScreen({ embedded = false, active = true }: ProfileScreen
   const user = auth.user;
   // Until the first load has answered, a screen without a profile waits rather than drawing itself twice.
   const [firstLoadDone, setFirstLoadDone] = useState(false);
+  const [passwordOpen, setPasswordOpen] = useState(false);
   const waiting = profile === null && (profiles.loading || !firstLoadDone);
 
   useEffect(() => {
@@ -170,8 +172,7 @@ export function ProfileScreen({ embedded = false, active = true }: ProfileScreen
                 icon={lockClosedOutline}
                 title={T.of("change_password")}
                 subtitle={T.of("change_password_sub")}
-                // The change-password sheet lives with the settings.
-                onOpen={() => nav.push("/settings")}
+                onOpen={() => setPasswordOpen(true)}
               />
               <ActionTile
                 icon={walletOutline}
@@ -199,6 +200,7 @@ export function ProfileScreen({ embedded = false, active = true }: ProfileScreen
           </div>
         )}
       </IonContent>
+      <ChangePasswordSheet isOpen={passwordOpen} onClose={() => setPasswordOpen(false)} />
     </Page>
   );
 }

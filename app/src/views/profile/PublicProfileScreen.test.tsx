@@ -46,7 +46,17 @@ describe("PublicProfileScreen", () => {
     const fake = new FakeFetch()
       .on("GET /users/9", {
         body: aPublicProfileReply({
-          recent_posts: [aPostJson({ owner_id: 9, title: "Baguio run" }), aPostJson({ owner_id: 9, title: "Ilagan" })],
+          recent_posts: [
+            aPostJson({ id: 31, owner_id: 9, title: "Baguio run" }),
+            aPostJson({
+              owner_id: 9,
+              type: "request",
+              status: "matched",
+              title: "Ilagan",
+              items: [],
+              origin_location: null,
+            }),
+          ],
         }),
       })
       .on("GET /users/9/reviews", { body: aReviewsReply([aReviewJson({ reviewer_email: "jose@example.com" })]) })
@@ -65,14 +75,45 @@ describe("PublicProfileScreen", () => {
     expect(screen.getByText("Total").previousElementSibling?.textContent).toBe("5");
     expect(screen.getByText(/was verified by our admin team\.$/)).toBeTruthy();
 
+    // Compact cards, in the page's English: kind, status, item count, title and route; no card actions.
     fireEvent.click(tab("Posts (2)"));
-    expect(screen.getByRole("article", { name: "Baguio run" })).toBeTruthy();
-    expect(screen.getByRole("article", { name: "Ilagan" }).closest("[lang]")?.getAttribute("lang")).toBe("en-PH");
+    expect(screen.getByRole("button", { name: /Baguio run/ }).textContent).toBe(
+      "OfferOpen1 itemBaguio runCabagan, Isabela→Tumauini, Isabela",
+    );
+    expect(screen.getByRole("button", { name: /Ilagan/ }).textContent).toBe(
+      "RequestMatched0 itemsIlagan—→Tumauini, Isabela",
+    );
+    expect(screen.queryByRole("button", { name: "Save" })).toBeNull();
 
     fireEvent.click(tab("Reviews (1)"));
     expect(screen.getByText("j***@example.com")).toBeTruthy();
     expect(screen.getByText("Mar 5, 2025")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Rate this user" })).toBeNull();
+  });
+
+  it("opens a post from its card with the post as the server has it now; one that cannot be read says so", async () => {
+    const fake = new FakeFetch()
+      .on("GET /users/9", { body: aPublicProfileReply({ recent_posts: [aPostJson({ id: 31, title: "Baguio run" })] }) })
+      .on("GET /users/9/reviews", { body: aReviewsReply([]) })
+      .on("GET /users/9/review-eligibility", { body: { data: { can_review: false, transaction_id: null } } })
+      .on("GET /posts/31", { body: { data: aPostJson({ id: 31, title: "Baguio run, two slots left" }) } })
+      .on("GET /posts/31", { status: 404, body: { message: "Not found" } });
+    const { nav, bars, sent } = await renderProfile(9, fake);
+    fireEvent.click(await screen.findByRole("tab", { name: "Posts (1)" }));
+    const card = screen.getByRole("button", { name: /Baguio run/ });
+    fireEvent.click(card);
+    fireEvent.click(card);
+    await waitFor(() => expect(nav.pushTo).toHaveBeenCalledTimes(1));
+    expect(nav.pushTo.mock.calls[0]).toEqual([
+      "/post/detail",
+      expect.objectContaining({ id: 31, title: "Baguio run, two slots left" }),
+    ]);
+    expect(sent("GET /posts/31")).toHaveLength(1);
+
+    await waitFor(() => expect(card.hasAttribute("disabled")).toBe(false));
+    fireEvent.click(card);
+    await waitFor(() => expect(bars).toHaveBeenCalledWith("error", "Could not open post"));
+    expect(nav.pushTo).toHaveBeenCalledTimes(1);
   });
 
   it("leaves out a date whose time does not parse, and says when there are no posts", async () => {

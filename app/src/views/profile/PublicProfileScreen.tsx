@@ -5,11 +5,12 @@ import { AuthController } from "../../controllers/AuthController";
 import { log } from "../../core/log";
 import { useNav, useRouteValues } from "../../core/navigation";
 import { useController, useService } from "../../core/registry";
-import { languageCode, localeOf } from "../../core/T";
 import { useMounted } from "../../core/useMounted";
 import { useNotifier } from "../../core/useNotifier";
+import type { Post } from "../../models/post";
 import { PublicProfile } from "../../models/publicProfile";
 import type { ReviewDraft, ReviewEligibility, ReviewSummary } from "../../models/review";
+import { PostService } from "../../services/PostService";
 import { ProfileService } from "../../services/ProfileService";
 import { ReportService } from "../../services/ReportService";
 import { ReviewService } from "../../services/ReviewService";
@@ -21,9 +22,9 @@ import { TabList, tabId } from "../common/TabList";
 import { TopBar } from "../common/TopBar";
 import { useQuestion } from "../common/useQuestion";
 import { useSubmission } from "../common/useSubmission";
-import { PostCard } from "../feed/widgets/PostCard";
 import { ReviewDialog } from "../reviews/ReviewDialog";
 import { ReviewsList } from "../reviews/ReviewsList";
+import { ProfilePostCard } from "./components/ProfilePostCard";
 import { PublicProfileAbout } from "./components/PublicProfileAbout";
 import { UserReportSheet } from "./components/UserReportSheet";
 import "./publicProfile.css";
@@ -58,6 +59,7 @@ export function PublicProfileScreen() {
   const profiles = useService(ProfileService);
   const reviews = useService(ReviewService);
   const reports = useService(ReportService);
+  const postService = useService(PostService);
   const auth = useNotifier(useController(AuthController));
   const { params } = useRouteValues("/users/:id");
   const userId = routeUserId(params.id);
@@ -68,6 +70,7 @@ export function PublicProfileScreen() {
   const review = useQuestion<ReviewDraft>();
   const reporting = useSubmission();
   const report = useQuestion<string>();
+  const opening = useSubmission();
   const loads = useRef(0);
   const ids = useId();
 
@@ -99,7 +102,24 @@ export function PublicProfileScreen() {
     return () => cancelAnimationFrame(frame);
   }, [load]);
 
-  const reloadQuietly = useCallback(() => load(true), [load]);
+  const openPost = useCallback(
+    (post: Post) =>
+      void opening.run(
+        () => true,
+        async () => {
+          try {
+            const fresh = await postService.get(post.id);
+            if (!mounted()) return;
+            if (fresh) nav.push("/post/detail", { extra: fresh });
+            else bar("error", "Could not open post");
+          } catch (error) {
+            log(TAG, `open post ${post.id}: ${String(error)}`);
+            if (mounted()) bar("error", "Could not open post");
+          }
+        },
+      ),
+    [opening.run, postService, mounted, nav, bar],
+  );
 
   const rate = () =>
     rating.run(
@@ -188,10 +208,15 @@ export function PublicProfileScreen() {
             posts.length === 0 ? (
               <p className="public-profile__centre">No posts yet</p>
             ) : (
-              // The cards speak the app's language, whatever this page's.
-              <div className="public-profile__posts" lang={localeOf(languageCode())}>
+              <div className="public-profile__posts">
                 {posts.map((post, index) => (
-                  <PostCard key={post.id} post={post} onChanged={reloadQuietly} aboveFold={index < ABOVE_FOLD_CARDS} />
+                  <ProfilePostCard
+                    key={post.id}
+                    post={post}
+                    lazy={index >= ABOVE_FOLD_CARDS}
+                    onOpen={openPost}
+                    opening={opening.busy}
+                  />
                 ))}
               </div>
             )

@@ -1,5 +1,6 @@
 import { T } from "../../../core/T";
 import { AppImage } from "../../common/AppImage";
+import "./PostCard.css";
 
 /** The grid shows at most this many tiles; the last of them stands for the rest. */
 const GRID_TILES = 4;
@@ -8,8 +9,11 @@ export interface PostImageGridProps {
   images: readonly string[];
   /** Below the fold: the photos load as they near the screen. */
   lazy: boolean;
-  /** A tile was tapped: the index of its photo among `images` (the darkened last tile gives its own index). */
-  onOpen(index: number): void;
+  /**
+   * A tile was tapped: the index of its photo among `images` (the darkened last tile gives its own index).
+   * Without it the tiles are pictures only, for a card that opens as a whole.
+   */
+  onOpen?(index: number): void;
 }
 
 /**
@@ -27,6 +31,24 @@ export function PostImageGrid({ images, lazy, onOpen }: PostImageGridProps) {
       {shown.map((url, index) => {
         const more = index === GRID_TILES - 1 && rest > 0;
         const name = T.fill("photo_n_of", { n: index + 1, total: count });
+        const picture = (
+          <>
+            <AppImage src={url} alt="" lazy={lazy} sizes={count === 1 ? "100vw" : "50vw"} />
+            {more ? (
+              <span className="post-grid__more" aria-hidden="true">
+                +{rest}
+              </span>
+            ) : null}
+          </>
+        );
+        if (!onOpen) {
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the tiles never move
+            <span key={index} className="post-grid__tile">
+              {picture}
+            </span>
+          );
+        }
         return (
           <button
             // Photos may repeat within a post; their place is what tells them apart.
@@ -37,12 +59,7 @@ export function PostImageGrid({ images, lazy, onOpen }: PostImageGridProps) {
             aria-label={more ? `${name}, ${T.ofNum("more_photos", rest)}` : name}
             onClick={() => onOpen(index)}
           >
-            <AppImage src={url} alt="" lazy={lazy} sizes={count === 1 ? "100vw" : "50vw"} />
-            {more ? (
-              <span className="post-grid__more" aria-hidden="true">
-                +{rest}
-              </span>
-            ) : null}
+            {picture}
           </button>
         );
       })}
