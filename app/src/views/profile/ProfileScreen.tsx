@@ -69,7 +69,8 @@ export function ProfileScreen({ embedded = false, active = true }: ProfileScreen
   const user = auth.user;
   // Until the first load has answered, a screen without a profile waits rather than drawing itself twice.
   const [firstLoadDone, setFirstLoadDone] = useState(false);
-  const [passwordOpen, setPasswordOpen] = useState(false);
+  // The password sheet is in the page only from its opening until it has closed.
+  const [password, setPassword] = useState<"open" | "closing" | null>(null);
   const waiting = profile === null && (profiles.loading || !firstLoadDone);
 
   useEffect(() => {
@@ -172,7 +173,7 @@ export function ProfileScreen({ embedded = false, active = true }: ProfileScreen
                 icon={lockClosedOutline}
                 title={T.of("change_password")}
                 subtitle={T.of("change_password_sub")}
-                onOpen={() => setPasswordOpen(true)}
+                onOpen={() => setPassword("open")}
               />
               <ActionTile
                 icon={walletOutline}
@@ -200,7 +201,13 @@ export function ProfileScreen({ embedded = false, active = true }: ProfileScreen
           </div>
         )}
       </IonContent>
-      <ChangePasswordSheet isOpen={passwordOpen} onClose={() => setPasswordOpen(false)} />
+      {password ? (
+        <ChangePasswordSheet
+          isOpen={password === "open"}
+          onChanged={() => setPassword("closing")}
+          onClose={() => setPassword(null)}
+        />
+      ) : null}
     </Page>
   );
 }

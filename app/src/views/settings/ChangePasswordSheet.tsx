@@ -47,13 +47,15 @@ export interface ChangePasswordSheetProps {
   isOpen: boolean;
   /** Told when the sheet has closed: dismissed, or after the password was changed. */
   onClose(): void;
+  /** Told as soon as the password was changed, to close the sheet; `onClose` follows once it has. */
+  onChanged?(): void;
 }
 
 /**
  * The bottom sheet that changes the signed-in account's password. Each opening starts with empty, hidden
  * fields. On success the server signs the account's other sessions out; this one stays signed in.
  */
-export function ChangePasswordSheet({ isOpen, onClose }: ChangePasswordSheetProps) {
+export function ChangePasswordSheet({ isOpen, onClose, onChanged = onClose }: ChangePasswordSheetProps) {
   const dialogName = useDialogName(TITLE);
   return (
     <IonModal
@@ -66,7 +68,7 @@ export function ChangePasswordSheet({ isOpen, onClose }: ChangePasswordSheetProp
       htmlAttributes={dialogName}
       onDidDismiss={onClose}
     >
-      <ChangePasswordForm onChanged={onClose} />
+      <ChangePasswordForm onChanged={onChanged} />
     </IonModal>
   );
 }
