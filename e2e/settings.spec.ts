@@ -7,6 +7,7 @@ import {
   expectMessageBar,
   expectPath,
   openApp,
+  publishPost,
   runAdmin,
   standInForPush,
   test,
@@ -163,4 +164,22 @@ test("signing out from settings asks first and lands on sign-in with no way back
   await page.goBack();
   await expectPath(page, "/login");
   await expect(visiblePage(page).getByText("Welcome back")).toBeVisible();
+});
+
+test("in Filipino, the server's own texts come in Filipino too: a new inquiry's notice", async ({ page }) => {
+  const account = await signedInWithSettings(page);
+  const postId = await publishPost(account.token, { title: `Vigan longganisa ${Date.now()}` });
+  const asker = await approvedAccount("Rico");
+  // The shell's first requests after the switch carry the app's new language to the server.
+  const inFilipino = page.waitForRequest((request) => request.headers()["accept-language"] === "fil");
+  await visiblePage(page).getByRole("combobox", { name: "Language" }).selectOption("fil");
+  await expectPath(page, "/");
+  await inFilipino;
+
+  const post = await api<{ data: { items: { id: number }[] } }>(`/posts/${postId}`, { token: asker.token });
+  await api("/conversations", { body: { item_id: post.body.data.items[0].id }, token: asker.token });
+  await deliverPush(page, "opened", { data: { route: "/notifications" } });
+  await expectPath(page, "/notifications");
+  await expect(visiblePage(page).getByText("Bagong tanong")).toBeVisible();
+  await expect(visiblePage(page).getByText(/^Nagtatanong si Rico/)).toBeVisible();
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryCredentialStore } from "../platform/credentialStore";
 import { FakeFetch } from "../test/FakeFetch";
 import { ApiClient, FormBody, HttpFailure, TOKEN_KEY } from "./ApiClient";
+import { setLanguageCode } from "./language";
 import { setLogSink } from "./log";
 
 const BASE = "http://test.local/api";
@@ -26,6 +27,23 @@ describe("requests", () => {
     await api.get("/posts", { type: "offer", page: 1, mine: true, q: undefined });
     expect(server.last?.url).toBe(`${BASE}/posts?type=offer&page=1&mine=true`);
     expect(server.last?.headers.get("Accept")).toBe("application/json");
+  });
+
+  it("asks in the app's language, English for any language but Filipino", async () => {
+    const { server, api } = setup();
+    try {
+      for (const [code, sent] of [
+        ["fil", "fil"],
+        ["en", "en"],
+        ["es", "en"],
+      ]) {
+        setLanguageCode(code);
+        await api.get("/me");
+        expect(server.last?.headers.get("Accept-Language"), code).toBe(sent);
+      }
+    } finally {
+      setLanguageCode("en");
+    }
   });
 
   it("sends object bodies as JSON and nothing for a bare POST or DELETE", async () => {

@@ -3,6 +3,7 @@ import type { CredentialStore } from "../platform/credentialStore";
 import type { PickedFile } from "../platform/imagePicker";
 import { TIMEOUT_ERROR } from "../platform/nativeHttp";
 import { credentialStore as deviceCredentialStore } from "../platform/platform";
+import { languageCode } from "./language";
 import { log } from "./log";
 
 /** Where the sign-in token lives in the credential store. */
@@ -166,6 +167,11 @@ function cut(text: string): string {
   return text.length > LOG_BODY_LIMIT ? `${text.slice(0, LOG_BODY_LIMIT)}…` : text;
 }
 
+/** The language a request asks the server's texts in: Filipino for "fil", English for anything else. */
+export function acceptLanguage(code: string): "fil" | "en" {
+  return code === "fil" ? "fil" : "en";
+}
+
 function describeHeaders(headers: Headers): string {
   const lines: string[] = [];
   headers.forEach((value, name) => {
@@ -189,8 +195,8 @@ function describeBody(body: unknown): string {
 }
 
 /**
- * The one gateway to the server. Every request carries "Accept: application/json" and, once signed in,
- * the bearer token read afresh from the credential store.
+ * The one gateway to the server. Every request carries "Accept: application/json", the app's language
+ * ("Accept-Language") and, once signed in, the bearer token read afresh from the credential store.
  *
  * No time-out on the web: there fetch cannot tell connecting from sending, so a connect time-out would also
  * cut off a slow photo upload that is well under way. On the phone, 5 s to connect through the native HTTP
@@ -295,7 +301,8 @@ export class ApiClient {
     signedInOnly = false,
   ): Promise<ApiReply | null> {
     const url = this.address(path);
-    const headers = new Headers({ Accept: "application/json" });
+    // The server writes its own texts (notifications, pushes, reasons) in the app's language.
+    const headers = new Headers({ Accept: "application/json", "Accept-Language": acceptLanguage(languageCode()) });
 
     // A failing credential store fails the request with its own error.
     const token = await this.credentials.get(TOKEN_KEY);

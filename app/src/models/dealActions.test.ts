@@ -196,7 +196,33 @@ describe("deal notices and titles", () => {
         kind: "cancellationRequested",
         heading: "cancellation_requested",
         reason: "Changed my mind",
+        reasonKey: null,
       },
+    ],
+    [
+      "a listed reason, in the reader's language",
+      {
+        status: "cancellation_requested",
+        role: "bitbiter",
+        cancelRequestReason: "Changed my mind",
+        cancelRequestReasonCode: "changed_mind",
+      },
+      {
+        kind: "cancellationRequested",
+        heading: "buyer_wants_to_cancel",
+        reason: "Changed my mind",
+        reasonKey: "cancel_reason_changed_mind",
+      },
+    ],
+    [
+      "a reason of the buyer's own, as written",
+      {
+        status: "cancellation_requested",
+        role: "bitbiter",
+        cancelRequestReason: "Nasira",
+        cancelRequestReasonCode: "other",
+      },
+      { kind: "cancellationRequested", heading: "buyer_wants_to_cancel", reason: "Nasira", reasonKey: null },
     ],
     [
       "the request, to the bitbiter",
@@ -205,6 +231,7 @@ describe("deal notices and titles", () => {
         kind: "cancellationRequested",
         heading: "buyer_wants_to_cancel",
         reason: "Late",
+        reasonKey: null,
       },
     ],
     [
@@ -219,6 +246,7 @@ describe("deal notices and titles", () => {
         kind: "continuing",
         heading: null,
         reason: "Already bought",
+        reasonKey: null,
       },
     ],
     [

@@ -1,7 +1,7 @@
 import type { ColorName } from "../core/AppTheme";
 import { T } from "../core/T";
 import type { TextKey } from "../core/translations";
-import { DealStatus, OTHER_CANCEL_REASON, Transaction } from "./transaction";
+import { CANCEL_REASONS, DealStatus, OTHER_CANCEL_REASON, Transaction } from "./transaction";
 
 /** What a deal card button starts. Each flow asks first (dialog or sheet), then calls the deal service. */
 export type DealFlow = "accept" | "decline" | "confirm" | "requestCancel" | "approveCancel" | "declineCancel";
@@ -121,6 +121,8 @@ export interface DealNotice {
   /** The heading's key; null for the fixed English heading of the continuing note. */
   readonly heading: TextKey | null;
   readonly reason: string;
+  /** A listed cancellation reason, shown in the reader's own language instead of the text the buyer saw. */
+  readonly reasonKey: TextKey | null;
 }
 
 /** The fixed heading of the note the buyer sees when the bitbiter declined the cancellation. */
@@ -132,10 +134,14 @@ export function dealNotice(deal: Transaction): DealNotice | null {
       kind: "cancellationRequested",
       heading: Transaction.isBuyer(deal) ? "cancellation_requested" : "buyer_wants_to_cancel",
       reason: deal.cancelRequestReason,
+      reasonKey:
+        deal.cancelRequestReasonCode === OTHER_CANCEL_REASON
+          ? null
+          : (CANCEL_REASONS.find((r) => r.code === deal.cancelRequestReasonCode)?.label ?? null),
     };
   }
   if (deal.status === DealStatus.inProgress && deal.cancelDeclinedReason !== null && Transaction.isBuyer(deal)) {
-    return { kind: "continuing", heading: null, reason: deal.cancelDeclinedReason };
+    return { kind: "continuing", heading: null, reason: deal.cancelDeclinedReason, reasonKey: null };
   }
   return null;
 }

@@ -67,6 +67,8 @@ export interface Transaction {
   readonly cancelRequestedAt: Date | null;
   /** The buyer's reason for asking to cancel, as the server words it. */
   readonly cancelRequestReason: string | null;
+  /** The listed reason the buyer chose ("changed_mind"), or "other" with a reason of their own. */
+  readonly cancelRequestReasonCode: string | null;
   /** The bitbiter's reason for going on after declining a cancellation. */
   readonly cancelDeclinedReason: string | null;
 }
@@ -116,6 +118,7 @@ export const Transaction = {
       feePaidAt: readTimeOrNull(o, "fee_paid_at"),
       cancelRequestedAt: readTimeOrNull(o, "cancel_requested_at"),
       cancelRequestReason: readTextOrNull(o, "cancel_request_reason"),
+      cancelRequestReasonCode: readTextOrNull(o, "cancel_request_reason_code"),
       cancelDeclinedReason: readTextOrNull(o, "cancel_declined_reason"),
     };
   },

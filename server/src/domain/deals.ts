@@ -1,6 +1,7 @@
 import { nowIso, type Sqlite } from "../db/connection";
 import type { FileAddresses } from "./addresses";
 import { conflict, FieldErrors, notFound } from "./DomainError";
+import { type FixedNoticeType, noticeText } from "./noticeTexts";
 import type { Notice } from "./notify";
 import { assertSlotFree, CLOSED_STATUSES, cardLabels, findPost, refreshPostStatus } from "./posts";
 
@@ -313,22 +314,15 @@ function actionColumns(action: DealAction, input: ActionInput): Record<string, s
   }
 }
 
-const NOTICES: Record<string, { type: string; title: string; body: string }> = {
-  accept: { type: "deal_accepted", title: "Deal accepted", body: "Your deal proposal was accepted." },
-  decline: { type: "deal_declined", title: "Deal declined", body: "Your deal proposal was declined." },
-  done: { type: "deal_done", title: "Deal confirmed", body: "The other party confirmed the hand-over." },
-  completed: { type: "deal_completed", title: "Deal completed", body: "Both sides confirmed. The deal is completed." },
-  "request-cancel": { type: "cancel_requested", title: "Cancellation requested", body: "The buyer wants to cancel." },
-  "approve-cancel": {
-    type: "cancel_approved",
-    title: "Cancellation approved",
-    body: "The bitbiter approved the cancellation.",
-  },
-  "decline-cancel": {
-    type: "cancel_declined",
-    title: "Cancellation declined",
-    body: "The bitbiter wants to continue the deal.",
-  },
+/** The notice each action sends the other party. */
+const NOTICES: Record<string, FixedNoticeType> = {
+  accept: "deal_accepted",
+  decline: "deal_declined",
+  done: "deal_done",
+  completed: "deal_completed",
+  "request-cancel": "cancel_requested",
+  "approve-cancel": "cancel_approved",
+  "decline-cancel": "cancel_declined",
 };
 
 const ACTION_COLUMNS = new Set([
@@ -400,9 +394,7 @@ export function performDealAction(
       deal: updated,
       notice: {
         userId: otherId,
-        type: kind.type,
-        title: kind.title,
-        body: kind.body,
+        ...noticeText(kind),
         data: { transaction_id: deal.id },
       },
     };

@@ -3,6 +3,7 @@ import { basename, join } from "node:path";
 import type { Config } from "../config";
 import { nowIso, type Sqlite } from "../db/connection";
 import { conflict, invalidField, notFound } from "./DomainError";
+import { noticeText } from "./noticeTexts";
 import type { Notifier } from "./notify";
 
 // All money here is integer centavos, as the deals table stores it; pesos appear only in replies and texts.
@@ -287,12 +288,13 @@ export function approveClaim(db: Sqlite, notifier: Notifier, claimId: number): S
     return { claim, s };
   })();
   const { claim, s } = result;
-  const leftover = s.leftoverAmount > 0 ? ` ${pesoText(s.leftoverAmount)} is kept for your next fees.` : "";
   notifier.notify({
     userId: claim.user_id,
-    type: "fee_claim_approved",
-    title: "Payment confirmed",
-    body: `Your payment of ${pesoText(claim.amount)} was confirmed. ${s.appliedCount} fee(s) settled.${leftover}`,
+    ...noticeText("fee_claim_approved", {
+      amount: pesoText(claim.amount),
+      settled: s.appliedCount,
+      leftover: s.leftoverAmount > 0 ? pesoText(s.leftoverAmount) : null,
+    }),
     data: { route: "/fees" },
   });
   return s;
@@ -315,9 +317,7 @@ export function rejectClaim(db: Sqlite, notifier: Notifier, claimId: number, rea
   })();
   notifier.notify({
     userId: claim.user_id,
-    type: "fee_claim_rejected",
-    title: "Payment claim rejected",
-    body: `Your payment claim of ${pesoText(claim.amount)} was rejected: ${text}`,
+    ...noticeText("fee_claim_rejected", { amount: pesoText(claim.amount), reason: text }),
     data: { route: "/fees" },
   });
 }

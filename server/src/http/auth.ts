@@ -28,6 +28,9 @@ export function revokeSessions(db: Sqlite, userId: number, keepSessionId: number
   })();
 }
 
+/** The languages the server writes its texts in. */
+export type Language = "en" | "fil";
+
 export interface UserRow {
   id: number;
   email: string;
@@ -40,6 +43,7 @@ export interface UserRow {
   kyc_remarks: string | null;
   kyc_reviewed_at: string | null;
   account_reason: string | null;
+  language: string;
   created_at: string;
 }
 
@@ -77,6 +81,7 @@ export function makeAuthHook(db: Sqlite, idleMs: number) {
      WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
   );
   const touch = makeSessionTouch(db);
+  const setLanguage = db.prepare("UPDATE users SET language = ? WHERE id = ?");
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     request.caller = null;
     const token = bearer(request);
@@ -86,8 +91,26 @@ export function makeAuthHook(db: Sqlite, idleMs: number) {
     const { session_id, session_last_used_at, ...user } = row;
     if (sessionExpired(session_last_used_at, idleMs)) return;
     touch(session_id);
+    // The app names its language on every request; the account keeps the last one for the texts it is sent.
+    const language = languageOf(request.headers["accept-language"]);
+    if (language !== null && language !== user.language) {
+      setLanguage.run(language, user.id);
+      user.language = language;
+    }
     request.caller = { user, sessionId: session_id };
   };
+}
+
+/**
+ * The language of an Accept-Language header: "fil" when Filipino (or Tagalog) comes first, "en" when English
+ * does, null for no header or another language (the account's language then stays as it is).
+ */
+export function languageOf(header: string | undefined): Language | null {
+  const first = header?.split(",")[0]?.split(";")[0]?.trim().toLowerCase() ?? "";
+  const primary = first.split("-")[0];
+  if (primary === "fil" || primary === "tl") return "fil";
+  if (primary === "en") return "en";
+  return null;
 }
 
 /** The signed-in caller, or a 401. */

@@ -9,13 +9,13 @@ import {
   type MessageRow,
   markRead,
   messageJson,
-  PHOTO_PREVIEW,
   participation,
   setMark,
   THREAD_PAGE_SIZE,
   threadHeader,
 } from "../domain/conversations";
 import { conflict, FieldErrors, invalidField } from "../domain/DomainError";
+import { noticeText } from "../domain/noticeTexts";
 import { CLOSED_STATUSES, findPost, slotsTaken } from "../domain/posts";
 import { requireMember, requireUser } from "../http/auth";
 import { sendWithEtag } from "../http/etag";
@@ -97,9 +97,7 @@ const conversations: RouteModule = (app, ctx) => {
       if (created) {
         notifier.notify({
           userId: item.owner_id,
-          type: "new_inquiry",
-          title: "New inquiry",
-          body: snippet(`${nameOf(me.id)} is asking about "${item.title}".`),
+          ...noticeText("new_inquiry", { name: nameOf(me.id), item: snippet(item.title) }),
           data: { conversation_id: id },
         });
       }
@@ -185,9 +183,7 @@ const conversations: RouteModule = (app, ctx) => {
 
     notifier.notify({
       userId: p.otherId,
-      type: "new_message",
-      title: nameOf(me.id),
-      body: body === "" ? PHOTO_PREVIEW : snippet(body),
+      ...noticeText("new_message", { name: nameOf(me.id), text: body === "" ? null : snippet(body) }),
       data: { conversation_id: p.conversation.id },
     });
     reply.status(201);

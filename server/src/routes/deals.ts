@@ -15,6 +15,7 @@ import {
   parsePrice,
   performDealAction,
 } from "../domain/deals";
+import { noticeText } from "../domain/noticeTexts";
 import { requireMember, requireUser } from "../http/auth";
 import { sendWithEtag } from "../http/etag";
 import { ok, page, pageNumber } from "../http/reply";
@@ -99,9 +100,9 @@ const deals: RouteModule = (app, ctx) => {
 
     notifier.notify({
       userId: p.otherId,
-      type: "deal_proposed",
-      title: "New deal proposal",
-      body: `A deal was proposed: ${description.length > 80 ? `${description.slice(0, 79)}…` : description}`,
+      ...noticeText("deal_proposed", {
+        description: description.length > 80 ? `${description.slice(0, 79)}…` : description,
+      }),
       data: { transaction_id: id },
     });
     reply.status(201);

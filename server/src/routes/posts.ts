@@ -5,6 +5,7 @@ import type { AppContext, RouteModule } from "../context";
 import { nowIso } from "../db/connection";
 import { conflict, FieldErrors, forbidden, invalidField, notFound } from "../domain/DomainError";
 import { feeHoldReason } from "../domain/fees";
+import { noticeText } from "../domain/noticeTexts";
 import {
   CLOSED_STATUSES,
   FEED_PAGE_SIZE,
@@ -385,9 +386,7 @@ const posts: RouteModule = (app, ctx) => {
       for (const c of inquiriesOf.all(post.id) as { id: number; inquirer_id: number }[]) {
         ctx.notifier.notify({
           userId: c.inquirer_id,
-          type: "post_closed",
-          title: "Post closed",
-          body: `"${post.title}" was marked as done by its poster.`,
+          ...noticeText("post_closed", { title: post.title }),
           data: { conversation_id: c.id, post_id: post.id },
         });
       }

@@ -3,6 +3,7 @@ import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
 import { conflict, invalidField, notFound } from "../domain/DomainError";
 import type { DealRow } from "../domain/deals";
+import { noticeText } from "../domain/noticeTexts";
 import { requireMember, requireVerified } from "../http/auth";
 import { ok } from "../http/reply";
 import { IdParams, pathId, signedIn } from "../http/request";
@@ -42,9 +43,7 @@ const reviews: RouteModule = (app, ctx) => {
       if (info.changes === 0) throw conflict("You have already reviewed this deal.");
       notifier.notify({
         userId: revieweeId,
-        type: "new_review",
-        title: "New review",
-        body: `You received a ${body.rating}-star review.`,
+        ...noticeText("new_review", { rating: body.rating }),
         data: { transaction_id: deal.id },
       });
       reply.status(201);

@@ -1,14 +1,10 @@
 import { setDealStatusByOperator } from "../../domain/deals";
+import { noticeText } from "../../domain/noticeTexts";
 import { type AdminCommand, type AdminContext, AdminError, requireArg, UsageError } from "../AdminCommand";
 import { idArg } from "./claims";
 
 export const OPERATOR_DEAL_STATUSES = ["disputed", "refunded"] as const;
 export type OperatorDealStatus = (typeof OPERATOR_DEAL_STATUSES)[number];
-
-const NOTICES: Record<OperatorDealStatus, { title: string; body: (item: string) => string }> = {
-  disputed: { title: "Deal under review", body: (item) => `Our admin team is reviewing your deal for "${item}".` },
-  refunded: { title: "Deal refunded", body: (item) => `Your deal for "${item}" was marked as refunded.` },
-};
 
 /** Puts a deal under dispute or marks it refunded, and tells both parties. */
 export function setDealStatus(ctx: AdminContext, dealId: number, status: OperatorDealStatus): void {
@@ -18,13 +14,10 @@ export function setDealStatus(ctx: AdminContext, dealId: number, status: Operato
   if (!deal) throw new AdminError(`No deal #${dealId}.`);
   if (deal.status === status) throw new AdminError(`Deal #${dealId} is already ${status}.`);
   if (!setDealStatusByOperator(ctx.sqlite, dealId, status)) throw new AdminError(`No deal #${dealId}.`);
-  const notice = NOTICES[status];
   for (const userId of [deal.buyer_id, deal.bitbiter_id]) {
     ctx.notifier.notify({
       userId,
-      type: `deal_${status}`,
-      title: notice.title,
-      body: notice.body(deal.item_description),
+      ...noticeText(`deal_${status}`, { item: deal.item_description }),
       data: { transaction_id: dealId },
     });
   }

@@ -1,5 +1,6 @@
 import { nowIso } from "../../db/connection";
 import { ID_TYPES, type KycSubmissionRow } from "../../domain/kyc";
+import { noticeText } from "../../domain/noticeTexts";
 import type { UserRow } from "../../http/auth";
 import {
   type AdminCommand,
@@ -79,17 +80,13 @@ function decide(ctx: AdminContext, email: string, decision: "accepted" | "declin
     if (decision === "accepted") {
       ctx.notifier.notify({
         userId: user.id,
-        type: "kyc_approved",
-        title: "Identity verified",
-        body: "Your ID has been approved. Welcome to Bitbit Mo, Galak Mo!",
+        ...noticeText("kyc_approved"),
         data: { route: "/" },
       });
     } else {
       ctx.notifier.notify({
         userId: user.id,
-        type: "kyc_declined",
-        title: "Verification declined",
-        body: `Your ID verification was declined: ${remarks}`,
+        ...noticeText("kyc_declined", { remarks: remarks ?? "" }),
         data: { route: "/onboarding/declined" },
       });
     }

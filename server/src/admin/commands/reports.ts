@@ -1,4 +1,5 @@
 import { nowIso } from "../../db/connection";
+import { noticeText } from "../../domain/noticeTexts";
 import { type AdminCommand, type AdminContext, AdminError, formatTable } from "../AdminCommand";
 import { idArg } from "./claims";
 
@@ -50,19 +51,6 @@ export function listReports(ctx: AdminContext, all = false): ReportListing[] {
   return rows.map((r) => ({ ...r, target: describeTarget(ctx, r.target_type, r.target_id) }));
 }
 
-const OUTCOMES = {
-  resolved: {
-    type: "report_resolved",
-    title: "Report resolved",
-    body: "Thank you. Our admin team reviewed your report and took action.",
-  },
-  dismissed: {
-    type: "report_dismissed",
-    title: "Report reviewed",
-    body: "Our admin team reviewed your report and found no violation of the community rules.",
-  },
-} as const;
-
 /** Closes an open report once and tells the reporter the outcome. */
 export function decideReport(
   ctx: AdminContext,
@@ -79,8 +67,7 @@ export function decideReport(
     ctx.sqlite
       .prepare("UPDATE reports SET status = ?, resolution_note = ?, decided_at = ? WHERE id = ? AND status = 'open'")
       .run(outcome, note, nowIso(), reportId);
-    const text = OUTCOMES[outcome];
-    ctx.notifier.notify({ userId: report.reporter_id, type: text.type, title: text.title, body: text.body });
+    ctx.notifier.notify({ userId: report.reporter_id, ...noticeText(`report_${outcome}`) });
   })();
 }
 

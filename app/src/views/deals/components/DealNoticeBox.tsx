@@ -11,7 +11,7 @@ export function DealNoticeBox({ notice }: { notice: DealNotice }) {
       <IonIcon icon={cancelling ? informationCircleOutline : chatbubbleEllipsesOutline} aria-hidden="true" />
       <div>
         <p className="deal-notice__heading">{notice.heading ? T.of(notice.heading) : CONTINUE_NOTICE_HEADING}</p>
-        <p className="deal-notice__reason">{`"${notice.reason}"`}</p>
+        <p className="deal-notice__reason">{`"${notice.reasonKey ? T.of(notice.reasonKey) : notice.reason}"`}</p>
       </div>
     </div>
   );
