@@ -3,6 +3,7 @@ import {
   type Account,
   api,
   approvedAccount,
+  backdatePosts,
   completeDeal,
   expect,
   expectMessageBar,
@@ -234,4 +235,30 @@ test("the own profile changes its photo, and its rows lead to their screens", as
   await visiblePage(page).getByRole("button", { name: "Sign Out" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "Sign out" }).click();
   await expectPath(page, "/login");
+});
+
+test("a profile's posts past its recent ten come as the list nears its end", async ({ page }) => {
+  const nora = await approvedAccount("Nora");
+  const word = tag();
+  // Twelve older posts, dated back so that they crowd no other journey's feed, and a fresh one to start from.
+  for (let i = 0; i < 12; i++) {
+    backdatePosts([await publishPost(nora.token, { title: `Ilocos ${word} ${i}` })], 200, i);
+  }
+  const fresh = `Ilocos ${word} fresh`;
+  await publishPost(nora.token, { title: fresh });
+  await signInToFeed(page, jose);
+  await card(page, fresh)
+    .getByRole("button", { name: /^Nora Reyes/ })
+    .click();
+  const profile = visiblePage(page);
+  await profile.getByRole("tab", { name: "Posts (10)" }).click();
+  const cards = profile.getByRole("button", { name: new RegExp(`Ilocos ${word}`) });
+  await expect(cards).toHaveCount(10);
+  await profile
+    .locator("ion-content")
+    .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await expect(profile.getByRole("tab", { name: "Posts (13)" })).toBeVisible();
+  await expect(cards).toHaveCount(13);
+  await expect(cards.last()).toContainText(`Ilocos ${word} 0`);
+  await expect(profile.getByText("That's everything for now.")).toBeVisible();
 });

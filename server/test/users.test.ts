@@ -103,3 +103,29 @@ describe("GET /users/{id}", () => {
     expect((await call(server.app, "GET", `/users/${subject.id}`)).statusCode).toBe(401);
   });
 });
+
+describe("an account's posts past its profile's recent ones", () => {
+  it("come a page at a time from GET /posts?owner_id, after the profile's cursor, each once", async () => {
+    const poster = await signUp(server);
+    const made: number[] = [];
+    for (let i = 0; i < 12; i++) made.push((await createPost(server, poster, { title: `Batanes ${i}` })).postId);
+    const newestFirst = [...made].reverse();
+    const profile = (await call(server.app, "GET", `/users/${poster.id}`, viewer.token)).json().data;
+    expect(profile.recent_posts.map((p: { id: number }) => p.id)).toEqual(newestFirst.slice(0, 10));
+    const rest = await call(
+      server.app,
+      "GET",
+      `/posts?owner_id=${poster.id}&cursor=${encodeURIComponent(profile.recent_posts_next_cursor)}`,
+      viewer.token,
+    );
+    expect(rest.json().data.data.map((p: { id: number }) => p.id)).toEqual(newestFirst.slice(10));
+    expect(rest.json().data.next_cursor).toBeNull();
+
+    const few = await signUp(server);
+    await createPost(server, few, { title: "Only one" });
+    expect(
+      (await call(server.app, "GET", `/users/${few.id}`, viewer.token)).json().data.recent_posts_next_cursor,
+    ).toBeNull();
+    expect((await call(server.app, "GET", "/posts?owner_id=0", viewer.token)).statusCode).toBe(422);
+  });
+});

@@ -1,6 +1,6 @@
 import { todayText } from "../core/days";
 import { D } from "../core/T";
-import { type JsonObject, objectsOf, readIntIfInt, readTextForm, readTimeOrNull } from "./json";
+import { type JsonObject, objectsOf, readIntIfInt, readTextForm, readTextOrNull, readTimeOrNull } from "./json";
 import { type KycTone, kycTone } from "./kycBadge";
 import { Post } from "./post";
 
@@ -25,6 +25,8 @@ export interface PublicProfile {
   readonly memberSince: Date | null;
   /** The user's recent posts in the server's order; entries that are no post are left out. */
   readonly recentPosts: readonly Post[];
+  /** Where the user's older posts start (GET /posts by owner); null when the recent ones are all. */
+  readonly recentPostsNextCursor: string | null;
 }
 
 const ID_KINDS: Readonly<Record<string, string>> = {
@@ -111,6 +113,7 @@ export const PublicProfile = {
       totalDeals: readIntIfInt(map, "total_deals") ?? 0,
       memberSince: readTimeOrNull(map, "member_since"),
       recentPosts: parsePosts(map.recent_posts),
+      recentPostsNextCursor: readTextOrNull(map, "recent_posts_next_cursor"),
     };
   },
 

@@ -13,6 +13,8 @@ export interface PostQuery {
   readonly search?: string | null;
   readonly type?: PostType | null;
   readonly location?: string | null;
+  /** One account's posts, as the feed would show them (its public profile's older posts). */
+  readonly ownerId?: number;
   /** The page after the one whose `nextCursor` this is; absent for the first page. */
   readonly cursor?: string | null;
 }
@@ -124,6 +126,7 @@ export class PostService {
       location: query.location ? query.location : undefined,
       status: query.status ?? undefined,
       mine: query.mine ? "1" : undefined,
+      owner_id: query.ownerId,
       ...(query.cursor ? { cursor: query.cursor } : { page: 1 }),
     });
     return { posts: readPage(reply.body, Post.fromJson), nextCursor: readNextCursor(reply.body) };

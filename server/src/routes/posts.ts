@@ -254,6 +254,7 @@ const posts: RouteModule = (app, ctx) => {
           location: Type.Optional(Type.String({ maxLength: 200 })),
           status: Type.Optional(Type.String({ maxLength: 20 })),
           mine: Type.Optional(Type.String({ maxLength: 5 })),
+          owner_id: Type.Optional(Type.String({ pattern: "^[1-9][0-9]{0,15}$" })),
           page: Type.Optional(Type.String({ maxLength: 10 })),
           cursor: Type.Optional(Type.String({ maxLength: 60 })),
         }),
@@ -265,8 +266,10 @@ const posts: RouteModule = (app, ctx) => {
       const mine = q.mine === "1" || q.mine === "true";
       const pageNo = pageNumber(q.page);
       const perPage = mine ? MINE_PAGE_SIZE : FEED_PAGE_SIZE;
+      // One account's posts, as its public profile lists them: what the feed would show of it.
+      const owner = mine ? user.id : q.owner_id ? Number(q.owner_id) : undefined;
       const filter: PostFilter = {
-        ownerId: mine ? user.id : undefined,
+        ownerId: owner,
         cancelled: mine ? "show" : "hide",
         status: q.status || undefined,
         type: q.type || undefined,

@@ -56,7 +56,7 @@ const users: RouteModule = (app, ctx) => {
       viewerOf(me.id, uploads),
       { ownerId: userId, cancelled: "hide" },
       { perPage: RECENT_POSTS },
-    ).posts;
+    );
 
     return ok({
       id: user.id,
@@ -74,7 +74,9 @@ const users: RouteModule = (app, ctx) => {
       cancelled_deals: counts.cancelled_deals,
       total_deals: counts.total_deals,
       member_since: user.created_at,
-      recent_posts: recent,
+      recent_posts: recent.posts,
+      // Where the rest of the account's posts start: GET /posts?owner_id=…&cursor=…; null when these are all.
+      recent_posts_next_cursor: recent.nextCursor,
     });
   });
 };

@@ -1,4 +1,5 @@
 import { IonInfiniteScroll, IonInfiniteScrollContent } from "@ionic/react";
+import { languageCode } from "../../core/language";
 import { T } from "../../core/T";
 import "./MorePosts.css";
 
@@ -25,7 +26,11 @@ export function MorePosts({ hasMore, any, loadMore }: MorePostsProps) {
       >
         <IonInfiniteScrollContent loadingText={T.of("loading_more")} />
       </IonInfiniteScroll>
-      {!hasMore && any ? <p className="more-posts__end">{T.of("end_of_list")}</p> : null}
+      {!hasMore && any ? (
+        <p className="more-posts__end" lang={languageCode()}>
+          {T.of("end_of_list")}
+        </p>
+      ) : null}
     </>
   );
 }

@@ -16,6 +16,7 @@ import { ReportService } from "../../services/ReportService";
 import { ReviewService } from "../../services/ReviewService";
 import { errorLine } from "../common/errorLine";
 import { ABOVE_FOLD_CARDS } from "../common/listLayout";
+import { MorePosts } from "../common/MorePosts";
 import { useMessageBar } from "../common/messageBar";
 import { Page } from "../common/Page";
 import { TabList, tabId } from "../common/TabList";
@@ -30,6 +31,8 @@ import { UserReportSheet } from "./components/UserReportSheet";
 import "./publicProfile.css";
 
 const TAG = "[PROFILE] ";
+
+const NO_OLDER = { posts: [], next: null } as const;
 
 /** Without the server's answer the rate button is simply not offered. */
 const NOT_ALLOWED: ReviewEligibility = { canReview: false, transactionId: null };
@@ -64,6 +67,8 @@ export function PublicProfileScreen() {
   const { params } = useRouteValues("/users/:id");
   const userId = routeUserId(params.id);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  /** The user's posts older than the profile's recent ones, as far as they were scrolled to. */
+  const [older, setOlder] = useState<{ readonly posts: readonly Post[]; readonly next: string | null }>(NO_OLDER);
   const [loading, setLoading] = useState(userId !== null);
   const [tab, setTab] = useState(0);
   const rating = useSubmission();
@@ -85,7 +90,11 @@ export function PublicProfileScreen() {
       try {
         const [map, summary] = await Promise.all([profiles.publicProfile(userId), reviews.forUser(userId)]);
         const allowed = await eligibility;
-        if (current()) setLoaded({ profile: PublicProfile.fromMap(map), summary, eligibility: allowed });
+        if (current()) {
+          const profile = PublicProfile.fromMap(map);
+          setLoaded({ profile, summary, eligibility: allowed });
+          setOlder({ posts: [], next: profile.recentPostsNextCursor });
+        }
       } catch (error) {
         log(TAG, String(error));
         log(TAG, error instanceof Error ? (error.stack ?? "") : "");
@@ -154,8 +163,26 @@ export function PublicProfileScreen() {
       },
     );
 
+  const loadOlder = useCallback(async () => {
+    const cursor = older.next;
+    if (userId === null || cursor === null) return;
+    const ticket = loads.current;
+    try {
+      const page = await postService.fetchPage({ ownerId: userId, cursor });
+      if (!mounted() || ticket !== loads.current) return;
+      setOlder((shown) => {
+        if (shown.next !== cursor) return shown;
+        const known = new Set([...(loaded?.profile.recentPosts ?? []), ...shown.posts].map((post) => post.id));
+        return { posts: [...shown.posts, ...page.posts.filter((post) => !known.has(post.id))], next: page.nextCursor };
+      });
+    } catch (error) {
+      // The list stays as it is; the next scroll to its end tries again.
+      log(TAG, `older posts: ${String(error)}`);
+    }
+  }, [older.next, userId, postService, mounted, loaded]);
+
   const own = userId !== null && auth.user?.id === userId;
-  const posts = loaded?.profile.recentPosts ?? [];
+  const posts = loaded ? [...loaded.profile.recentPosts, ...older.posts] : [];
   const summary = loaded?.summary;
   const labels = ["About", `Posts (${posts.length})`, `Reviews (${summary?.total ?? 0})`];
   const panelId = `${ids}-panel`;
@@ -218,6 +245,7 @@ export function PublicProfileScreen() {
                     opening={opening.busy}
                   />
                 ))}
+                <MorePosts hasMore={older.next !== null} any loadMore={loadOlder} />
               </div>
             )
           ) : null}
