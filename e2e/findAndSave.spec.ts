@@ -196,6 +196,79 @@ test("another user finds a post by a word and by place, saves it, sees it under 
   expect(conversation?.post_id).toBe(postId);
 });
 
+test("a search made on Find stays on Home as a chip that clears it; no match is told apart from a failed load", async ({
+  page,
+}) => {
+  const { title, decoy, word, seeker } = await market();
+  let screen = await openFind(page, seeker);
+  const searchField = screen.getByLabel("Search items, titles…");
+  await searchField.fill(word);
+  await searchField.press("Enter");
+  await expect(card(screen, title)).toBeVisible();
+
+  // Back on Home the search is still in force, and says so.
+  await screen.getByRole("button", { name: "Back", exact: true }).click();
+  await expectPath(page, "/");
+  screen = visiblePage(page);
+  await expect(screen.getByText(`Filtered by: “${word}” · Open`)).toBeVisible();
+  await expect(card(screen, title)).toBeVisible();
+  await expect(card(screen, decoy)).toHaveCount(0);
+  await expectAccessible(page);
+  await screen.getByRole("button", { name: "Clear filters" }).click();
+  await expect(screen.getByText(/^Filtered by/)).toHaveCount(0);
+  await expect(card(screen, decoy)).toBeVisible();
+
+  // A search that matches nothing says so, on Find and on Home.
+  screen = await (async () => {
+    await screen.getByRole("button", { name: "Find bitbit" }).click();
+    await expectPath(page, "/find");
+    return visiblePage(page);
+  })();
+  await screen.getByLabel("Search items, titles…").fill(`${word}zzz`);
+  await screen.getByLabel("Search items, titles…").press("Enter");
+  await expect(screen.getByText("No results. Try different filters.")).toBeVisible();
+
+  // A search that cannot reach the server is no "no results": it offers to try again.
+  await page.route("**/api/posts?**", (route) => route.abort("internetdisconnected"));
+  await screen.getByLabel("Search items, titles…").fill(word);
+  await screen.getByLabel("Search items, titles…").press("Enter");
+  await expect(screen.getByText("Could not load bitbits")).toBeVisible();
+  await expect(screen.getByText("No results. Try different filters.")).toHaveCount(0);
+  await page.unroute("**/api/posts?**");
+  await screen.getByRole("button", { name: "Retry" }).click();
+  await expect(card(screen, title)).toBeVisible();
+
+  await screen.getByLabel("Search items, titles…").fill(`${word}zzz`);
+  await screen.getByLabel("Search items, titles…").press("Enter");
+  await expect(screen.getByText("No results. Try different filters.")).toBeVisible();
+  await screen.getByRole("button", { name: "Back", exact: true }).click();
+  await expectPath(page, "/");
+  screen = visiblePage(page);
+  await expect(screen.getByText("No bitbits match these filters")).toBeVisible();
+  await expect(screen.getByText("No bitbits yet")).toHaveCount(0);
+  await screen.getByRole("button", { name: "Clear filters" }).first().click();
+  await expect(card(screen, title)).toBeVisible();
+});
+
+test("the detail's photo opens the item's photos full screen", async ({ page }) => {
+  const { title, place, seeker } = await market();
+  let screen = await openFind(page, seeker);
+  await screen.getByLabel("Location").fill(place);
+  await screen.getByLabel("Location").press("Enter");
+  await card(screen, title).getByRole("button", { name: "View", exact: true }).click();
+  await expectPath(page, "/post/detail");
+  screen = visiblePage(page);
+  await screen.getByRole("button", { name: "View photos of Jam jars" }).click();
+  const viewer = page.locator("ion-modal.image-viewer-modal");
+  await expect(viewer.getByText("1 / 3")).toBeVisible();
+  await expect(viewer.getByRole("heading", { name: "Jam jars" })).toBeVisible();
+  await viewer.getByRole("button", { name: "Close" }).click();
+  await expect(viewer).toHaveCount(0);
+  await screen.getByRole("button", { name: "View photos of Ube halaya" }).click();
+  await expect(viewer.getByRole("heading", { name: "Ube halaya" })).toBeVisible();
+  await expect(viewer.getByText(/ \/ /)).toHaveCount(0);
+});
+
 // The post card's photos open the post's detail until the card opens this viewer; then this journey runs.
 test("another user swipes through an item's photos and messages about it from the viewer", async ({ page }) => {
   const { title, place, seeker } = await market();

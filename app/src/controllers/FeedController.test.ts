@@ -93,6 +93,25 @@ describe("FeedController.load", () => {
     expect(feed.loading).toBe(false);
   });
 
+  it("tells a failed load from an empty one until a load succeeds; an older load's failure does not count", async () => {
+    const { feed, source } = feedOver();
+    source.autoAnswer = new Error("offline");
+    await feed.load();
+    expect(feed.loadFailed).toBe(true);
+    source.autoAnswer = [];
+    await feed.load();
+    expect(feed.loadFailed).toBe(false);
+
+    source.autoAnswer = null;
+    const older = feed.load();
+    const newer = feed.load();
+    source.calls.at(-1)?.resolve([]);
+    await newer;
+    source.calls.at(-2)?.reject(new Error("timeout"));
+    await older;
+    expect(feed.loadFailed).toBe(false);
+  });
+
   it("drops a search's reply after the filters were reset", async () => {
     const { feed, source } = feedOver();
     const search = feed.applyFilters("serum");

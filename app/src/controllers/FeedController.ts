@@ -51,6 +51,7 @@ export class FeedController extends ChangeNotifier {
   /** The filters the list was loaded with. */
   private listFilters: FeedFilters = NO_FILTERS;
   private isLoading = false;
+  private lastFailed = false;
   /** Number of loads started; each load's number tells it from older and newer ones. */
   private started = 0;
   /** The number of the load whose reply the list holds (0: none yet). */
@@ -81,6 +82,19 @@ export class FeedController extends ChangeNotifier {
     return this.next !== null;
   }
 
+  /**
+   * The latest load failed and none has succeeded since: an empty list then means "could not load", not
+   * "nothing matches", and the screens say so.
+   */
+  get loadFailed(): boolean {
+    return this.lastFailed;
+  }
+
+  /** The filters the list is asked with. */
+  get applied(): FeedFilters {
+    return this.filters;
+  }
+
   get search(): string {
     return this.filters.search;
   }
@@ -107,6 +121,7 @@ export class FeedController extends ChangeNotifier {
     try {
       const page = await this.service.fetchPage(this.query(asked, null));
       if (this.isDisposed) return;
+      if (ticket === this.started) this.lastFailed = false;
       if (ticket > this.shown && sameFilters(asked, this.filters)) {
         // Pages below the first are kept only under the filters they were loaded with.
         const merged =
@@ -121,6 +136,7 @@ export class FeedController extends ChangeNotifier {
       }
     } catch (failure) {
       log(TAG, `error: ${String(failure)}`);
+      if (ticket === this.started) this.lastFailed = true;
     } finally {
       if (ticket === this.started) this.isLoading = false;
       this.notifyListeners();
@@ -203,6 +219,7 @@ export class FeedController extends ChangeNotifier {
     this.next = null;
     this.filters = NO_FILTERS;
     this.listFilters = NO_FILTERS;
+    this.lastFailed = false;
     this.shown = this.started;
     this.notifyListeners();
   }

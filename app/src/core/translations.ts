@@ -384,6 +384,22 @@ export const en = {
   could_not_load_notifications: "Could not load notifications",
   end_of_list: "That's everything for now.",
   loading_more: "Loading more posts…",
+  // The feed's filters and load failures.
+  filtered_by: "Filtered by: {filters}",
+  clear_filters: "Clear filters",
+  could_not_load_bitbits: "Could not load bitbits",
+  could_not_load_bitbits_sub: "Check your connection and try again.",
+  retry: "Retry",
+  no_matching_bitbits: "No bitbits match these filters",
+  no_matching_bitbits_sub: "Try other words, or clear the filters to see every bitbit.",
+  view_photos_of: "View photos of {title}",
+  // The conversation screen's days, older messages and photos.
+  today: "Today",
+  yesterday: "Yesterday",
+  new_messages: "New messages",
+  older_messages: "Show older messages",
+  could_not_load_older: "Could not load older messages. Tap to try again.",
+  open_chat_photo: "Open photo",
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof en;
@@ -763,6 +779,20 @@ export const fil: Record<TextKey, string> = {
   could_not_load_notifications: "Hindi ma-load ang mga abiso",
   end_of_list: "Iyan na ang lahat sa ngayon.",
   loading_more: "Naglo-load pa ng mga post…",
+  filtered_by: "Naka-filter ayon sa: {filters}",
+  clear_filters: "Alisin ang mga filter",
+  could_not_load_bitbits: "Hindi ma-load ang mga bitbit",
+  could_not_load_bitbits_sub: "Suriin ang iyong koneksyon at subukang muli.",
+  retry: "Subukang muli",
+  no_matching_bitbits: "Walang bitbit na tugma sa mga filter na ito",
+  no_matching_bitbits_sub: "Subukan ang ibang salita, o alisin ang mga filter para makita ang lahat ng bitbit.",
+  view_photos_of: "Tingnan ang mga larawan ng {title}",
+  today: "Ngayong araw",
+  yesterday: "Kahapon",
+  new_messages: "Mga bagong mensahe",
+  older_messages: "Ipakita ang mas lumang mensahe",
+  could_not_load_older: "Hindi ma-load ang mas lumang mensahe. I-tap para subukang muli.",
+  open_chat_photo: "Buksan ang larawan",
 };
 
 export const translations: Record<string, Record<TextKey, string>> = { en, fil };

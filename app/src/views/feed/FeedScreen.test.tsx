@@ -1,5 +1,6 @@
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { FeedController } from "../../controllers/FeedController";
 import { setLogSink } from "../../core/log";
 import { FEED_RELOAD_MS, NOTIFICATIONS_POLL_MS } from "../../core/periods";
 import { FakeLifecycle, setAppLifecycle } from "../../platform/lifecycle";
@@ -48,13 +49,33 @@ describe("FeedScreen", () => {
     expect(loads()).toHaveLength(3);
   });
 
-  it("shows the empty state once the first load brings nothing, or fails", async () => {
-    const fake = new FakeFetch().on("GET /posts", new TypeError("Failed to fetch"));
-    renderFeed(fake);
+  it("tells an empty feed, a search without a match and a failed load apart; the failed one retries", async () => {
+    const fake = new FakeFetch()
+      .on("GET /posts", { body: aPostPage([]) })
+      .on("GET /posts", { body: aPostPage([]) })
+      .on("GET /posts", new TypeError("Failed to fetch"))
+      .on("GET /posts", { body: aPostPage([aPostJson({ title: "Baguio strawberries" })]) });
+    const { registry } = renderFeed(fake);
     expect(await screen.findByText("No bitbits yet")).toBeTruthy();
     expect(screen.getByText("Be the first to post a bitbit offer or request.")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Clear filters" })).toBeNull();
+
+    // A search made on Find stays in force here: a chip says so, and the empty list is no match, not "nothing".
+    const feed = registry.get(FeedController);
+    await act(() => feed.applyFilters("ube", { status: "open", location: "Sagada" }));
+    expect(screen.getByText("Filtered by: “ube” · Sagada · Open")).toBeTruthy();
+    expect(screen.getByText("No bitbits match these filters")).toBeTruthy();
+    expect(screen.queryByText("No bitbits yet")).toBeNull();
+
+    fireEvent.click(screen.getAllByRole("button", { name: "Clear filters" })[0]);
+    expect(await screen.findByText("Could not load bitbits")).toBeTruthy();
+    expect(screen.queryByText(/Filtered by/)).toBeNull();
+    expect(fake.requests.at(-1)?.query).toEqual({ page: "1" });
     // The way to post stays, whatever the list shows.
     expect(screen.getByRole("button", { name: "What's your bitbit?" })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("Baguio strawberries")).toBeTruthy();
   });
 
   it("shows the unread count on the bell, 9+ above nine, from the one poll it starts", async () => {

@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
-import { fileTrayOutline } from "ionicons/icons";
-import { useEffect, useState } from "react";
+import { fileTrayOutline, searchOutline } from "ionicons/icons";
+import { type ReactNode, useEffect, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
 import { FeedController } from "../../controllers/FeedController";
 import { NotificationsController } from "../../controllers/NotificationsController";
@@ -11,13 +11,17 @@ import { T } from "../../core/T";
 import { useMounted } from "../../core/useMounted";
 import { useNotifier } from "../../core/useNotifier";
 import { appLifecycle } from "../../platform/lifecycle";
+import { AppButton } from "../common/AppButton";
 import { EmptyState } from "../common/EmptyState";
 import { MorePosts } from "../common/MorePosts";
 import { Page } from "../common/Page";
+import { filterSummary } from "./filterSummary";
 import { accountInitial } from "./widgets/accountInitial";
 import { ComposerCard } from "./widgets/ComposerCard";
 import { FeedAppBar } from "./widgets/FeedAppBar";
+import { FeedLoadFailed } from "./widgets/FeedLoadFailed";
 import { FeedSearchBar } from "./widgets/FeedSearchBar";
+import { FilterChip } from "./widgets/FilterChip";
 import { PostCard } from "./widgets/PostCard";
 import { QuickActions } from "./widgets/QuickActions";
 import "./FeedScreen.css";
@@ -72,6 +76,22 @@ export function FeedScreen() {
   const avatarLetter = accountInitial(profiles.profile, auth.user?.email);
   const posts = feed.posts;
   const waiting = posts.length === 0 && (feed.loading || !firstLoadDone);
+  // Filters set on Find stay in force here until cleared, so the feed says what narrows it.
+  const summary = filterSummary(feed.applied);
+  let empty: ReactNode = null;
+  if (!waiting && posts.length === 0) {
+    if (feed.loadFailed) {
+      empty = <FeedLoadFailed onRetry={() => void feed.load()} />;
+    } else if (summary !== null) {
+      empty = (
+        <EmptyState icon={searchOutline} title={T.of("no_matching_bitbits")} subtitle={T.of("no_matching_bitbits_sub")}>
+          <AppButton label={T.of("clear_filters")} variant="outlined" onClick={() => void feed.clearFilters()} />
+        </EmptyState>
+      );
+    } else {
+      empty = <EmptyState icon={fileTrayOutline} title={T.of("no_bitbits")} subtitle={T.of("no_bitbits_sub")} />;
+    }
+  }
 
   return (
     <Page className="feed-screen">
@@ -88,6 +108,7 @@ export function FeedScreen() {
         {searchShown ? (
           <FeedSearchBar text={searchText} onText={setSearchText} onSubmit={() => void feed.applyFilters(searchText)} />
         ) : null}
+        {summary !== null ? <FilterChip summary={summary} onClear={() => void feed.clearFilters()} /> : null}
       </FeedAppBar>
       <IonContent className="feed-content">
         <IonRefresher
@@ -107,9 +128,7 @@ export function FeedScreen() {
               <IonSpinner name="crescent" aria-label={T.of("loading")} />
             </div>
           ) : null}
-          {!waiting && posts.length === 0 ? (
-            <EmptyState icon={fileTrayOutline} title={T.of("no_bitbits")} subtitle={T.of("no_bitbits_sub")} />
-          ) : null}
+          {empty}
           {posts.length > 0 ? (
             <div className="feed-list" aria-busy={feed.loading || undefined}>
               {posts.map((post, index) => (

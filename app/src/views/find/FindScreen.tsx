@@ -12,6 +12,7 @@ import { ABOVE_FOLD_CARDS } from "../common/listLayout";
 import { MorePosts } from "../common/MorePosts";
 import { Page } from "../common/Page";
 import { TopBar } from "../common/TopBar";
+import { FeedLoadFailed } from "../feed/widgets/FeedLoadFailed";
 import { PostCard } from "../feed/widgets/PostCard";
 import { findFilters, toggledType } from "./findFilters";
 import "./find.css";
@@ -113,6 +114,9 @@ export function FindScreen() {
             <div className="find__centre">
               <IonSpinner name="crescent" aria-label={T.of("loading")} />
             </div>
+          ) : posts.length === 0 && feed.loadFailed ? (
+            // A failed search is not "no results": nothing is known yet, and it can be asked again.
+            <FeedLoadFailed onRetry={() => void feed.load()} />
           ) : posts.length === 0 ? (
             <p className="find__centre find__none">{T.of("no_results")}</p>
           ) : (

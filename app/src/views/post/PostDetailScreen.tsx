@@ -15,6 +15,7 @@ import { EmptyState } from "../common/EmptyState";
 import { Page } from "../common/Page";
 import { TopBar } from "../common/TopBar";
 import { ItemCard } from "./components/ItemCard";
+import { useImageViewer } from "./useImageViewer";
 import "./post.css";
 
 /** One post in full, with a card per item: where a conversation about an item starts. */
@@ -24,7 +25,7 @@ export function PostDetailScreen() {
   return (
     <Page>
       <TopBar title={T.of("view")} onBack={() => nav.pop()} backLabel={T.of("go_back")} />
-      {extra ? <PostDetail given={extra} /> : <NoPost onHome={() => nav.go("/")} />}
+      {extra ? <PostDetail key={extra.id} given={extra} /> : <NoPost onHome={() => nav.go("/")} />}
     </Page>
   );
 }
@@ -44,6 +45,7 @@ function PostDetail({ given }: { given: Post }) {
   const auth = useNotifier(useController(AuthController));
   const mounted = useMounted();
   const [post, setPost] = useState(given);
+  const viewer = useImageViewer();
 
   // The post given is shown at once; the server's current copy replaces it when it arrives.
   useEffect(() => {
@@ -81,7 +83,13 @@ function PostDetail({ given }: { given: Post }) {
       <h2 className="post-detail__heading">{itemCountText(post.items.length)}</h2>
       <div className="post-detail__items">
         {post.items.map((item) => (
-          <ItemCard key={item.id} post={post} item={item} viewerId={viewerId} />
+          <ItemCard
+            key={item.id}
+            post={post}
+            item={item}
+            viewerId={viewerId}
+            onOpenPhotos={() => viewer.open(post, item, 0)}
+          />
         ))}
       </div>
     </IonContent>

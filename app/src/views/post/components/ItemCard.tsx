@@ -13,10 +13,12 @@ export interface ItemCardProps {
   readonly item: PostItem;
   /** The signed-in account's id; null when nobody is signed in. */
   readonly viewerId: number | null;
+  /** Opens the item's photos full screen. */
+  readonly onOpenPhotos: () => void;
 }
 
 /** One item of the post detail: its first photo, title, slots, description and the button to message about it. */
-export function ItemCard({ post, item, viewerId }: ItemCardProps) {
+export function ItemCard({ post, item, viewerId, onOpenPhotos }: ItemCardProps) {
   const bar = useMessageBar();
   const chat = useStartChat();
   const button = detailItemButton(post, item, viewerId);
@@ -40,7 +42,14 @@ export function ItemCard({ post, item, viewerId }: ItemCardProps) {
   return (
     <article className="item-card" aria-label={item.title}>
       {item.images.length > 0 ? (
-        <AppImage src={item.images[0]} alt="" lazy sizes="100vw" className="item-card__photo" />
+        <button
+          type="button"
+          className="item-card__photo-button"
+          aria-label={T.fill("view_photos_of", { title: item.title })}
+          onClick={onOpenPhotos}
+        >
+          <AppImage src={item.images[0]} alt="" lazy sizes="100vw" className="item-card__photo" />
+        </button>
       ) : null}
       <div className="item-card__body">
         <div className="item-card__head">
