@@ -177,7 +177,7 @@ describe("messages", () => {
     expect(JSON.parse(notice.data)).toEqual({ conversation_id: convId });
   });
 
-  it("sends only the latest 200 messages, still oldest first", async () => {
+  it("sends only the latest 200 messages, still oldest first; older pages come before a message id", async () => {
     const { itemId } = await createPost(server, owner);
     const id = await startConversation(server, asker, itemId);
     const insert = server.ctx.sqlite.prepare(
@@ -186,11 +186,37 @@ describe("messages", () => {
     server.ctx.sqlite.transaction(() => {
       for (let i = 1; i <= 205; i++) insert.run(id, owner.id, `m${i}`, new Date().toISOString());
     })();
-    const data = (await call(server.app, "GET", `/conversations/${id}/messages`, asker.token)).json().data;
+    const thread = async (query = "") =>
+      (await call(server.app, "GET", `/conversations/${id}/messages${query}`, asker.token)).json().data;
+    const data = await thread();
     expect(data.data).toHaveLength(200);
     expect(data.data[0].body).toBe("m6");
     expect(data.data[199].body).toBe("m205");
     expect(data.total).toBe(205);
+
+    // The page above: the five before the oldest held, with the header, and no more beyond them.
+    const older = await thread(`?before=${data.data[0].id}`);
+    expect(older.data.map((m: { body: string }) => m.body)).toEqual(["m1", "m2", "m3", "m4", "m5"]);
+    expect(older.total).toBe(5);
+    expect(older.post_title).toBe(data.post_title);
+    expect((await thread(`?before=${older.data[0].id}`)).data).toEqual([]);
+  });
+
+  it("leaves the thread unread when only older messages are read, and refuses a cursor that is no id", async () => {
+    const { itemId } = await createPost(server, owner);
+    const id = await startConversation(server, asker, itemId);
+    await send(owner, id, "first");
+    await send(owner, id, "second");
+    const newest = (await call(server.app, "GET", `/conversations/${id}/messages?before=999999999`, asker.token)).json()
+      .data;
+    expect(newest.data).toHaveLength(2);
+    expect((await entry(asker, id))?.unread).toBe(2);
+
+    for (const bad of ["0", "-3", "abc", "1.5", "%20"]) {
+      const res = await call(server.app, "GET", `/conversations/${id}/messages?before=${bad}`, asker.token);
+      expect(res.statusCode, bad).toBe(422);
+      expect(res.json().errors.before).toBeDefined();
+    }
   });
 });
 

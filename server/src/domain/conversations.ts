@@ -191,16 +191,28 @@ export function messageJson(m: MessageRow, callerId: number, uploads: FileAddres
   };
 }
 
-/** The newest messages of the thread, oldest first. */
-export function latestMessages(db: Sqlite, conversationId: number, limit = THREAD_PAGE_SIZE): MessageRow[] {
+/**
+ * The newest messages of the thread, oldest first; with `before`, the newest of those older than that message
+ * id (the page above the one the reader holds). Gives the page and how many messages lie at or before its end.
+ */
+export function latestMessages(
+  db: Sqlite,
+  conversationId: number,
+  before: number | null = null,
+  limit = THREAD_PAGE_SIZE,
+): { messages: MessageRow[]; total: number } {
+  const upTo = before ?? Number.MAX_SAFE_INTEGER;
   const rows = db
     .prepare(
       `SELECT m.id, m.conversation_id, m.sender_id, u.email AS sender_email, m.body, m.attachment_file, m.created_at
        FROM messages m JOIN users u ON u.id = m.sender_id
-       WHERE m.conversation_id = ? ORDER BY m.id DESC LIMIT ?`,
+       WHERE m.conversation_id = ? AND m.id < ? ORDER BY m.id DESC LIMIT ?`,
     )
-    .all(conversationId, limit) as MessageRow[];
-  return rows.reverse();
+    .all(conversationId, upTo, limit) as MessageRow[];
+  const { n } = db
+    .prepare("SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND id < ?")
+    .get(conversationId, upTo) as { n: number };
+  return { messages: rows.reverse(), total: n };
 }
 
 /** Marks everything up to the newest message as read for that side. */

@@ -25,6 +25,18 @@ import { FORM_OVERHEAD_BYTES, type FormRules, MAX_IMAGE_BYTES, readForm } from "
 
 const NOTICE_SNIPPET = 100;
 
+const ThreadQuery = Type.Object({ before: Type.Optional(Type.String({ maxLength: 16 })) });
+
+/** The "before" of a thread page: absent for the latest page, else a message id. */
+function messageCursor(raw: string | undefined): number | null {
+  if (raw === undefined) return null;
+  const id = Number(raw);
+  if (!/^\d{1,15}$/.test(raw) || !Number.isSafeInteger(id) || id < 1) {
+    throw invalidField("before", "The before value must be a message id.");
+  }
+  return id;
+}
+
 const MESSAGE_FORM: FormRules = {
   fields: ["body"],
   files: [{ name: "attachment", max: 1, tooMany: "Send one image at a time." }],
@@ -117,29 +129,32 @@ const conversations: RouteModule = (app, ctx) => {
     return sendWithEtag(request, reply, page(list, list.length, 1, Math.max(1, list.length)));
   });
 
-  app.get("/conversations/:id/messages", { schema: { params: IdParams } }, async (request, reply) => {
-    const me = requireUser(request);
-    const p = participation(db, pathId(request.params.id), me.id);
-    const messages = latestMessages(db, p.conversation.id);
-    markRead(db, p);
-    readMessageNotices.run(nowIso(), me.id, p.conversation.id);
-    const total = (
-      db.prepare("SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?").get(p.conversation.id) as {
-        n: number;
+  // The latest page marks the thread read; a page of older messages ("before" a message id) leaves it as it is.
+  app.get(
+    "/conversations/:id/messages",
+    { schema: { params: IdParams, querystring: ThreadQuery } },
+    async (request, reply) => {
+      const me = requireUser(request);
+      const p = participation(db, pathId(request.params.id), me.id);
+      const before = messageCursor(request.query.before);
+      const { messages, total } = latestMessages(db, p.conversation.id, before);
+      if (before === null) {
+        markRead(db, p);
+        readMessageNotices.run(nowIso(), me.id, p.conversation.id);
       }
-    ).n;
-    return sendWithEtag(request, reply, {
-      data: {
-        ...page(
-          messages.map((m) => messageJson(m, me.id, uploads)),
-          total,
-          1,
-          THREAD_PAGE_SIZE,
-        ).data,
-        ...threadHeader(db, p, uploads),
-      },
-    });
-  });
+      return sendWithEtag(request, reply, {
+        data: {
+          ...page(
+            messages.map((m) => messageJson(m, me.id, uploads)),
+            total,
+            1,
+            THREAD_PAGE_SIZE,
+          ).data,
+          ...threadHeader(db, p, uploads),
+        },
+      });
+    },
+  );
 
   app.post("/conversations/:id/messages", { schema: { params: IdParams } }, async (request, reply) => {
     const me = requireMember(request);
