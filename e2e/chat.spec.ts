@@ -115,7 +115,7 @@ test("two people chat about an item; a refused send keeps its text; the seller p
 
   // A long press on a message offers to copy its text.
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
-  await longPress(page, joseChat.getByRole("button", { name: /Yes, two boxes left\./ }));
+  await longPress(page, bubble(joseChat, "Yes, two boxes left."));
   await page.locator("ion-modal.chat-sheet").getByRole("button", { name: "Copy text" }).click();
   await expectMessageBar(page, "success", "Copied");
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("Yes, two boxes left.");

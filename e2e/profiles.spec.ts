@@ -159,13 +159,13 @@ test("a message of the other person is reported from its actions; one's own offe
   const chat = visiblePage(page);
   const actions = page.locator("ion-modal.chat-sheet").last();
 
-  await chat.getByRole("button", { name: new RegExp(`Still there\\? ${word}`) }).click({ button: "right" });
+  await chat.getByRole("log").getByText(`Still there? ${word}`, { exact: true }).click({ button: "right" });
   await expect(actions.getByRole("button", { name: "Copy text" })).toBeVisible();
   await expect(actions.getByRole("button", { name: "Report message" })).toHaveCount(0);
   await page.keyboard.press("Escape");
   await expect(actions).toBeHidden();
 
-  await chat.getByRole("button", { name: new RegExp(`Pay me outside the app ${word}`) }).click({ button: "right" });
+  await chat.getByRole("log").getByText(`Pay me outside the app ${word}`, { exact: true }).click({ button: "right" });
   await actions.getByRole("button", { name: "Report message" }).click();
   const sheet = page.locator("ion-modal.report-sheet").last();
   await expect(page.getByRole("dialog", { name: "Report this message" })).toBeVisible();

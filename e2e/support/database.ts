@@ -38,3 +38,31 @@ export function backdatePosts(postIds: readonly number[], days: number, offsetMs
     db.close();
   }
 }
+
+/**
+ * Writes a long history into a conversation, in the server's own database: `count` messages "m1", "m2", …,
+ * sent by the two accounts in turn, one every few minutes and ending a day ago, so that they span several days.
+ * The app offers no way to send that many in a journey's time.
+ */
+export function writeHistory(conversationId: number, emails: readonly [string, string], count: number): void {
+  const db = new Database(join(dataDir, "bitbit.sqlite"));
+  try {
+    db.pragma("busy_timeout = 5000");
+    const idOf = db.prepare("SELECT id FROM users WHERE email = ?");
+    const senders = emails.map((email) => (idOf.get(email) as { id: number } | undefined)?.id);
+    if (senders.some((id) => id === undefined)) throw new Error("an account of the history is missing");
+    const insert = db.prepare(
+      "INSERT INTO messages (conversation_id, sender_id, body, created_at) VALUES (?, ?, ?, ?)",
+    );
+    const end = Date.now() - 24 * 60 * 60 * 1000;
+    const step = 20 * 60 * 1000;
+    db.transaction(() => {
+      for (let n = 1; n <= count; n++) {
+        const at = new Date(end - (count - n) * step).toISOString();
+        insert.run(conversationId, senders[n % 2], `m${n}`, at);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}

@@ -1,6 +1,6 @@
 export { type AdminResult, runAdmin } from "./admin";
 export { type Account, type ApiOptions, type ApiReply, api, createAccount } from "./api";
-export { backdateDealCompletion, backdatePosts } from "./database";
+export { backdateDealCompletion, backdatePosts, writeHistory } from "./database";
 export {
   conversationAbout,
   DEMO_PASSWORD,

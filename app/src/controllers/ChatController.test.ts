@@ -22,6 +22,7 @@ const HEADER = {
   otherName: "Jose Rizal",
   otherAvatar: null,
   otherId: 8,
+  hasOlder: false,
 };
 
 const pageOf = (messages: readonly Message[], header: Partial<ThreadPage> = {}): ThreadPage => ({
@@ -49,6 +50,70 @@ async function loadedChat(messages: readonly Message[] = [hello]) {
   setup.seen.length = 0;
   return setup;
 }
+
+describe("ChatController.loadOlder", () => {
+  const m = (id: number) => aMessage({ id, body: `m${id}` });
+  const ids = (chat: ChatController) => chat.messages.map((message) => message.id);
+
+  it("puts older pages above the polled newest page, until the page no longer reaches what is held", async () => {
+    const { chat, source } = await loadedChat([]);
+    const first = chat.load({ silent: true });
+    source.lastFetch.resolve(pageOf([m(3), m(4)], { hasOlder: true }));
+    await first;
+    expect(chat.hasOlder).toBe(true);
+
+    const older = chat.loadOlder();
+    expect(chat.loadingOlder).toBe(true);
+    expect(source.lastFetch).toMatchObject({ before: 3 });
+    source.lastFetch.resolve(pageOf([m(1), m(2)]));
+    await older;
+    expect(ids(chat)).toEqual([1, 2, 3, 4]);
+    expect([chat.hasOlder, chat.loadingOlder]).toEqual([false, false]);
+
+    // The newest page slides on: what it left behind stays, and the start of the thread is still known.
+    const poll = chat.load({ silent: true });
+    source.lastFetch.resolve(pageOf([m(4), m(5)], { hasOlder: true }));
+    await poll;
+    expect(ids(chat)).toEqual([1, 2, 3, 4, 5]);
+    expect(chat.hasOlder).toBe(false);
+
+    // A page that starts past everything held may hide messages in between: it stands alone.
+    const jump = chat.load({ silent: true });
+    source.lastFetch.resolve(pageOf([m(8), m(9)], { hasOlder: true }));
+    await jump;
+    expect(ids(chat)).toEqual([8, 9]);
+    expect(chat.hasOlder).toBe(true);
+  });
+
+  it("reads one older page at a time; a failure is marked, keeps the list and is tried again on request", async () => {
+    const { chat, source } = await loadedChat([]);
+    const first = chat.load();
+    source.lastFetch.resolve(pageOf([m(3)], { hasOlder: true }));
+    await first;
+    const fetched = source.fetches.length;
+
+    const older = chat.loadOlder();
+    void chat.loadOlder();
+    expect(source.fetches).toHaveLength(fetched + 1);
+    source.lastFetch.reject(new Error("offline"));
+    await older;
+    expect([chat.loadOlderFailed, chat.hasOlder, ids(chat)]).toEqual([true, true, [3]]);
+    expect(lines).toContain("[CHAT] load older error: Error: offline");
+
+    const again = chat.loadOlder();
+    expect(chat.loadOlderFailed).toBe(false);
+    source.lastFetch.resolve(pageOf([m(2)], { hasOlder: true }));
+    await again;
+    expect(ids(chat)).toEqual([2, 3]);
+  });
+
+  it("asks nothing when no older messages are left", async () => {
+    const { chat, source } = await loadedChat([m(1)]);
+    const fetched = source.fetches.length;
+    await chat.loadOlder();
+    expect(source.fetches).toHaveLength(fetched);
+  });
+});
 
 describe("ChatController.load", () => {
   it("a visible load asks for its conversation, takes the page in and tells loading and the end", async () => {

@@ -28,9 +28,23 @@ function changed(held: ThreadPage, fetched: ThreadPage): boolean {
 }
 
 /**
+ * The newest page taken in. The messages held above it stay (older pages read before, and those the page's
+ * window slid past while the chat was open) when the held list reaches into the page; when it does not, older
+ * messages may be missing between them, so the page stands alone and older ones can be read again.
+ */
+function merged(held: readonly Message[], fetched: ThreadPage): readonly Message[] {
+  const first = fetched.messages[0];
+  if (first === undefined || !fetched.hasOlder) return fetched.messages;
+  if (!held.some((message) => message.id >= first.id)) return fetched.messages;
+  return [...held.filter((message) => message.id !== 0 && message.id < first.id), ...fetched.messages];
+}
+
+/**
  * One open conversation: its messages and header, kept fresh by a 4-second poll while the conversation screen
  * is open. The screen creates it, starts the poll after its first frame and disposes it when it closes;
  * after that no request is sent, no reply is applied and no listener is called.
+ *
+ * Only the newest page is polled; older pages are read on request (`loadOlder`) and kept above it.
  *
  * Polls overlap and are not serialised. A reply is applied only when its request started after the latest
  * message was added here and after the request of the reply applied last, so a reply produced before the
@@ -47,6 +61,11 @@ export class ChatController extends ChangeNotifier {
   private applied = 0;
   /** The number of the last load started before the latest local message was added. */
   private appendedAfter = 0;
+  /** Messages older than the first held wait on the server. */
+  private olderLeft = false;
+  private olderLoading = false;
+  private olderFailed = false;
+  private everLoaded = false;
 
   constructor(
     private readonly service: ChatSource,
@@ -87,6 +106,21 @@ export class ChatController extends ChangeNotifier {
   get polling(): boolean {
     return this.pollTimer !== null;
   }
+  /** A fetch of the newest page has succeeded: the thread has been read. */
+  get hasLoaded(): boolean {
+    return this.everLoaded;
+  }
+  /** Messages older than the first held can be read with `loadOlder`. */
+  get hasOlder(): boolean {
+    return this.olderLeft;
+  }
+  get loadingOlder(): boolean {
+    return this.olderLoading;
+  }
+  /** The last `loadOlder` failed; the next one tries again. */
+  get loadOlderFailed(): boolean {
+    return this.olderFailed;
+  }
 
   /** A visible load now, then a silent one every 4 seconds until `stopPolling` or `dispose`. Starts only once. */
   startPolling(): void {
@@ -114,9 +148,13 @@ export class ChatController extends ChangeNotifier {
       if (ticket <= this.applied || ticket <= this.appendedAfter) {
         log(TAG, "dropped a reply that a newer reply or a sent message replaced");
       } else {
-        const isChange = changed(this.page, fetched);
-        this.page = fetched;
+        const messages = merged(this.page.messages, fetched);
+        const next = { ...fetched, messages };
+        const isChange = changed(this.page, next) || !this.everLoaded;
+        if (messages === fetched.messages) this.olderLeft = fetched.hasOlder;
+        this.page = next;
         this.applied = ticket;
+        this.everLoaded = true;
         if (isChange || !silent) this.notifyListeners();
       }
     } catch (failure) {
@@ -124,6 +162,37 @@ export class ChatController extends ChangeNotifier {
       log(TAG, `load error: ${String(failure)}`);
     } finally {
       if (!silent && !this.isDisposed) this.setLoading(-1);
+    }
+  }
+
+  /**
+   * Reads the page of messages older than the first held and puts it above them. Does nothing while one is
+   * being read or when none are left. Never fails: a failure is logged and marked, and the held list stays.
+   */
+  async loadOlder(): Promise<void> {
+    const first = this.page.messages.find((message) => message.id !== 0);
+    if (this.isDisposed || this.olderLoading || !this.olderLeft || first === undefined) return;
+    this.olderLoading = true;
+    this.olderFailed = false;
+    this.notifyListeners();
+    try {
+      const older = await this.service.messages(this.conversationId, first.id);
+      if (this.isDisposed) return;
+      // A newest page that stood alone meanwhile no longer starts where this page ends: it is dropped.
+      if (this.page.messages.find((message) => message.id !== 0)?.id === first.id) {
+        const above = older.messages.filter((message) => message.id < first.id);
+        this.page = { ...this.page, messages: [...above, ...this.page.messages] };
+        this.olderLeft = older.hasOlder;
+      }
+    } catch (failure) {
+      if (this.isDisposed) return;
+      this.olderFailed = true;
+      log(TAG, `load older error: ${String(failure)}`);
+    } finally {
+      if (!this.isDisposed) {
+        this.olderLoading = false;
+        this.notifyListeners();
+      }
     }
   }
 

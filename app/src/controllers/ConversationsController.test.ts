@@ -96,6 +96,31 @@ describe("ConversationsController", () => {
     expect(seen).toHaveLength(told + 1);
   });
 
+  it("markReadLocal clears one conversation's unread count at once; a list asked for earlier keeps it cleared", async () => {
+    const { holder, source, seen } = listOver();
+    const load = holder.load();
+    source.lists[0].resolve([
+      { ...first, unreadCount: 3 },
+      { ...second, unreadCount: 2 },
+    ]);
+    await load;
+
+    const slow = holder.load();
+    holder.markReadLocal(first.id);
+    expect(holder.conversations.map((c) => c.unreadCount)).toEqual([0, 2]);
+    source.lists[1].resolve([
+      { ...first, unreadCount: 3 },
+      { ...second, unreadCount: 2 },
+    ]);
+    await slow;
+    expect(holder.conversations.map((c) => c.unreadCount)).toEqual([0, 2]);
+
+    // Already read: nothing changes and nobody is told.
+    const told = seen.length;
+    holder.markReadLocal(first.id);
+    expect(seen).toHaveLength(told);
+  });
+
   it("clear forgets the list, and a load started before it does not bring the list back", async () => {
     const { holder, source } = listOver();
     const load = holder.load();

@@ -72,6 +72,20 @@ export class ConversationsController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Shows the conversation as read at once (its thread was just fetched, which the server counts as reading
+   * it), so the unread pill and the badge clear without waiting for the next list. A load already on its way
+   * may carry the old count: its reply is dropped.
+   */
+  markReadLocal(conversationId: number): void {
+    if (!this.list.some((conversation) => conversation.id === conversationId && conversation.unreadCount > 0)) return;
+    this.list = this.list.map((conversation) =>
+      conversation.id === conversationId ? { ...conversation, unreadCount: 0 } : conversation,
+    );
+    this.removedAfter = this.started;
+    this.notifyListeners();
+  }
+
   /** Takes the conversation out of the list without asking the server (it was just deleted there). */
   removeLocal(conversationId: number): void {
     this.list = this.list.filter((conversation) => conversation.id !== conversationId);

@@ -88,4 +88,13 @@ describe("ThreadPage.fromReply", () => {
     });
     expect(() => ThreadPage.fromReply(aThreadReply([], { other_party_avatar: 5 }))).toThrow(JsonShapeError);
   });
+
+  it.each([
+    ["a total above the page's count", 3, true],
+    ["a total of just the page", 2, false],
+    ["no total", undefined, false],
+  ])("has older messages with %s", (_, total, hasOlder) => {
+    const page = ThreadPage.fromReply(aThreadReply([aMessageJson(), aMessageJson()], { total }));
+    expect(page.hasOlder).toBe(hasOlder);
+  });
 });

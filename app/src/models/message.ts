@@ -66,6 +66,8 @@ export interface ThreadPage {
   readonly otherName: string;
   readonly otherAvatar: string | null;
   readonly otherId: number | null;
+  /** Messages older than the first of this page are on the server. */
+  readonly hasOlder: boolean;
 }
 
 export const ThreadPage = {
@@ -79,6 +81,7 @@ export const ThreadPage = {
       otherName: "",
       otherAvatar: null,
       otherId: null,
+      hasOlder: false,
     };
   },
 
@@ -90,8 +93,9 @@ export const ThreadPage = {
   fromReply(body: unknown): ThreadPage {
     const data: JsonObject | undefined = asObject(asObject(body)?.data);
     if (!data) return ThreadPage.empty();
+    const messages = objectsOf(data.data).map(Message.fromJson);
     return {
-      messages: objectsOf(data.data).map(Message.fromJson),
+      messages,
       postTitle: readTextForm(data, "post_title"),
       postType: readTextForm(data, "post_type", "offer"),
       itemTitle: readTextForm(data, "item_title"),
@@ -99,6 +103,8 @@ export const ThreadPage = {
       otherName: readTextForm(data, "other_party_name"),
       otherAvatar: readTextOrNull(data, "other_party_avatar"),
       otherId: readIntIfInt(data, "other_party_id"),
+      // "total" counts the messages up to the end of this page; more than it holds means older ones wait.
+      hasOlder: messages.length > 0 && (readIntIfInt(data, "total") ?? 0) > messages.length,
     };
   },
 };

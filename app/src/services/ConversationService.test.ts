@@ -62,6 +62,13 @@ describe("ConversationService.messages", () => {
     expect(page.messages.map((m) => m.id)).toEqual([3]);
     expect(page.otherName).toBe("Jose Rizal");
     expect(await service.messages(12)).toEqual(ThreadPage.empty());
+    expect(fake.requests.map((r) => r.query)).toEqual([{}, {}]);
+  });
+
+  it("asks for the page before a message id", async () => {
+    const fake = new FakeFetch().on("GET /conversations/12/messages", { body: aThreadReply([]) });
+    await over(fake).messages(12, 301);
+    expect(fake.requests[0].query).toEqual({ before: "301" });
   });
 });
 

@@ -32,9 +32,13 @@ export class ConversationService {
     return readPage(requireObject(body, "Conversation list reply"), Conversation.fromJson);
   }
 
-  /** One conversation's messages with the header facts; a reply of another shape gives the empty page. */
-  async messages(conversationId: number): Promise<ThreadPage> {
-    return ThreadPage.fromReply((await this.api.get(`/conversations/${conversationId}/messages`)).body);
+  /**
+   * One conversation's newest messages with the header facts, or with `before` the page of messages older than
+   * that message id. A reply of another shape gives the empty page.
+   */
+  async messages(conversationId: number, before?: number): Promise<ThreadPage> {
+    const query = before === undefined ? undefined : { before: String(before) };
+    return ThreadPage.fromReply((await this.api.get(`/conversations/${conversationId}/messages`, query)).body);
   }
 
   /** Sends a text; gives the message as sent (the server's copy arrives with the next fetch). */

@@ -26,11 +26,12 @@ function pending<T, E extends object>(list: (Pending<T> & E)[], extra: E): Promi
  * so tests decide in which order overlapping replies arrive.
  */
 export class FakeChatSource implements ChatSource, ConversationListSource {
-  readonly fetches: (Pending<ThreadPage> & { readonly conversationId: number })[] = [];
+  readonly fetches: (Pending<ThreadPage> & { readonly conversationId: number; readonly before: number | undefined })[] =
+    [];
   readonly sends: PendingSend[] = [];
   readonly lists: Pending<Conversation[]>[] = [];
 
-  readonly messages = (conversationId: number) => pending(this.fetches, { conversationId });
+  readonly messages = (conversationId: number, before?: number) => pending(this.fetches, { conversationId, before });
 
   readonly send = (conversationId: number, text: string) =>
     pending<Message, Omit<PendingSend, keyof Pending<Message>>>(this.sends, { conversationId, text, image: null });

@@ -176,11 +176,11 @@ describe("ConversationScreen", () => {
 
   it("reports the other person's message from its actions, and offers no report of one's own", async () => {
     const { sent, bars } = await renderChat({ "POST /reports": [{ status: 201, body: { data: { id: 4 } } }] });
-    fireEvent.contextMenu(screen.getByRole("button", { name: /Yes, two jars left/ }));
+    fireEvent.contextMenu(screen.getByText("Yes, two jars left"));
     await screen.findByRole("button", { name: "Copy text" });
     expect(screen.queryByRole("button", { name: "Report message" })).toBeNull();
 
-    fireEvent.contextMenu(screen.getByRole("button", { name: /Is the ube jam still available/ }));
+    fireEvent.contextMenu(screen.getByText("Is the ube jam still available?"));
     fireEvent.click(await screen.findByRole("button", { name: "Report message" }));
     const reasons = await screen.findByRole("radiogroup", { name: "Reason" });
     expect(screen.getByText("Report this message")).toBeTruthy();
@@ -192,5 +192,39 @@ describe("ConversationScreen", () => {
     expect(sent("POST /reports").map((r) => r.json)).toEqual([
       { target_type: "message", target_id: 1, reason: "harassment" },
     ]);
+  });
+  it("clears the conversation's unread count as soon as its thread is read, not at the next list", async () => {
+    const listed = [aConversationJson({ id: 12, unread: 3 }), aConversationJson({ id: 13, unread: 2 })];
+    const fake = new FakeFetch()
+      .on("GET /me", { body: { data: anAccount({ id: ME }) } })
+      .on("GET /conversations", { body: { data: { data: listed } } })
+      .otherwise({ body: THREAD });
+    const rendered = renderScreen(<ConversationScreen />, { fake, token: "t0k", location: "/messages/12" });
+    const holder = rendered.registry.get(ConversationsController);
+    await act(() => holder.load());
+    await act(() => rendered.auth.bootstrap());
+    await screen.findByText("Yes, two jars left");
+    await waitFor(() => expect(holder.conversations.map((c) => c.unreadCount)).toEqual([0, 2]));
+    expect(fake.requests.filter((r) => r.path === "/notifications/unread-count")).toHaveLength(1);
+  });
+
+  it("makes addresses and numbers tappable and marks each new day", async () => {
+    const today = new Date();
+    const yesterday = new Date(today.getTime() - 86_400_000);
+    const thread = aThreadReply([
+      aMessageJson({ id: 1, body: "Order at shop.example.ph", created_at: "2024-01-05T02:00:00Z" }),
+      aMessageJson({ id: 2, body: "See www.dti.gov.ph.", created_at: yesterday.toISOString() }),
+      aMessageJson({ id: 3, sender_id: ME, body: "Text me: 0917 123 4567", created_at: today.toISOString() }),
+    ]);
+    const fake = new FakeFetch().on("GET /me", { body: { data: anAccount({ id: ME }) } }).otherwise({ body: thread });
+    const rendered = renderScreen(<ConversationScreen />, { fake, token: "t0k", location: "/messages/12" });
+    await act(() => rendered.auth.bootstrap());
+    const link = await screen.findByRole("link", { name: "www.dti.gov.ph" });
+    expect(link.getAttribute("href")).toBe("https://www.dti.gov.ph");
+    expect(link.getAttribute("rel")).toBe("noopener noreferrer");
+    expect(screen.getByRole("link", { name: "0917 123 4567" }).getAttribute("href")).toBe("tel:09171234567");
+    expect(screen.queryByRole("link", { name: /shop\.example/ })).toBeNull();
+    const days = screen.getAllByRole("listitem").filter((row) => row.classList.contains("chat-day"));
+    expect(days.map((row) => row.textContent)).toEqual(["Jan 5, 2024", "Yesterday", "Today"]);
   });
 });

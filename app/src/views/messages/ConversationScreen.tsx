@@ -1,12 +1,14 @@
-import { IonContent, IonFooter, IonSpinner } from "@ionic/react";
+import { IonContent, IonFooter, IonIcon, IonSpinner } from "@ionic/react";
+import { arrowDown } from "ionicons/icons";
 import { useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { AuthController } from "../../controllers/AuthController";
 import { ChatController } from "../../controllers/ChatController";
 import { ConversationsController } from "../../controllers/ConversationsController";
+import { NotificationsController } from "../../controllers/NotificationsController";
 import { ApiClient } from "../../core/ApiClient";
 import { NavigationContext, useNav, useRouteValues } from "../../core/navigation";
 import { useController, useService } from "../../core/registry";
-import { T } from "../../core/T";
+import { D, T } from "../../core/T";
 import { useMounted } from "../../core/useMounted";
 import { useNotifier } from "../../core/useNotifier";
 import { Message } from "../../models/message";
@@ -20,10 +22,13 @@ import { Page } from "../common/Page";
 import { useReportSheet } from "../common/ReportSheet";
 import { useAfterClose } from "../common/useAfterClose";
 import { useSubmission } from "../common/useSubmission";
+import { useImageViewer } from "../post/useImageViewer";
+import { type ChatRow, chatRows, type DayLabel } from "./chatDays";
 import { ChatHeader } from "./components/ChatHeader";
 import { Composer } from "./components/Composer";
 import { MessageActionsSheet } from "./components/MessageActionsSheet";
 import { MessageBubble } from "./components/MessageBubble";
+import { OlderMessagesRow } from "./components/OlderMessagesRow";
 import { PostBanner } from "./components/PostBanner";
 import { ProposeDealDialog } from "./components/ProposeDealDialog";
 import { ThreadPickerSheet } from "./components/ThreadPickerSheet";
@@ -34,10 +39,8 @@ import {
   INITIAL_CONVERSATION_STATE,
 } from "./conversationState";
 import { replaceConversation } from "./replaceConversation";
+import { useChatScroll } from "./useChatScroll";
 import "./messages.css";
-
-/** Scrolling to the newest message takes this long. */
-const SCROLL_TO_NEWEST_MS = 250;
 
 const noHolder = () => () => {};
 
@@ -65,6 +68,17 @@ function useChat(conversationId: number | null): ChatController | null {
   );
   useSyncExternalStore(subscribe, () => chat?.changeVersion ?? -1);
   return chat;
+}
+
+/** A message sent from here carries the server's id once stored; the place keeps two not yet stored (id 0) apart. */
+function bubbleKey(row: Extract<ChatRow, { kind: "message" }>): string | number {
+  return row.message.id === 0 ? `local-${row.index}` : row.message.id;
+}
+
+function dayText(label: DayLabel): string {
+  if (label.kind === "today") return T.of("today");
+  if (label.kind === "yesterday") return T.of("yesterday");
+  return D.short(label.day);
 }
 
 /** The id of "/messages/12": a positive whole number, or null for anything else. */
@@ -96,7 +110,10 @@ export function ConversationScreen() {
   const conversationId = conversationIdOf(params.id);
   const chat = useChat(conversationId);
   const auth = useNotifier(useController(AuthController));
-  const conversations = useNotifier(useController(ConversationsController));
+  const conversationList = useController(ConversationsController);
+  const conversations = useNotifier(conversationList);
+  const notifications = useController(NotificationsController);
+  const viewer = useImageViewer();
   const transactions = useService(TransactionService);
   const reporting = useReportSheet();
   const nav = useNav();
@@ -108,6 +125,8 @@ export function ConversationScreen() {
   const proposing = useSubmission();
   const [state, dispatch] = useReducer(conversationReducer, INITIAL_CONVERSATION_STATE);
   const content = useRef<HTMLIonContentElement>(null);
+  const accountId = auth.user?.id ?? null;
+  const scroll = useChatScroll(content, chat, accountId);
 
   const messages = chat?.messages ?? [];
   const otherId = chat?.otherId ?? null;
@@ -119,13 +138,21 @@ export function ConversationScreen() {
     [conversations.conversations, otherId, conversationId],
   );
 
-  // Every change of the chat scrolls to the newest message, once the change is on screen.
-  const version = chat?.changeVersion ?? 0;
+  // Fetching the thread reads it on the server: the unread pill, the tab badge and the bell follow at once.
+  const read = chat?.hasLoaded ?? false;
+  const listedUnread = conversations.conversations.find((c) => c.id === conversationId)?.unreadCount ?? 0;
   useEffect(() => {
-    if (version === 0) return;
-    const frame = requestAnimationFrame(() => void content.current?.scrollToBottom?.(SCROLL_TO_NEWEST_MS));
-    return () => cancelAnimationFrame(frame);
-  }, [version]);
+    if (read && listedUnread > 0 && conversationId !== null) conversationList.markReadLocal(conversationId);
+  }, [read, listedUnread, conversationId, conversationList]);
+  useEffect(() => {
+    if (read) void notifications.refreshUnread();
+  }, [read, notifications]);
+
+  const photos = useMemo(
+    () => messages.flatMap((message) => (message.attachmentUrl ? [message.attachmentUrl] : [])),
+    [messages],
+  );
+  const openPhoto = (url: string) => viewer.openPhotos(photos, photos.indexOf(url), T.read("photo"));
 
   const sendText = () => {
     const typed = state.composer;
@@ -202,7 +229,6 @@ export function ConversationScreen() {
       : chat && chat.otherEmail !== ""
         ? chat.otherEmail
         : T.of("chat_title");
-  const accountId = auth.user?.id ?? null;
   const overlay = state.overlay;
   // Another person's message, once stored, can be reported from its actions.
   const reportable =
@@ -229,31 +255,51 @@ export function ConversationScreen() {
         onSwitch={others.length > 0 ? () => dispatch({ type: "opened", overlay: { kind: "threads" } }) : null}
         onDeal={() => dispatch({ type: "opened", overlay: { kind: "deal" } })}
       />
-      <IonContent ref={content} className="chat-content">
+      <IonContent ref={content} className="chat-content" scrollEvents onIonScroll={scroll.onScroll}>
         {chat === null || (chat.loading && messages.length === 0) ? (
           <div className="chat-loading">
             <IonSpinner name="crescent" aria-label={T.of("loading")} />
           </div>
         ) : (
           <div role="log" aria-label={T.of("messages")}>
+            {chat.hasOlder || chat.loadingOlder ? (
+              <OlderMessagesRow
+                loading={chat.loadingOlder}
+                failed={chat.loadOlderFailed}
+                watch={scroll.settled}
+                root={scroll.scroller}
+                onLoad={scroll.loadOlder}
+              />
+            ) : null}
             <ol className="chat-list">
-              {messages.map((message, index) => (
-                <MessageBubble
-                  // A message sent from here carries the server's id once it is stored; the index keeps
-                  // two not yet stored (id 0) apart.
-                  key={message.id === 0 ? `local-${index}` : message.id}
-                  message={message}
-                  own={Message.isOwn(message, accountId)}
-                  onActions={
-                    message.body || !Message.isOwn(message, accountId)
-                      ? () => dispatch({ type: "opened", overlay: { kind: "actions", message } })
-                      : null
-                  }
-                />
-              ))}
+              {chatRows(messages).map((row) =>
+                row.kind === "day" ? (
+                  <li key={row.key} className="chat-day">
+                    <span>{dayText(row.label)}</span>
+                  </li>
+                ) : (
+                  <MessageBubble
+                    key={bubbleKey(row)}
+                    message={row.message}
+                    own={Message.isOwn(row.message, accountId)}
+                    onActions={
+                      row.message.body || !Message.isOwn(row.message, accountId)
+                        ? () => dispatch({ type: "opened", overlay: { kind: "actions", message: row.message } })
+                        : null
+                    }
+                    onOpenPhoto={() => openPhoto(row.message.attachmentUrl ?? "")}
+                  />
+                ),
+              )}
             </ol>
           </div>
         )}
+        {scroll.newBelow ? (
+          <button type="button" slot="fixed" className="chat-new" onClick={scroll.toNewest}>
+            <IonIcon icon={arrowDown} aria-hidden="true" />
+            {T.of("new_messages")}
+          </button>
+        ) : null}
       </IonContent>
       <IonFooter className="chat-footer">
         {chat ? <PostBanner postTitle={chat.postTitle} postType={chat.postType} itemTitle={chat.itemTitle} /> : null}

@@ -1,7 +1,7 @@
 // The full-screen photo viewer. This module (and the pager library with it) loads only when a viewer opens.
 import { IonIcon, IonSpinner } from "@ionic/react";
 import { chatbubbleEllipsesOutline, close, imageOutline } from "ionicons/icons";
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import type { Swiper as SwiperInstance } from "swiper";
 import { Keyboard, Zoom } from "swiper/modules";
 import { Swiper, SwiperSlide } from "swiper/react";
@@ -48,12 +48,6 @@ export function ImageViewerScreen({ post, item, index, onClose, statusBar = devi
   const [current, setCurrent] = useState(scope.start);
   const [pager, setPager] = useState<SwiperInstance | null>(null);
 
-  // Light symbols over the black viewer; the app's usual dark ones once it closes.
-  useEffect(() => {
-    void statusBar.setLook("lightSymbols");
-    return () => void statusBar.setLook("darkSymbols");
-  }, [statusBar]);
-
   const view = () => {
     onClose();
     nav.push("/post/detail", { extra: post });
@@ -67,55 +61,15 @@ export function ImageViewerScreen({ post, item, index, onClose, statusBar = devi
     void chat.start(scope.item.id, undefined, onClose);
   };
 
-  const closeButton = (
-    <button type="button" className="image-viewer__close" aria-label={T.of("close")} onClick={onClose}>
-      <IonIcon icon={close} aria-hidden="true" />
-    </button>
-  );
-
-  if (count === 0) {
-    return (
-      <div className="image-viewer image-viewer--empty">
-        {/* Kept so that a browser without a back key can still leave. */}
-        <div className="image-viewer__top">{closeButton}</div>
-        <p className="image-viewer__none">{T.of("no_images")}</p>
-      </div>
-    );
-  }
-
   return (
-    <div className="image-viewer">
-      <Swiper
-        className="image-viewer__pager"
-        modules={[Zoom, Keyboard]}
-        initialSlide={scope.start}
-        zoom={{ maxRatio: MAX_ZOOM, minRatio: 1, toggle: false }}
-        keyboard={{ enabled: true }}
-        onSwiper={setPager}
-        onSlideChange={(swiper) => setCurrent(swiper.activeIndex)}
-        onClick={onClose}
-      >
-        {/* The server names every upload afresh, so a post never lists one address twice. */}
-        {scope.images.map((src, i) => (
-          <SwiperSlide key={src} zoom>
-            <ViewerImage
-              src={src}
-              label={T.fill("photo_n_of", { n: i + 1, total: count })}
-              lazy={Math.abs(i - scope.start) > 1}
-            />
-          </SwiperSlide>
-        ))}
-      </Swiper>
-
-      <div className="image-viewer__top">
-        {closeButton}
-        {count > 1 ? (
-          <p className="image-viewer__counter" aria-live="polite">
-            {current + 1} / {count}
-          </p>
-        ) : null}
-      </div>
-
+    <PhotoPages
+      images={scope.images}
+      start={scope.start}
+      onClose={onClose}
+      onIndex={setCurrent}
+      onPager={setPager}
+      statusBar={statusBar}
+    >
       <div className="image-viewer__panel">
         <h2 className="image-viewer__heading">{scope.heading}</h2>
         {scope.showFrom ? <p className="image-viewer__from">{T.fill("from_post", { title: post.title })}</p> : null}
@@ -166,6 +120,99 @@ export function ImageViewerScreen({ post, item, index, onClose, statusBar = devi
           ) : null}
         </div>
       </div>
+    </PhotoPages>
+  );
+}
+
+export interface PhotosViewerScreenProps {
+  /** Full addresses of the photos, in the order they are swiped. */
+  readonly images: readonly string[];
+  /** The page to open on; kept within the photos. */
+  readonly index: number;
+  readonly onClose: () => void;
+  readonly statusBar?: StatusBarAdapter;
+}
+
+/** Photos that belong to no post (a chat's pictures) full screen: swiped, zoomed, closed by a tap. */
+export function PhotosViewerScreen({ images, index, onClose, statusBar = deviceStatusBar }: PhotosViewerScreenProps) {
+  const start = Math.min(Math.max(Math.trunc(index), 0), Math.max(images.length - 1, 0));
+  return <PhotoPages images={images} start={start} onClose={onClose} statusBar={statusBar} />;
+}
+
+interface PhotoPagesProps {
+  readonly images: readonly string[];
+  readonly start: number;
+  readonly onClose: () => void;
+  readonly onIndex?: (index: number) => void;
+  readonly onPager?: (pager: SwiperInstance) => void;
+  readonly statusBar: StatusBarAdapter;
+  /** What the viewer shows under the photos. */
+  readonly children?: ReactNode;
+}
+
+/** The black pages of photos with the close button and the counter; "No images" when there is none. */
+function PhotoPages({ images, start, onClose, onIndex, onPager, statusBar, children }: PhotoPagesProps) {
+  const count = images.length;
+  const [current, setCurrent] = useState(start);
+
+  // Light symbols over the black viewer; the app's usual dark ones once it closes.
+  useEffect(() => {
+    void statusBar.setLook("lightSymbols");
+    return () => void statusBar.setLook("darkSymbols");
+  }, [statusBar]);
+
+  const closeButton = (
+    <button type="button" className="image-viewer__close" aria-label={T.of("close")} onClick={onClose}>
+      <IonIcon icon={close} aria-hidden="true" />
+    </button>
+  );
+
+  if (count === 0) {
+    return (
+      <div className="image-viewer image-viewer--empty">
+        {/* Kept so that a browser without a back key can still leave. */}
+        <div className="image-viewer__top">{closeButton}</div>
+        <p className="image-viewer__none">{T.of("no_images")}</p>
+      </div>
+    );
+  }
+
+  return (
+    <div className="image-viewer">
+      <Swiper
+        className="image-viewer__pager"
+        modules={[Zoom, Keyboard]}
+        initialSlide={start}
+        zoom={{ maxRatio: MAX_ZOOM, minRatio: 1, toggle: false }}
+        keyboard={{ enabled: true }}
+        onSwiper={onPager}
+        onSlideChange={(swiper) => {
+          setCurrent(swiper.activeIndex);
+          onIndex?.(swiper.activeIndex);
+        }}
+        onClick={onClose}
+      >
+        {/* The server names every upload afresh, so a list never holds one address twice. */}
+        {images.map((src, i) => (
+          <SwiperSlide key={src} zoom>
+            <ViewerImage
+              src={src}
+              label={T.fill("photo_n_of", { n: i + 1, total: count })}
+              lazy={Math.abs(i - start) > 1}
+            />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+
+      <div className="image-viewer__top">
+        {closeButton}
+        {count > 1 ? (
+          <p className="image-viewer__counter" aria-live="polite">
+            {current + 1} / {count}
+          </p>
+        ) : null}
+      </div>
+      {children}
     </div>
   );
 }

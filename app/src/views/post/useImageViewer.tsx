@@ -5,27 +5,27 @@ import { lazy, Suspense, useCallback, useMemo, useRef, useState } from "react";
 import { T } from "../../core/T";
 import { Post } from "../../models/post";
 import type { PostItem } from "../../models/postItem";
-import type { ImageViewerScreenProps } from "./ImageViewerScreen";
 import "./imageViewerModal.css";
 
 const ImageViewerScreen = lazy(() => import("./ImageViewerScreen").then((m) => ({ default: m.ImageViewerScreen })));
+const PhotosViewerScreen = lazy(() => import("./ImageViewerScreen").then((m) => ({ default: m.PhotosViewerScreen })));
 
-interface Opened {
-  readonly post: Post;
-  readonly item: PostItem | null;
-  readonly index: number;
-}
+/** A post's photos, or photos of no post (a chat's). */
+type Opened =
+  | { readonly post: Post; readonly item: PostItem | null; readonly index: number }
+  | { readonly post: null; readonly images: readonly string[]; readonly index: number };
 
 export interface ImageViewer {
   /** Shows the post's photos at `index`: the item's own photos when `item` is given. */
   open(post: Post, item: PostItem | null, index: number): void;
   /** Shows the photo at `index` of all the post's photos, on the item that holds it. */
   openAtImage(post: Post, index: number): void;
+  /** Shows photos that belong to no post (a chat's) at `index`; `label` names the viewer for screen readers. */
+  openPhotos(images: readonly string[], index: number, label: string): void;
 }
 
 function ViewerHost({ opened, onClose }: { opened: Opened | null; onClose: () => void }) {
   if (opened === null) return null;
-  const props: ImageViewerScreenProps = { ...opened, onClose };
   return (
     <Suspense
       fallback={
@@ -34,12 +34,16 @@ function ViewerHost({ opened, onClose }: { opened: Opened | null; onClose: () =>
         </div>
       }
     >
-      <ImageViewerScreen {...props} />
+      {opened.post === null ? (
+        <PhotosViewerScreen images={opened.images} index={opened.index} onClose={onClose} />
+      ) : (
+        <ImageViewerScreen post={opened.post} item={opened.item} index={opened.index} onClose={onClose} />
+      )}
     </Suspense>
   );
 }
 
-/** The full-screen photo viewer of a post, opened over the screen that calls this. */
+/** The full-screen photo viewer of a post (or of a chat's photos), opened over the screen that calls this. */
 export function useImageViewer(): ImageViewer {
   const [opened, setOpened] = useState<Opened | null>(null);
   // The viewer closes itself through the modal's dismiss, which exists only once the modal hook has run.
@@ -49,26 +53,29 @@ export function useImageViewer(): ImageViewer {
   const [present, dismiss] = useIonModal(ViewerHost, hostProps);
   dismissRef.current = () => dismiss();
 
-  const open = useCallback(
-    (post: Post, item: PostItem | null, index: number) => {
-      setOpened({ post, item, index });
+  const show = useCallback(
+    (what: Opened, label: string) => {
+      setOpened(what);
       present({
         cssClass: "image-viewer-modal",
-        htmlAttributes: { "aria-label": post.title === "" ? T.read("photo") : post.title },
+        htmlAttributes: { "aria-label": label },
         onDidDismiss: () => setOpened(null),
       });
     },
     [present],
   );
 
-  return useMemo(
-    () => ({
+  return useMemo(() => {
+    const open = (post: Post, item: PostItem | null, index: number) =>
+      show({ post, item, index }, post.title === "" ? T.read("photo") : post.title);
+    return {
       open,
       openAtImage: (post: Post, index: number) => {
         const target = Post.viewerTarget(post, index);
         open(post, target.item, target.index);
       },
-    }),
-    [open],
-  );
+      openPhotos: (images: readonly string[], index: number, label: string) =>
+        show({ post: null, images, index }, label),
+    };
+  }, [show]);
 }

@@ -1,8 +1,9 @@
 import { useEffect } from "react";
 import { log } from "../../../core/log";
-import { D } from "../../../core/T";
+import { D, T } from "../../../core/T";
 import type { Message } from "../../../models/message";
 import { AppImage } from "../../common/AppImage";
+import { MessageText } from "./MessageText";
 import { useLongPress } from "./useLongPress";
 
 export interface MessageBubbleProps {
@@ -11,6 +12,8 @@ export interface MessageBubbleProps {
   own: boolean;
   /** Opens the message's actions; null when it has none. */
   onActions: (() => void) | null;
+  /** Opens the message's photo full screen. */
+  onOpenPhoto: () => void;
 }
 
 /** The broken-image box of a chat picture, which also notes the failure in the debug log. */
@@ -34,38 +37,47 @@ function BrokenChatImage({ src }: { src: string }) {
 }
 
 /**
- * One chat message: its picture, its text and its time. A long press (or the keyboard) opens its actions
- * when it has any.
+ * One chat message: its picture (a tap opens it full screen), its text with tappable addresses and numbers,
+ * and its time. A long press opens its actions when it has any; from the keyboard, so does its options
+ * button, which shows only while focused.
  */
-export function MessageBubble({ message, own, onActions }: MessageBubbleProps) {
+export function MessageBubble({ message, own, onActions, onOpenPhoto }: MessageBubbleProps) {
   const press = useLongPress(onActions);
   const image = message.attachmentUrl ?? "";
   const body = message.body ?? "";
-  const content = (
-    <>
-      {image !== "" ? (
-        <AppImage
-          className="chat-bubble__image"
-          src={image}
-          alt=""
-          sizes="200px"
-          fallback={<BrokenChatImage src={image} />}
-        />
-      ) : null}
-      {body !== "" ? <span className="chat-bubble__text">{body}</span> : null}
-      <span className="chat-bubble__time">{D.time(message.createdAt)}</span>
-    </>
-  );
-  const classes = `chat-bubble ${own ? "chat-bubble--own" : "chat-bubble--theirs"}`;
   return (
-    <li className={`chat-row ${own ? "chat-row--own" : "chat-row--theirs"}`}>
-      {onActions ? (
-        <button type="button" className={classes} aria-haspopup="dialog" {...press}>
-          {content}
-        </button>
-      ) : (
-        <div className={classes}>{content}</div>
-      )}
+    <li className={`chat-row ${own ? "chat-row--own" : "chat-row--theirs"}`} data-message-id={message.id}>
+      <div className={`chat-bubble ${own ? "chat-bubble--own" : "chat-bubble--theirs"}`} {...press}>
+        {image !== "" ? (
+          <button
+            type="button"
+            className="chat-bubble__photo"
+            aria-label={T.of("open_chat_photo")}
+            onClick={onOpenPhoto}
+          >
+            <AppImage
+              className="chat-bubble__image"
+              src={image}
+              alt=""
+              sizes="200px"
+              fallback={<BrokenChatImage src={image} />}
+            />
+          </button>
+        ) : null}
+        {body !== "" ? <MessageText text={body} /> : null}
+        <span className="chat-bubble__time">{D.time(message.createdAt)}</span>
+        {onActions ? (
+          <button
+            type="button"
+            className="chat-bubble__options visually-hidden"
+            aria-label={T.of("message_options")}
+            aria-haspopup="dialog"
+            onClick={onActions}
+          >
+            …
+          </button>
+        ) : null}
+      </div>
     </li>
   );
 }

@@ -7,12 +7,14 @@ const LONG_PRESS_SLOP_PX = 10;
 
 /**
  * The handlers that open something on a long press: a finger or mouse held still, the browser's context menu
- * (a right click, or the long press Android's browser reports itself), or, from the keyboard, Enter, Space,
- * the context-menu key or Shift+F10. An ordinary tap does nothing.
+ * (a right click, or the long press Android's browser reports itself), or, from the keyboard, the context-menu
+ * key or Shift+F10. An ordinary tap does nothing here, and the tap that ends a long press reaches no link or
+ * button inside.
  */
 export function useLongPress(onLongPress: (() => void) | null) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
 
   const cancel = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -27,9 +29,11 @@ export function useLongPress(onLongPress: (() => void) | null) {
     onPointerDown: (event: PointerEvent) => {
       if (event.button !== 0) return;
       cancel();
+      fired.current = false;
       start.current = { x: event.clientX, y: event.clientY };
       timer.current = setTimeout(() => {
         timer.current = null;
+        fired.current = true;
         onLongPress();
       }, LONG_PRESS_MS);
     },
@@ -51,9 +55,11 @@ export function useLongPress(onLongPress: (() => void) | null) {
         onLongPress();
       }
     },
-    // A keyboard or screen-reader activation is a click without pointer detail; a tap is not an action.
-    onClick: (event: MouseEvent) => {
-      if (event.detail === 0) onLongPress();
+    onClickCapture: (event: MouseEvent) => {
+      if (!fired.current) return;
+      fired.current = false;
+      event.preventDefault();
+      event.stopPropagation();
     },
   };
 }
