@@ -62,6 +62,7 @@ describe("requests", () => {
     expect(call.dataType).toBeUndefined();
     expect(call.headers).toEqual({
       Accept: "application/json",
+      "Accept-Language": "en",
       Authorization: "Bearer t0k",
       "Content-Type": "application/json",
     });
