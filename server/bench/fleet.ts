@@ -210,7 +210,13 @@ export async function fleet(): Promise<void> {
   await seed(db);
   // One session per phone, spread over the accounts; a fifth of the phones have one of their chats open.
   const conversationsOf = new Map<number, number>();
-  for (const row of db.prepare("SELECT id, inquirer_id, owner_id FROM conversations ORDER BY id").all() as {
+  for (const row of db
+    // A deleted post's chat is closed: the app sends nothing there.
+    .prepare(
+      `SELECT c.id, c.inquirer_id, c.owner_id FROM conversations c JOIN posts p ON p.id = c.post_id
+       WHERE p.status <> 'cancelled' ORDER BY c.id`,
+    )
+    .all() as {
     id: number;
     inquirer_id: number;
     owner_id: number;

@@ -1,3 +1,4 @@
+import { Type } from "@sinclair/typebox";
 import { invalidField } from "../domain/DomainError";
 
 /** Success envelope: {"data": …}. */
@@ -48,3 +49,6 @@ export function pageNumber(value: unknown): number {
   }
   return n;
 }
+
+/** The query of a list: its page, read by `pageNumber`. */
+export const PageQuery = Type.Object({ page: Type.Optional(Type.String()) });

@@ -1,22 +1,21 @@
+import { Type } from "@sinclair/typebox";
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
+import {
+  countNotifications,
+  markAllNotificationsRead,
+  markNotificationRead,
+  type NotificationRow,
+  notificationPage,
+} from "../db/notifications";
 import { notFound } from "../domain/DomainError";
 import { requireUser } from "../http/auth";
 import { sendWithEtag } from "../http/etag";
-import { ok, page, pageNumber } from "../http/reply";
+import { ok, PageQuery, page, pageNumber } from "../http/reply";
+import { IdParams, pathId } from "../http/request";
 import { WHEN_SUSPENDED } from "../http/standing";
 
 const PER_PAGE = 100;
-
-interface NotificationRow {
-  id: number;
-  type: string;
-  title: string;
-  body: string;
-  data: string;
-  read_at: string | null;
-  created_at: string;
-}
 
 function parseData(text: string): Record<string, unknown> {
   try {
@@ -40,46 +39,74 @@ function notificationJson(row: NotificationRow) {
   };
 }
 
+const Notification = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  title: Type.String(),
+  body: Type.String(),
+  data: Type.Object({}, { additionalProperties: true }),
+  read: Type.Boolean(),
+  read_at: Type.Union([Type.String(), Type.Null()]),
+  created_at: Type.String(),
+});
+
+const NotificationList = Type.Object({
+  data: Type.Object({
+    data: Type.Array(Notification),
+    current_page: Type.Integer(),
+    per_page: Type.Integer(),
+    total: Type.Integer(),
+    last_page: Type.Integer(),
+    unread_count: Type.Integer(),
+  }),
+});
+
+const UnreadCount = Type.Object({ data: Type.Object({ count: Type.Integer() }) });
+const MarkedOne = Type.Object({
+  data: Type.Object({ id: Type.Integer(), read: Type.Boolean(), unread_count: Type.Integer() }),
+});
+const MarkedAll = Type.Object({ data: Type.Object({ marked: Type.Integer(), unread_count: Type.Integer() }) });
+
 const notifications: RouteModule = (app, ctx) => {
-  const { sqlite: db } = ctx;
-  const list = db.prepare(
-    "SELECT id, type, title, body, data, read_at, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?",
-  );
-  const total = db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?");
-  const unread = db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL");
-  const markOne = db.prepare(
-    "UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ? RETURNING id",
-  );
-  const markAll = db.prepare("UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL");
+  const { db } = ctx;
 
-  const unreadOf = (userId: number) => (unread.get(userId) as { n: number }).n;
-
-  app.get("/notifications", async (request) => {
-    const user = requireUser(request);
-    const pageNo = pageNumber((request.query as { page?: unknown }).page);
-    const rows = list.all(user.id, PER_PAGE, (pageNo - 1) * PER_PAGE) as NotificationRow[];
-    const count = (total.get(user.id) as { n: number }).n;
-    const reply = page(rows.map(notificationJson), count, pageNo, PER_PAGE);
-    return { data: { ...reply.data, unread_count: unreadOf(user.id) } };
-  });
-
-  app.get("/notifications/unread-count", async (request, reply) =>
-    sendWithEtag(request, reply, ok({ count: unreadOf(requireUser(request).id) })),
+  app.get(
+    "/notifications",
+    { schema: { querystring: PageQuery, response: { 200: NotificationList } } },
+    async (request) => {
+      const user = requireUser(request);
+      const pageNo = pageNumber(request.query.page);
+      const rows = await notificationPage(db, user.id, PER_PAGE, (pageNo - 1) * PER_PAGE);
+      const reply = page(rows.map(notificationJson), await countNotifications(db, user.id), pageNo, PER_PAGE);
+      return { data: { ...reply.data, unread_count: await countNotifications(db, user.id, "unread") } };
+    },
   );
 
-  app.post("/notifications/:id/read", { config: WHEN_SUSPENDED }, async (request) => {
-    const user = requireUser(request);
-    const id = Number((request.params as { id: string }).id);
-    // Someone else's notification is answered exactly like a missing one.
-    if (!Number.isSafeInteger(id) || !markOne.get(nowIso(), id, user.id)) throw notFound();
-    return ok({ id, read: true, unread_count: unreadOf(user.id) });
-  });
+  // Polled every 20 s: answered with its ETag, so an unchanged count costs a 304.
+  app.get("/notifications/unread-count", { schema: { response: { 200: UnreadCount } } }, async (request, reply) =>
+    sendWithEtag(request, reply, ok({ count: await countNotifications(db, requireUser(request).id, "unread") })),
+  );
 
-  app.post("/notifications/read-all", { config: WHEN_SUSPENDED }, async (request) => {
-    const user = requireUser(request);
-    const info = markAll.run(nowIso(), user.id);
-    return ok({ marked: info.changes, unread_count: 0 });
-  });
+  app.post(
+    "/notifications/:id/read",
+    { config: WHEN_SUSPENDED, schema: { params: IdParams, response: { 200: MarkedOne } } },
+    async (request) => {
+      const user = requireUser(request);
+      const id = pathId(request.params.id);
+      // Someone else's notification is answered exactly like a missing one.
+      if (!(await markNotificationRead(db, user.id, id, nowIso()))) throw notFound();
+      return ok({ id, read: true, unread_count: await countNotifications(db, user.id, "unread") });
+    },
+  );
+
+  app.post(
+    "/notifications/read-all",
+    { config: WHEN_SUSPENDED, schema: { response: { 200: MarkedAll } } },
+    async (request) => {
+      const user = requireUser(request);
+      return ok({ marked: await markAllNotificationsRead(db, user.id, nowIso()), unread_count: 0 });
+    },
+  );
 };
 
 export default notifications;
