@@ -1,4 +1,5 @@
 import type { Sqlite } from "../db/connection";
+import type { ConversationListRow } from "../db/conversations";
 import type { FileAddresses } from "./addresses";
 import { notFound } from "./DomainError";
 import { cardLabels } from "./posts";
@@ -76,48 +77,9 @@ export interface ListEntry {
   pinned_at: string | null;
 }
 
-interface ListRow extends NameParts {
-  id: number;
-  post_id: number;
-  item_id: number | null;
-  post_title: string | null;
-  item_title: string | null;
-  post_type: string | null;
-  other_id: number;
-  email: string;
-  body: string | null;
-  attachment_file: string | null;
-  last_at: string | null;
-  unread: number;
-  pinned_at: string | null;
-}
-
-/**
- * Each side's rows come from its own index, which holds the conversation's newest message id and that side's
- * unread count (kept by triggers); every other fact is one primary-key lookup.
- */
-const LIST_SQL = `
-  SELECT mine.id, mine.post_id, mine.item_id, p.title AS post_title, i.title AS item_title, p.type AS post_type,
-    mine.other_id, u.email, pr.firstname, pr.middlename, pr.lastname, pr.extname,
-    m.body, m.attachment_file, m.created_at AS last_at, mine.unread, mine.pinned_at
-  FROM (
-    SELECT id, post_id, item_id, owner_id AS other_id, inquirer_pinned_at AS pinned_at, inquirer_unread AS unread,
-           last_message_id, created_at, 0 AS side
-    FROM conversations WHERE inquirer_id = @me AND inquirer_deleted_at IS NULL
-    UNION ALL
-    SELECT id, post_id, item_id, inquirer_id, owner_pinned_at, owner_unread, last_message_id, created_at, 1
-    FROM conversations WHERE owner_id = @me AND owner_deleted_at IS NULL
-  ) mine
-  LEFT JOIN posts p ON p.id = mine.post_id
-  LEFT JOIN post_items i ON i.id = mine.item_id
-  JOIN users u ON u.id = mine.other_id
-  LEFT JOIN profiles pr ON pr.user_id = mine.other_id
-  LEFT JOIN messages m ON m.id = mine.last_message_id
-  ORDER BY COALESCE(m.created_at, mine.created_at) DESC, COALESCE(m.id, 0) DESC, mine.id DESC, mine.side`;
-
-/** The caller's conversation list: newest activity first, then the newest message, then the newest conversation. */
-export function conversationList(db: Sqlite, userId: number): ListEntry[] {
-  return (db.prepare(LIST_SQL).all({ me: userId }) as ListRow[]).map((r) => ({
+/** A row of the caller's conversation list as its entry. */
+export function listEntryOf(r: ConversationListRow): ListEntry {
+  return {
     id: r.id,
     post_id: r.post_id,
     item_id: r.item_id,
@@ -130,7 +92,7 @@ export function conversationList(db: Sqlite, userId: number): ListEntry[] {
     unread: r.unread,
     pinned: r.pinned_at !== null,
     pinned_at: r.pinned_at,
-  }));
+  };
 }
 
 /** The facts the thread's header shows: the post, the item and the other party. */

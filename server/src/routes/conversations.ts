@@ -1,10 +1,11 @@
 import { Type } from "@sinclair/typebox";
 import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
+import { conversationListRows } from "../db/conversations";
 import {
-  conversationList,
   fullName,
   latestMessages,
+  listEntryOf,
   MAX_MESSAGE_LENGTH,
   type MessageRow,
   markRead,
@@ -125,7 +126,7 @@ const conversations: RouteModule = (app, ctx) => {
   );
 
   app.get("/conversations", async (request, reply) => {
-    const list = conversationList(db, requireUser(request).id);
+    const list = (await conversationListRows(ctx.db, requireUser(request).id)).map(listEntryOf);
     return sendWithEtag(request, reply, page(list, list.length, 1, Math.max(1, list.length)));
   });
 
