@@ -89,11 +89,14 @@ test("a long chat: older messages load at the top, a reader scrolled up keeps th
   const open = chat.getByRole("button", { name: "Open photo" });
   await expect(open).toBeInViewport({ timeout: 10_000 });
   await expect(newMessages).toHaveCount(0);
-  await open.click();
+  // A double tap opens one viewer, and back closes it and stays in the chat.
+  await open.dblclick();
   const viewer = page.locator("ion-modal.image-viewer-modal");
   await expect(viewer.getByRole("img", { name: "Photo 1 of 1" })).toBeVisible();
-  await viewer.getByRole("button", { name: "Close" }).click();
+  await expect(viewer).toHaveCount(1);
+  await page.goBack();
   await expect(viewer).toHaveCount(0);
+  await expectPath(page, `/messages/${conversationId}`);
 
   // Back on the list, nothing of this conversation is unread, without waiting for the next refresh.
   await chat.getByRole("button", { name: "Back" }).click();

@@ -52,14 +52,21 @@ export function useImageViewer(): ImageViewer {
   const hostProps = useMemo(() => ({ opened, onClose }), [opened, onClose]);
   const [present, dismiss] = useIonModal(ViewerHost, hostProps);
   dismissRef.current = () => dismiss();
+  // A second tap while the viewer rises would stack a second viewer under the first.
+  const showing = useRef(false);
 
   const show = useCallback(
     (what: Opened, label: string) => {
+      if (showing.current) return;
+      showing.current = true;
       setOpened(what);
       present({
         cssClass: "image-viewer-modal",
         htmlAttributes: { "aria-label": label },
-        onDidDismiss: () => setOpened(null),
+        onDidDismiss: () => {
+          showing.current = false;
+          setOpened(null);
+        },
       });
     },
     [present],
