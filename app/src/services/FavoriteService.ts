@@ -1,6 +1,7 @@
 import type { ApiClient } from "../core/ApiClient";
-import { dataObject, readPage, requireObject } from "../models/json";
+import { dataObject, readNextCursor, readPage, requireObject } from "../models/json";
 import { Post } from "../models/post";
+import type { PostPage } from "./PostService";
 
 /** The posts the signed-in user has saved. */
 export class FavoriteService {
@@ -8,8 +9,14 @@ export class FavoriteService {
 
   /** The saved posts; a reply that is not an object fails, one with malformed "data" gives an empty list. */
   async list(): Promise<Post[]> {
-    const body = requireObject((await this.api.get("/me/favorites")).body, "Saved posts reply");
-    return readPage(body, Post.fromJson);
+    return [...(await this.listPage()).posts];
+  }
+
+  /** One page of the saved posts, most recently saved first: the first, or the one after `cursor`. */
+  async listPage(cursor: string | null = null): Promise<PostPage> {
+    const reply = await this.api.get("/me/favorites", cursor ? { cursor } : undefined);
+    const body = requireObject(reply.body, "Saved posts reply");
+    return { posts: readPage(body, Post.fromJson), nextCursor: readNextCursor(body) };
   }
 
   /** Saves the post, or removes it when already saved; true when it is saved now. */

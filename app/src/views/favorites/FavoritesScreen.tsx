@@ -3,16 +3,20 @@ import { bookmarkOutline } from "ionicons/icons";
 import { useNav } from "../../core/navigation";
 import { useService } from "../../core/registry";
 import { T } from "../../core/T";
+import type { Post } from "../../models/post";
 import { FavoriteService } from "../../services/FavoriteService";
 import { EmptyState } from "../common/EmptyState";
 import { ABOVE_FOLD_CARDS } from "../common/listLayout";
+import { MorePosts } from "../common/MorePosts";
 import { Page } from "../common/Page";
 import { TopBar } from "../common/TopBar";
 import { useNewestLoad } from "../common/useNewestLoad";
+import { useOlderPosts } from "../common/useOlderPosts";
 import { PostCard } from "../feed/widgets/PostCard";
 import "./favorites.css";
 
 const TAG = "[FAVORITES] ";
+const NO_POSTS: readonly Post[] = [];
 
 /** The posts the user has saved. A failed load shows what was there before (at first: none), never an error. */
 export function FavoritesScreen() {
@@ -20,10 +24,13 @@ export function FavoritesScreen() {
   const nav = useNav();
   const saved = useNewestLoad(
     TAG,
-    () => favorites.list(),
-    (list) => `${list.length} posts`,
+    () => favorites.listPage(),
+    (page) => `${page.posts.length} posts`,
   );
-  const posts = saved.value ?? [];
+  const older = useOlderPosts(TAG, saved.value?.posts ?? NO_POSTS, saved.value?.nextCursor ?? null, (cursor) =>
+    favorites.listPage(cursor),
+  );
+  const posts = older.posts;
   const { loading, refresh } = saved;
 
   return (
@@ -44,6 +51,7 @@ export function FavoritesScreen() {
             {posts.map((post, index) => (
               <PostCard key={post.id} post={post} aboveFold={index < ABOVE_FOLD_CARDS} />
             ))}
+            <MorePosts hasMore={older.hasMore} any loadMore={older.loadMore} />
           </div>
         )}
       </IonContent>

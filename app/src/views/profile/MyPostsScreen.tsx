@@ -20,9 +20,11 @@ import { AppButton } from "../common/AppButton";
 import { EmptyState } from "../common/EmptyState";
 import { errorLine } from "../common/errorLine";
 import { ABOVE_FOLD_CARDS } from "../common/listLayout";
+import { MorePosts } from "../common/MorePosts";
 import { Page } from "../common/Page";
 import { TabList, tabId } from "../common/TabList";
 import { TopBar } from "../common/TopBar";
+import { useOlderPosts } from "../common/useOlderPosts";
 import { PostCard } from "../feed/widgets/PostCard";
 import { initialTabs, loadsOnSelect, MY_POSTS_TABS, shouldLoad, tabBody, tabsReducer } from "./myPostsTabs";
 import "./myPosts.css";
@@ -49,9 +51,9 @@ export function MyPostsScreen() {
       dispatch({ kind: "started", tab: index, load: ticket });
       const status = MY_POSTS_TABS[index]?.status ?? null;
       try {
-        const posts = await service.fetch({ mine: true, status });
-        log(TAG, `loaded ${posts.length} posts (status: ${status ?? "any"})`);
-        if (mounted()) dispatch({ kind: "loaded", tab: index, load: ticket, posts });
+        const page = await service.fetchPage({ mine: true, status });
+        log(TAG, `loaded ${page.posts.length} posts (status: ${status ?? "any"})`);
+        if (mounted()) dispatch({ kind: "loaded", tab: index, load: ticket, posts: page.posts, next: page.nextCursor });
       } catch (error) {
         log(TAG, `error (status: ${status ?? "any"}): ${String(error)}`);
         if (mounted()) {
@@ -90,6 +92,10 @@ export function MyPostsScreen() {
   const tab = tabs[selected] ?? initialTabs()[0];
   const meta = MY_POSTS_TABS[selected] ?? MY_POSTS_TABS[0];
   const body = tabBody(tab);
+  // The tab's pages after its first, a page at a time as its list nears its end.
+  const older = useOlderPosts(TAG, tab.posts, tab.next, (cursor) =>
+    service.fetchPage({ mine: true, status: meta.status, cursor }),
+  );
 
   return (
     <Page>
@@ -131,7 +137,7 @@ export function MyPostsScreen() {
         ) : null}
         {body === "list" ? (
           <div className="my-posts__list">
-            {tab.posts.map((post, index) => (
+            {older.posts.map((post, index) => (
               <PostCard
                 key={post.id}
                 post={post}
@@ -139,6 +145,7 @@ export function MyPostsScreen() {
                 aboveFold={index < ABOVE_FOLD_CARDS}
               />
             ))}
+            <MorePosts hasMore={older.hasMore} any loadMore={older.loadMore} />
           </div>
         ) : null}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

@@ -21,6 +21,7 @@ import { useMessageBar } from "../common/messageBar";
 import { Page } from "../common/Page";
 import { TabList, tabId } from "../common/TabList";
 import { TopBar } from "../common/TopBar";
+import { useOlderPosts } from "../common/useOlderPosts";
 import { useQuestion } from "../common/useQuestion";
 import { useSubmission } from "../common/useSubmission";
 import { ReviewDialog } from "../reviews/ReviewDialog";
@@ -32,7 +33,7 @@ import "./publicProfile.css";
 
 const TAG = "[PROFILE] ";
 
-const NO_OLDER = { posts: [], next: null } as const;
+const NO_POSTS: readonly Post[] = [];
 
 /** Without the server's answer the rate button is simply not offered. */
 const NOT_ALLOWED: ReviewEligibility = { canReview: false, transactionId: null };
@@ -67,8 +68,6 @@ export function PublicProfileScreen() {
   const { params } = useRouteValues("/users/:id");
   const userId = routeUserId(params.id);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
-  /** The user's posts older than the profile's recent ones, as far as they were scrolled to. */
-  const [older, setOlder] = useState<{ readonly posts: readonly Post[]; readonly next: string | null }>(NO_OLDER);
   const [loading, setLoading] = useState(userId !== null);
   const [tab, setTab] = useState(0);
   const rating = useSubmission();
@@ -90,11 +89,7 @@ export function PublicProfileScreen() {
       try {
         const [map, summary] = await Promise.all([profiles.publicProfile(userId), reviews.forUser(userId)]);
         const allowed = await eligibility;
-        if (current()) {
-          const profile = PublicProfile.fromMap(map);
-          setLoaded({ profile, summary, eligibility: allowed });
-          setOlder({ posts: [], next: profile.recentPostsNextCursor });
-        }
+        if (current()) setLoaded({ profile: PublicProfile.fromMap(map), summary, eligibility: allowed });
       } catch (error) {
         log(TAG, String(error));
         log(TAG, error instanceof Error ? (error.stack ?? "") : "");
@@ -163,26 +158,16 @@ export function PublicProfileScreen() {
       },
     );
 
-  const loadOlder = useCallback(async () => {
-    const cursor = older.next;
-    if (userId === null || cursor === null) return;
-    const ticket = loads.current;
-    try {
-      const page = await postService.fetchPage({ ownerId: userId, cursor });
-      if (!mounted() || ticket !== loads.current) return;
-      setOlder((shown) => {
-        if (shown.next !== cursor) return shown;
-        const known = new Set([...(loaded?.profile.recentPosts ?? []), ...shown.posts].map((post) => post.id));
-        return { posts: [...shown.posts, ...page.posts.filter((post) => !known.has(post.id))], next: page.nextCursor };
-      });
-    } catch (error) {
-      // The list stays as it is; the next scroll to its end tries again.
-      log(TAG, `older posts: ${String(error)}`);
-    }
-  }, [older.next, userId, postService, mounted, loaded]);
+  // The recent posts come with the profile; the older ones, a page at a time as the list nears its end.
+  const older = useOlderPosts(
+    TAG,
+    loaded?.profile.recentPosts ?? NO_POSTS,
+    loaded?.profile.recentPostsNextCursor ?? null,
+    (cursor) => postService.fetchPage({ ownerId: userId ?? 0, cursor }),
+  );
 
   const own = userId !== null && auth.user?.id === userId;
-  const posts = loaded ? [...loaded.profile.recentPosts, ...older.posts] : [];
+  const posts = older.posts;
   const summary = loaded?.summary;
   const labels = ["About", `Posts (${posts.length})`, `Reviews (${summary?.total ?? 0})`];
   const panelId = `${ids}-panel`;
@@ -245,7 +230,7 @@ export function PublicProfileScreen() {
                     opening={opening.busy}
                   />
                 ))}
-                <MorePosts hasMore={older.next !== null} any loadMore={loadOlder} />
+                <MorePosts hasMore={older.hasMore} any loadMore={older.loadMore} />
               </div>
             )
           ) : null}

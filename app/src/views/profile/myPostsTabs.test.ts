@@ -13,6 +13,7 @@ import {
 const post = aPost();
 const tab = (overrides: Partial<TabState>): TabState => ({
   posts: [],
+  next: null,
   loading: false,
   error: null,
   latest: 1,

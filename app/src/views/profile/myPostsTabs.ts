@@ -20,7 +20,10 @@ export const MY_POSTS_TABS: readonly MyPostsTab[] = [
 
 /** What one tab holds. */
 export interface TabState {
+  /** The tab's first page. */
   readonly posts: readonly Post[];
+  /** Where the page after it starts; null when it holds them all. */
+  readonly next: string | null;
   /** True from the start until the tab's first load ends, and while a load runs. */
   readonly loading: boolean;
   /** The last load's failure, until the next load starts. */
@@ -30,11 +33,17 @@ export interface TabState {
 }
 
 export const initialTabs = (): readonly TabState[] =>
-  MY_POSTS_TABS.map(() => ({ posts: [], loading: true, error: null, latest: 0 }));
+  MY_POSTS_TABS.map(() => ({ posts: [], next: null, loading: true, error: null, latest: 0 }));
 
 export type TabAction =
   | { readonly kind: "started"; readonly tab: number; readonly load: number }
-  | { readonly kind: "loaded"; readonly tab: number; readonly load: number; readonly posts: readonly Post[] }
+  | {
+      readonly kind: "loaded";
+      readonly tab: number;
+      readonly load: number;
+      readonly posts: readonly Post[];
+      readonly next?: string | null;
+    }
   | { readonly kind: "failed"; readonly tab: number; readonly load: number; readonly error: string };
 
 /**
@@ -50,7 +59,7 @@ export function tabsReducer(tabs: readonly TabState[], action: TabAction): reado
   } else if (action.load !== tab.latest) {
     return tabs;
   } else if (action.kind === "loaded") {
-    next = { ...tab, posts: action.posts, loading: false };
+    next = { ...tab, posts: action.posts, next: action.next ?? null, loading: false };
   } else {
     next = { ...tab, error: action.error, loading: false };
   }
