@@ -90,6 +90,34 @@ function openSheet(page: Page): Locator {
   return page.locator("ion-modal.show-modal").last();
 }
 
+test("My deals shows the newest deals when its tab is shown again, and one's own proposal from a chat", async ({
+  page,
+}) => {
+  const word = tag();
+  await openDeals(page, jose);
+  await expect(visiblePage(page).getByRole("button", { name: /^All/ })).toBeVisible();
+
+  // Maria proposes on her phone; tapping the tab that is already shown brings the proposal in.
+  await proposeDeal(maria, conversationId, { description: `Power bank ${word}` });
+  // A second tap within 300 ms of the first is the same tap.
+  await page.waitForTimeout(400);
+  await page.getByRole("tab", { name: /Transactions/ }).click();
+  const proposal = dealCard(page, `Power bank ${word}`);
+  await expect(proposal.getByRole("button", { name: "Accept" })).toBeVisible();
+
+  // Jose proposes from the chat; back on the shell, the tab lists it, waiting for maria.
+  await proposal.getByRole("button", { name: "Chat" }).click();
+  await expectPath(page, `/messages/${conversationId}`);
+  await visiblePage(page).getByRole("button", { name: "Start a deal" }).click();
+  const dialog = page.getByRole("form", { name: "Propose a deal" });
+  await dialog.getByLabel("Item description").fill(`Earphones ${word}`);
+  await dialog.getByRole("button", { name: "Propose" }).click();
+  await expectMessageBar(page, "success", "Deal proposed — waiting for the other side");
+  await page.goBack();
+  await expectPath(page, "/");
+  await expect(dealCard(page, `Earphones ${word}`).getByRole("button", { name: "Waiting for accept" })).toBeVisible();
+});
+
 test("a deal from proposal to both reviews: accept, both confirm, fee and payout, reviews on both lists", async ({
   page,
   browser,

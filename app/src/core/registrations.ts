@@ -1,5 +1,6 @@
 import { AuthController } from "../controllers/AuthController";
 import { ConversationsController } from "../controllers/ConversationsController";
+import { DealsController } from "../controllers/DealsController";
 import { FeedController } from "../controllers/FeedController";
 import { KycController } from "../controllers/KycController";
 import { NotificationsController } from "../controllers/NotificationsController";
@@ -51,6 +52,7 @@ export function registerAll(registry: Registry, api: ApiClient, store: KeyValueS
     (r) => new ConversationsController(new ConversationService(r.get(ApiClient))),
   );
   registry.register(TransactionService, (r) => new TransactionService(r.get(ApiClient)));
+  registry.register(DealsController, (r) => new DealsController(new TransactionService(r.get(ApiClient))));
   registry.register(ReviewService, (r) => new ReviewService(r.get(ApiClient)));
   registry.register(FeeService, (r) => new FeeService(r.get(ApiClient)));
   registry.register(StatsService, (r) => new StatsService(r.get(ApiClient)));

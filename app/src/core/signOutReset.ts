@@ -1,5 +1,6 @@
 import type { AuthController } from "../controllers/AuthController";
 import { ConversationsController } from "../controllers/ConversationsController";
+import { DealsController } from "../controllers/DealsController";
 import { FeedController } from "../controllers/FeedController";
 import { KycController } from "../controllers/KycController";
 import { NotificationsController } from "../controllers/NotificationsController";
@@ -15,6 +16,7 @@ export interface Clearable {
 export const ACCOUNT_HOLDERS: readonly Ctor<Clearable>[] = [
   NotificationsController,
   ConversationsController,
+  DealsController,
   FeedController,
   ProfileController,
   KycController,

@@ -1,16 +1,15 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
 import { alertCircleOutline, barChartOutline, chevronForward, filterOutline, receiptOutline } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
-import { log } from "../../core/log";
+import { DealsController } from "../../controllers/DealsController";
 import { useNav } from "../../core/navigation";
-import { useController, useService } from "../../core/registry";
+import { useController } from "../../core/registry";
 import { T } from "../../core/T";
 import { useMounted } from "../../core/useMounted";
 import { useNotifier } from "../../core/useNotifier";
 import { DEAL_TABS, type DealTabKey, dealsInTab } from "../../models/dealTabs";
-import { DealStats, type Transaction } from "../../models/transaction";
-import { TransactionService } from "../../services/TransactionService";
+import { DealStats } from "../../models/transaction";
 import { AppButton } from "../common/AppButton";
 import { EmptyState } from "../common/EmptyState";
 import { Page } from "../common/Page";
@@ -23,56 +22,31 @@ export interface MyDealsScreenProps {
   embedded?: boolean;
 }
 
-/** Whether a list has been shown yet: before the first answer, or after a first load that failed. */
-type FirstLoad = "waiting" | "done" | "failed";
-
 /**
  * Every deal of the user, in both roles: the counts per role, a link to the analytics, six category pills and a
- * card per deal. It loads after its first frame, on pull to refresh and after every card action; a failed reload
- * keeps what is shown (a failed first load offers to try again).
+ * card per deal. The deals are the shared holder's, which the shell's badge recount reloads too: the screen loads
+ * them after its first frame, on pull to refresh and after every card action, and shows each newer list as it
+ * comes, whoever asked for it. A failed reload keeps what is shown (a failed first load offers to try again).
  */
 export function MyDealsScreen({ embedded = false }: MyDealsScreenProps) {
   const nav = useNav();
   const mounted = useMounted();
-  const service = useService(TransactionService);
+  const holder = useNotifier(useController(DealsController));
   const auth = useNotifier(useController(AuthController));
-  const [deals, setDeals] = useState<readonly Transaction[]>([]);
-  const [stats, setStats] = useState<DealStats | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [firstLoad, setFirstLoad] = useState<FirstLoad>("waiting");
   const [tab, setTab] = useState<DealTabKey>("all");
-  // Reloads may overlap (a pull during a card's reload): only the newest one's answers are shown.
-  const latest = useRef(0);
-
-  const reload = useCallback(async () => {
-    if (!mounted()) return;
-    latest.current += 1;
-    const serial = latest.current;
-    const current = () => mounted() && serial === latest.current;
-    setLoading(true);
-    try {
-      const list = await service.myDeals();
-      if (!current()) return;
-      setDeals(list);
-      setFirstLoad("done");
-      const counts = await service.myStats();
-      if (current()) setStats(counts);
-    } catch (error) {
-      log("[DEALS] ", String(error));
-      log("[DEALS] ", error instanceof Error ? (error.stack ?? "") : "");
-      if (current()) setFirstLoad((was) => (was === "waiting" ? "failed" : was));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [mounted, service]);
+  const { deals, stats, loading, firstLoad } = holder;
+  const reload = useCallback(() => holder.load(), [holder]);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void reload());
+    const frame = requestAnimationFrame(() => {
+      if (mounted()) void reload();
+    });
     return () => cancelAnimationFrame(frame);
-  }, [reload]);
+  }, [reload, mounted]);
 
   const openAnalytics = () => nav.push("/analytics");
-  const waiting = deals.length === 0 && (loading || firstLoad === "waiting");
+  // A reload of a list already shown keeps it (an empty one too) rather than flashing a spinner.
+  const waiting = deals.length === 0 && (firstLoad === "waiting" || (firstLoad === "failed" && loading));
   const shown = dealsInTab(deals, tab);
   const accountId = auth.user?.id ?? null;
 

@@ -4,6 +4,7 @@ import { useCallback, useContext, useEffect, useMemo, useReducer, useRef, useSta
 import { AuthController } from "../../controllers/AuthController";
 import { ChatController } from "../../controllers/ChatController";
 import { ConversationsController } from "../../controllers/ConversationsController";
+import { DealsController } from "../../controllers/DealsController";
 import { NotificationsController } from "../../controllers/NotificationsController";
 import { ApiClient } from "../../core/ApiClient";
 import { NavigationContext, useNav, useRouteValues } from "../../core/navigation";
@@ -115,6 +116,7 @@ export function ConversationScreen() {
   const notifications = useController(NotificationsController);
   const viewer = useImageViewer();
   const transactions = useService(TransactionService);
+  const deals = useController(DealsController);
   const reporting = useReportSheet();
   const nav = useNav();
   const navigation = useContext(NavigationContext);
@@ -212,6 +214,8 @@ export function ConversationScreen() {
         if (check.kind !== "send") return;
         try {
           await transactions.propose(conversationId, check.proposal);
+          // The deals list and its badge show the new proposal at once.
+          void deals.load();
           if (!mounted()) return;
           dispatch({ type: "closed", kind: "deal" });
           bar("success", T.read("deal_proposed"));
