@@ -3,12 +3,16 @@ import type { Locator, Page } from "@playwright/test";
 import {
   type Account,
   accountAtReview,
+  api,
+  completeDeal,
   createAccount,
+  createMember,
   deliverPush,
   expect,
   expectPath,
   openApp,
   openScreen,
+  publishOffer,
   publishPost,
   runAdmin,
   shopperWithCompletedDeal,
@@ -34,10 +38,7 @@ const LANGUAGES = [
 /** The smallest touch target, in CSS pixels, for every control the app draws itself. */
 const MIN_TARGET_PX = 44;
 
-/**
- * Violations the app cannot mend, each with where it lies and why it stays. Anything else fails the pass.
- * Colour contrast is checked only under "more contrast": the default look keeps the brand colours as designed.
- */
+/** Violations the app cannot mend, each with where it lies and why it stays. Anything else fails the pass. */
 const KNOWN_VIOLATIONS: ReadonlyArray<{ rule: string; within: string; reason: string; itself?: boolean }> = [
   {
     rule: "aria-allowed-attr",
@@ -159,6 +160,40 @@ async function feedCard(page: Page): Promise<Locator> {
 async function othersProfile(page: Page): Promise<void> {
   await (await feedCard(page)).locator(".post-card__poster").click();
   await expect(visiblePage(page).locator(".public-header")).toBeVisible();
+}
+
+// The conversation set up for the visit running now, and the line its viewer sent in it.
+let chatId = 0;
+let ownLine = "";
+
+/**
+ * A buyer who bought from a shopper: the deal is completed, and each of them wrote a line in its chat (the
+ * buyer's own bubble and the shopper's).
+ */
+async function buyerWithChat(): Promise<Account> {
+  const [shopper, buyer] = await Promise.all([createMember(), createMember()]);
+  const itemId = await publishOffer(shopper.token, `Axe chat ${Math.random().toString(36).slice(2, 8)}`);
+  await completeDeal(shopper, buyer, itemId, "500");
+  const chat = await api<{ data: { conversation_id: number } }>("/conversations", {
+    body: { item_id: itemId },
+    token: buyer.token,
+  });
+  chatId = chat.body.data.conversation_id;
+  ownLine = `Salamat po ${Math.random().toString(36).slice(2, 8)}`;
+  for (const [who, body] of [
+    [buyer, ownLine],
+    [shopper, "Walang anuman"],
+  ] as const) {
+    const sent = await api(`/conversations/${chatId}/messages`, { body: { body }, token: who.token });
+    expect(sent.status).toBe(201);
+  }
+  return buyer;
+}
+
+/** A tab of the main shell, by its id. */
+async function shellTab(page: Page, tab: string): Promise<void> {
+  await expectPath(page, "/");
+  await page.locator(`#tab-button-${tab}`).click();
 }
 
 // The splash stays while the start-up check is held back; `release` lets it answer.
@@ -394,6 +429,45 @@ const SCREENS: readonly ScreenVisit[] = [
     },
   },
   {
+    name: "find",
+    account: viewerOfOthersPost,
+    reach: async (page) => {
+      await expectPath(page, "/");
+      await openScreen(page, "/find");
+      await expect(visiblePage(page).getByRole("searchbox").first()).toBeVisible();
+    },
+    fixedEnglish: null,
+  },
+  {
+    name: "messages",
+    account: buyerWithChat,
+    reach: async (page) => {
+      await shellTab(page, "messages");
+      await expect(visiblePage(page).getByText("Walang anuman")).toBeVisible();
+    },
+    fixedEnglish: null,
+  },
+  {
+    name: "conversation",
+    account: buyerWithChat,
+    reach: async (page) => {
+      await expectPath(page, "/");
+      await openScreen(page, `/messages/${chatId}`);
+      await expect(visiblePage(page).getByText(ownLine)).toBeVisible();
+      await expect(visiblePage(page).getByText("Walang anuman")).toBeVisible();
+    },
+    fixedEnglish: null,
+  },
+  {
+    name: "my deals",
+    account: buyerWithChat,
+    reach: async (page) => {
+      await shellTab(page, "transactions");
+      await expect(visiblePage(page).locator(".deal-card").first()).toBeVisible();
+    },
+    fixedEnglish: null,
+  },
+  {
     name: "public profile",
     account: viewerOfOthersPost,
     reach: othersProfile,
@@ -456,10 +530,8 @@ async function settle(page: Page): Promise<void> {
 }
 
 /** The violations axe finds, less the known ones; each as "rule: where (what is wrong)". */
-async function violations(page: Page, { contrast }: { contrast: boolean }): Promise<string[]> {
-  let builder = new AxeBuilder({ page });
-  if (!contrast) builder = builder.disableRules(["color-contrast"]);
-  const results = await builder.analyze();
+async function violations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
   const found: string[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
@@ -511,7 +583,7 @@ for (const screen of SCREENS) {
       await screen.reach(page);
       await settle(page);
 
-      expect(await violations(page, { contrast: false }), "default look").toEqual([]);
+      expect(await violations(page), "default look").toEqual([]);
       expect(await smallTargets(page), "touch targets").toEqual([]);
 
       await expect(page.locator("html")).toHaveAttribute("lang", language.documentLang);
@@ -519,7 +591,7 @@ for (const screen of SCREENS) {
       if (english) await expect(english(page)).toHaveAttribute("lang", "en");
 
       await page.emulateMedia({ contrast: "more" });
-      expect(await violations(page, { contrast: true }), "more contrast").toEqual([]);
+      expect(await violations(page), "more contrast").toEqual([]);
 
       await screen.release?.(page);
     });

@@ -22,12 +22,15 @@ export function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
-/** Background of a transient message bar by its meaning, as the browser reports it. */
+/**
+ * Background of a transient message bar by its meaning, as the browser reports it: the meaning's hue, dark
+ * enough for its white text (the amber bar has dark text).
+ */
 export const BAR_COLOURS = {
-  error: "rgb(239, 68, 68)",
-  success: "rgb(16, 185, 129)",
+  error: "rgb(210, 18, 18)",
+  success: "rgb(10, 119, 83)",
   warning: "rgb(245, 158, 11)",
-  info: "rgb(59, 130, 246)",
+  info: "rgb(11, 95, 233)",
   neutral: "rgb(15, 23, 42)",
 } as const;
 
