@@ -83,6 +83,17 @@ test("jose opens maria's profile from her post, sees his review of her and repor
 
   await profile.getByRole("tab", { name: "Reviews (1)" }).click();
   await expect(profile.getByText(`Careful shopper ${word}`)).toBeVisible();
+  // The one review gave four stars: that bar is full, the others empty.
+  const bars = profile.locator(".review-bars__row");
+  await expect(bars).toHaveCount(5);
+  const fillOf = (stars: number) =>
+    bars.nth(5 - stars).evaluate((row) => {
+      const track = row.querySelector(".review-bars__track")?.getBoundingClientRect();
+      const fill = row.querySelector(".review-bars__fill")?.getBoundingClientRect();
+      return track && fill && fill.height > 0 ? fill.width / track.width : 0;
+    });
+  await expect.poll(() => fillOf(4)).toBeCloseTo(1);
+  for (const stars of [5, 3, 2, 1]) expect(await fillOf(stars)).toBe(0);
   await expect(profile.getByText(/^u\*\*\*@example\.com$/)).toBeVisible();
   // One review per deal: with it given, there is nothing left to rate.
   await expect(profile.getByRole("button", { name: "Rate this user" })).toBeHidden();
