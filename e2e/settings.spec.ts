@@ -146,6 +146,10 @@ test("help, terms and about open from settings and go back to it", async ({ page
     await screen.getByRole("button", { name: "Back" }).click();
     await expectPath(page, "/settings");
   }
+  // The terms say what every completed deal is charged, at the rate the server applies.
+  await visiblePage(page).getByRole("button", { name: "Terms & Conditions" }).click();
+  await expect(visiblePage(page).getByText(/admin fee of 2% of the agreed price/)).toBeVisible();
+  await expect(visiblePage(page).getByText(/does not charge a fee/)).toHaveCount(0);
 });
 
 test("signing out from settings asks first and lands on sign-in with no way back", async ({ page }) => {

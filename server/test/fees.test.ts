@@ -145,6 +145,7 @@ describe("GET /me/fees", () => {
       gcash_number: server.ctx.config.payeeNumber,
       gcash_name: server.ctx.config.payeeName,
     });
+    expect(data.fee_rate).toBe(0.02);
   });
 
   it.each([

@@ -400,6 +400,10 @@ export const en = {
   older_messages: "Show older messages",
   could_not_load_older: "Could not load older messages. Tap to try again.",
   open_chat_photo: "Open photo",
+  terms_fee_rate:
+    "Every completed deal carries an admin fee of {rate} of the agreed price, which the bitbiter pays to Bitbit; My fees shows what is owed and how to pay it. Bitbiters may add a service fee of their own, which must be disclosed before the deal.",
+  terms_fee:
+    "Every completed deal carries an admin fee, a share of the agreed price, which the bitbiter pays to Bitbit; My fees shows what is owed and how to pay it. Bitbiters may add a service fee of their own, which must be disclosed before the deal.",
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof en;
@@ -793,6 +797,10 @@ export const fil: Record<TextKey, string> = {
   older_messages: "Ipakita ang mas lumang mensahe",
   could_not_load_older: "Hindi ma-load ang mas lumang mensahe. I-tap para subukang muli.",
   open_chat_photo: "Buksan ang larawan",
+  terms_fee_rate:
+    "Bawat natapos na deal ay may admin fee na {rate} ng napagkasunduang presyo, na binabayaran ng bitbiter sa Bitbit; makikita sa My fees ang dapat bayaran at kung paano ito babayaran. Maaaring magdagdag ang mga bitbiter ng sarili nilang service fee, na dapat sabihin bago ang deal.",
+  terms_fee:
+    "Bawat natapos na deal ay may admin fee, isang bahagi ng napagkasunduang presyo, na binabayaran ng bitbiter sa Bitbit; makikita sa My fees ang dapat bayaran at kung paano ito babayaran. Maaaring magdagdag ang mga bitbiter ng sarili nilang service fee, na dapat sabihin bago ang deal.",
 };
 
 export const translations: Record<string, Record<TextKey, string>> = { en, fil };

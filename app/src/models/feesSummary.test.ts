@@ -38,6 +38,7 @@ describe("FeesData.fromJson", () => {
       blockReason: null,
       gcashNumber: "09171234567",
       gcashName: "Bitbit Mo, Galak Mo",
+      feeRate: 0.02,
     });
     expect(fees.items).toHaveLength(1);
     expect(fees.history).toHaveLength(1);
@@ -55,6 +56,7 @@ describe("FeesData.fromJson", () => {
         history: [],
         gcashNumber: "",
         gcashName: "",
+        feeRate: null,
       });
     }
   });

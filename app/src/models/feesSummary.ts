@@ -2,6 +2,7 @@ import {
   asObject,
   type JsonObject,
   readBool,
+  readDecimalOrNull,
   readIntOr,
   readMoney,
   readObjectList,
@@ -75,6 +76,8 @@ export interface FeesData {
   /** The operator's GCash number to pay to. */
   readonly gcashNumber: string;
   readonly gcashName: string;
+  /** The share of a completed deal's price charged as its admin fee (0.02); null when the server sent none. */
+  readonly feeRate: number | null;
 }
 
 /** The state of the ledger's status card, decided in this order. */
@@ -169,6 +172,7 @@ export const FeesData = {
       history: readObjectList(o, "history", PaidFee.fromJson),
       gcashNumber: readTextForm(payment, "gcash_number"),
       gcashName: readTextForm(payment, "gcash_name"),
+      feeRate: readDecimalOrNull(o, "fee_rate"),
     };
   },
 

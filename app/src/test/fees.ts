@@ -52,6 +52,7 @@ export function aFeesJson(overrides: Json = {}): Json {
     items: [anUnpaidFeeJson()],
     history: [{ transaction_id: 12, admin_fee: "8.00", paid_at: "2025-02-01T03:00:00.000Z", notes: "" }],
     payment: { gcash_number: "09171234567", gcash_name: "Bitbit Mo, Galak Mo" },
+    fee_rate: 0.02,
     ...overrides,
     summary,
   };

@@ -140,7 +140,11 @@ export function feeHoldReason(db: Sqlite, userId: number, config: FeeRules): str
 }
 
 /** The reply of GET "/me/fees". */
-export function feesJson(db: Sqlite, userId: number, config: FeeRules & Pick<Config, "payeeNumber" | "payeeName">) {
+export function feesJson(
+  db: Sqlite,
+  userId: number,
+  config: FeeRules & Pick<Config, "payeeNumber" | "payeeName" | "feeRate">,
+) {
   const now = Date.now();
   applyFeeCredit(db, userId);
   const rows = unpaidFees(db, userId);
@@ -181,6 +185,8 @@ export function feesJson(db: Sqlite, userId: number, config: FeeRules & Pick<Con
       notes: h.notes,
     })),
     payment: { gcash_number: config.payeeNumber, gcash_name: config.payeeName },
+    // The share of a completed deal's price charged as its admin fee (0.02), as the terms state it.
+    fee_rate: config.feeRate,
   };
 }
 

@@ -1,4 +1,9 @@
-/** The help, terms and about pages: fixed English titles and texts, the same in every language. */
+import { languageCode, localeOf, T } from "../../core/T";
+
+/**
+ * The help, terms and about pages: fixed English titles and texts, the same in every language, but for the
+ * terms' fee paragraph, which states the server's fee rate in the app's language (`TERMS_FEE_LINE` marks it).
+ */
 
 export type StaticPageId = "help" | "terms" | "about";
 
@@ -7,6 +12,9 @@ export interface StaticPage {
   /** The page's text, one line per line; an empty line parts paragraphs. Ends with a line break. */
   readonly text: string;
 }
+
+/** Where the terms' text holds its fee paragraph, filled in by the screen. */
+export const TERMS_FEE_LINE = "\u0000fees\u0000";
 
 function lines(...all: string[]): string {
   return `${all.join("\n")}\n`;
@@ -52,7 +60,7 @@ export const STATIC_PAGES: Readonly<Record<StaticPageId, StaticPage>> = {
       "No illegal items, weapons, drugs, live animals, counterfeit goods, or anything violating customs laws.",
       "",
       "4. Fees & pricing",
-      "Bitbit does not charge a fee. Bitbiters may add a service fee, which must be disclosed before the deal.",
+      TERMS_FEE_LINE,
       "",
       "5. Disputes",
       "Both parties agree to resolve issues in good faith. If unresolvable, Bitbit admin will mediate and may suspend either account.",
@@ -80,3 +88,10 @@ export const STATIC_PAGES: Readonly<Record<StaticPageId, StaticPage>> = {
     ),
   },
 };
+
+/** The terms' fee paragraph in the app's language: with the rate once the server has told it, else without. */
+export function termsFeeText(rate: number | null): string {
+  if (rate === null) return T.of("terms_fee");
+  const percent = new Intl.NumberFormat(localeOf(languageCode()), { style: "percent", maximumFractionDigits: 2 });
+  return T.fill("terms_fee_rate", { rate: percent.format(rate) });
+}
