@@ -194,6 +194,8 @@ async function buyerWithChat(): Promise<Account> {
 async function shellTab(page: Page, tab: string): Promise<void> {
   await expectPath(page, "/");
   await page.locator(`#tab-button-${tab}`).click();
+  // The tap's ripple tints the tab for a moment; the pass reads the tab as it then stays.
+  await expect(page.locator(`#tab-button-${tab} .ripple-effect`)).toHaveCount(0);
 }
 
 // The splash stays while the start-up check is held back; `release` lets it answer.
@@ -433,7 +435,9 @@ const SCREENS: readonly ScreenVisit[] = [
     account: viewerOfOthersPost,
     reach: async (page) => {
       await expectPath(page, "/");
-      await openScreen(page, "/find");
+      // The feed's second shortcut.
+      await visiblePage(page).locator(".feed-quick__card").nth(1).click();
+      await expectPath(page, "/find");
       await expect(visiblePage(page).getByRole("searchbox").first()).toBeVisible();
     },
     fixedEnglish: null,
@@ -451,8 +455,9 @@ const SCREENS: readonly ScreenVisit[] = [
     name: "conversation",
     account: buyerWithChat,
     reach: async (page) => {
-      await expectPath(page, "/");
-      await openScreen(page, `/messages/${chatId}`);
+      await shellTab(page, "messages");
+      await visiblePage(page).getByText("Walang anuman").click();
+      await expectPath(page, `/messages/${chatId}`);
       await expect(visiblePage(page).getByText(ownLine)).toBeVisible();
       await expect(visiblePage(page).getByText("Walang anuman")).toBeVisible();
     },

@@ -18,7 +18,12 @@ export function StaticPageScreen({ page }: { page: StaticPageId }) {
     <Page lang="en" className="static-page">
       <TopBar title={title} onBack={nav.pop} backLabel="Back" />
       <IonContent className="static-page__content">
-        <div className="static-page__text">
+        <section
+          className="static-page__text"
+          aria-label={title}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a page longer than the screen needs focus to scroll by keyboard
+          tabIndex={0}
+        >
           {before}
           {after === undefined ? null : (
             <>
@@ -26,7 +31,7 @@ export function StaticPageScreen({ page }: { page: StaticPageId }) {
               {after}
             </>
           )}
-        </div>
+        </section>
       </IonContent>
     </Page>
   );
