@@ -118,6 +118,8 @@ beforeAll(async () => {
     cancelled: "2025-03-12T02:00:00.000Z",
   });
   deal({ on: jam, buyer: other, shopper: me, status: "in_progress", created: "2025-03-13T00:00:00.000Z", price: 80 });
+  // A proposal still waiting for its answer: a deal of the range, and a running one.
+  deal({ on: jam, buyer: other, shopper: me, status: "pending", created: "2025-03-14T00:00:00.000Z", price: 60 });
   deal({ on: jam, buyer: other, shopper: me, status: "disputed", created: "2025-03-01T00:00:00.000Z", price: 90 });
   // Last June: only the 12-month range reaches it.
   deal({
@@ -163,13 +165,13 @@ describe("trendOf", () => {
     const trend = trendOf(server.ctx.sqlite, me.id, "7d", NOW);
     expect(trend.label).toBe("Last 7 days");
     expect(trend.summary).toEqual({
-      total: 4,
-      active: 1,
+      total: 5,
+      active: 2,
       completed: 2,
       cancelled: 1,
       disputed: 0,
       value: 1500,
-      success_rate: 66.7,
+      success_rate: 40,
       avg_completion_h: 15.5,
       fees_paid: 20,
       net_earned: 980,
@@ -187,7 +189,10 @@ describe("trendOf", () => {
 
   it("widens with the range: 30 days reach the dispute and February, 12 months reach last June", () => {
     const month = trendOf(server.ctx.sqlite, me.id, "30d", NOW);
-    expect(month.summary).toMatchObject({ total: 6, completed: 3, disputed: 1, value: 2200, success_rate: 75 });
+    expect(month.summary).toMatchObject({ total: 7, completed: 3, disputed: 1, value: 2200, success_rate: 42.9 });
+    // Every deal of the range is in one of the counts.
+    const { total, active, completed, cancelled, disputed } = month.summary;
+    expect(active + completed + cancelled + disputed).toBe(total);
     expect(month.points.find((p) => p.label === "Feb 20")).toEqual({ label: "Feb 20", completed: 1, value: 700 });
 
     const year = trendOf(server.ctx.sqlite, me.id, "12m", NOW);

@@ -14,7 +14,7 @@ export function aTrendJson(overrides: Json = {}): Json {
       cancelled: 1,
       disputed: 0,
       value: 1500,
-      success_rate: 50,
+      success_rate: 33.3,
       avg_completion_h: 30,
       fees_paid: 30,
       net_earned: 1470,

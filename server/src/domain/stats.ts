@@ -98,6 +98,9 @@ function dealsSince(db: Sqlite, userId: number, since: number): StatDeal[] {
     .all(userId, userId, iso, iso, iso) as StatDeal[];
 }
 
+/** Deals not yet finished: a proposal waiting for its answer, and an accepted deal still running. */
+const RUNNING_STATUSES: readonly string[] = ["pending", ...ACTIVE_STATUSES];
+
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const pesos = (centavos: number) => centavos / 100;
 const isCompleted = (d: StatDeal) => d.status === "completed" && d.completed_at !== null;
@@ -119,7 +122,6 @@ export function trendOf(db: Sqlite, userId: number, range: StatsRange, now = Dat
   const sum = (list: StatDeal[], pick: (d: StatDeal) => number | null) =>
     list.reduce((acc, d) => acc + (pick(d) ?? 0), 0);
   const hours = completed.map((d) => (Date.parse(d.completed_at as string) - Date.parse(d.created_at)) / 3_600_000);
-  const decided = completed.length + cancelled;
 
   const points = buckets.map((b) => ({ label: b.label, completed: 0, value: 0 }));
   for (const d of completed) {
@@ -135,12 +137,13 @@ export function trendOf(db: Sqlite, userId: number, range: StatsRange, now = Dat
     range,
     summary: {
       total: deals.length,
-      active: deals.filter((d) => (ACTIVE_STATUSES as readonly string[]).includes(d.status)).length,
+      active: deals.filter((d) => RUNNING_STATUSES.includes(d.status)).length,
       completed: completed.length,
       cancelled,
       disputed: deals.filter((d) => d.status === "disputed").length,
       value: pesos(sum(completed, (d) => d.agreed_price)),
-      success_rate: decided === 0 ? 0 : round1((completed.length / decided) * 100),
+      // The share of all the range's deals that were completed, so it reads against "total".
+      success_rate: deals.length === 0 ? 0 : round1((completed.length / deals.length) * 100),
       avg_completion_h: hours.length === 0 ? 0 : round1(hours.reduce((a, h) => a + h, 0) / hours.length),
       fees_paid: pesos(sum(asBitbiter, (d) => (d.fee_paid_at ? d.admin_fee : 0))),
       net_earned: pesos(sum(asBitbiter, (d) => d.net_payout)),

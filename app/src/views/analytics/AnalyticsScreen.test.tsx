@@ -24,7 +24,10 @@ describe("AnalyticsScreen", () => {
       .on("GET /me/stats/by-item", { body: anItemsReply([anItemRowJson()]) });
     open(fake);
     const grid = await screen.findByRole("list", { name: "Summary" });
-    expect(within(grid).getByText("50.0%")).toBeTruthy();
+    // The success rate is the share of all the range's deals, read against their total.
+    const rate = within(grid).getByText("Success rate").closest("li") as HTMLElement;
+    expect(rate.textContent).toContain("33.3%");
+    expect(rate.textContent).toContain("1 of 3 completed");
     expect(within(grid).getByText("1.3d")).toBeTruthy();
     expect(within(grid).getByText("₱30")).toBeTruthy();
 

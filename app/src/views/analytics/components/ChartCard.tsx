@@ -1,6 +1,7 @@
 import { useMemo } from "react";
 import type { TrendPoint } from "../../../models/stats";
 import { ChartFrame } from "./ChartFrame";
+import { useChartColours } from "./chartColours";
 import { completedChartConfig, completedSummary } from "./chartConfigs";
 import { chartsAnimate, useChart } from "./useChart";
 
@@ -9,7 +10,8 @@ const UNTITLED = "Completed deals";
 
 /** The line chart of completed deals per period of the range. */
 export function ChartCard({ title, points }: { title: string; points: readonly TrendPoint[] }) {
-  const config = useMemo(() => completedChartConfig(points, chartsAnimate()), [points]);
+  const colours = useChartColours();
+  const config = useMemo(() => completedChartConfig(points, chartsAnimate(), colours), [points, colours]);
   const canvas = useChart(config);
   return (
     <ChartFrame

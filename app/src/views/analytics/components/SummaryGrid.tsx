@@ -1,3 +1,4 @@
+import { useId } from "react";
 import { durationText, shortMoney, successRateText, type TrendSummary } from "../../../models/stats";
 import { StatBox, type StatBoxProps } from "./StatBox";
 
@@ -8,7 +9,7 @@ export function summaryBoxes(s: TrendSummary): StatBoxProps[] {
     {
       title: "Success rate",
       figure: successRateText(s.successRate),
-      note: `${s.completed} completed`,
+      note: `${s.completed} of ${s.total} completed`,
       tone: "success",
     },
     { title: "Total value", figure: shortMoney(s.value), note: "completed deals", tone: "brand" },
@@ -20,12 +21,23 @@ export function summaryBoxes(s: TrendSummary): StatBoxProps[] {
   ];
 }
 
+/** What the counts take in, so that they read as adding up. */
+export const SUMMARY_NOTE =
+  "Counts the deals proposed, completed or cancelled in this range. Active deals are still running or waiting " +
+  "for an answer; the success rate is the share of all of them that were completed.";
+
 export function SummaryGrid({ summary }: { summary: TrendSummary }) {
+  const noteId = useId();
   return (
-    <ul className="summary-grid" aria-label="Summary">
-      {summaryBoxes(summary).map((box) => (
-        <StatBox key={box.title} {...box} />
-      ))}
-    </ul>
+    <>
+      <ul className="summary-grid" aria-label="Summary" aria-describedby={noteId}>
+        {summaryBoxes(summary).map((box) => (
+          <StatBox key={box.title} {...box} />
+        ))}
+      </ul>
+      <p id={noteId} className="summary-note">
+        {SUMMARY_NOTE}
+      </p>
+    </>
   );
 }

@@ -2,12 +2,14 @@ import { useMemo } from "react";
 import type { AppLocale } from "../../../core/T";
 import { compactPeso, type TrendPoint } from "../../../models/stats";
 import { ChartFrame } from "./ChartFrame";
+import { useChartColours } from "./chartColours";
 import { valueChartConfig, valueSummary } from "./chartConfigs";
 import { chartsAnimate, useChart } from "./useChart";
 
 /** The bar chart of the value of completed deals per period, in compact pesos. */
 export function ValueChartCard({ points, locale }: { points: readonly TrendPoint[]; locale: AppLocale }) {
-  const config = useMemo(() => valueChartConfig(points, locale, chartsAnimate()), [points, locale]);
+  const colours = useChartColours();
+  const config = useMemo(() => valueChartConfig(points, locale, chartsAnimate(), colours), [points, locale, colours]);
   const canvas = useChart(config);
   return (
     <ChartFrame

@@ -1,7 +1,6 @@
 // What the two charts draw, as plain Chart.js configurations: no chart code runs here, so the rules can be
 // read and tested without a canvas.
 import type { ChartConfiguration, Scale, ScriptableContext, TooltipItem } from "chart.js";
-import { Colors } from "../../../core/AppTheme";
 import type { AppLocale } from "../../../core/T";
 import {
   type Axis,
@@ -13,13 +12,8 @@ import {
   type TrendPoint,
   valueAxis,
 } from "../../../models/stats";
+import type { ChartColours } from "./chartColours";
 
-/** The line and the bars. */
-const CHART_GREEN = Colors.brand;
-/** The area under the line fades from this to nothing. */
-const AREA_TOP = "rgba(84, 192, 73, 0.2)";
-const AREA_BOTTOM = "rgba(84, 192, 73, 0)";
-const GRID_COLOUR = Colors.fill;
 const LINE_WIDTH = 3;
 const DOT_RADIUS = 4;
 /** The labels under the charts, small enough that seven fit under a phone-wide chart. */
@@ -34,11 +28,12 @@ function keepSteps(axis: Axis) {
   };
 }
 
-function bottomAxis(points: readonly TrendPoint[]) {
+function bottomAxis(points: readonly TrendPoint[], colours: ChartColours) {
   return {
     grid: { display: false },
     border: { display: false },
     ticks: {
+      color: colours.label,
       autoSkip: false,
       maxRotation: 0,
       font: { size: TICK_FONT_PX },
@@ -47,29 +42,39 @@ function bottomAxis(points: readonly TrendPoint[]) {
   };
 }
 
-function leftAxis(axis: Axis, label: (value: number) => string) {
+function leftAxis(axis: Axis, label: (value: number) => string, colours: ChartColours) {
   return {
     min: 0,
     max: axis.max,
     border: { display: false },
-    grid: { color: GRID_COLOUR, lineWidth: 1 },
-    ticks: { stepSize: axis.step, callback: (value: string | number) => label(Number(value)) },
+    grid: { color: colours.grid, lineWidth: 1 },
+    ticks: {
+      color: colours.label,
+      stepSize: axis.step,
+      callback: (value: string | number) => label(Number(value)),
+    },
     afterBuildTicks: keepSteps(axis),
   };
 }
 
-function areaFill(context: ScriptableContext<"line">): CanvasGradient | string {
-  const { ctx, chartArea } = context.chart;
-  // Before the first layout there is no area to span.
-  if (!chartArea) return AREA_BOTTOM;
-  const gradient = ctx.createLinearGradient(0, chartArea.top, 0, chartArea.bottom);
-  gradient.addColorStop(0, AREA_TOP);
-  gradient.addColorStop(1, AREA_BOTTOM);
-  return gradient;
+function areaFill(colours: ChartColours) {
+  return (context: ScriptableContext<"line">): CanvasGradient | string => {
+    const { ctx, chartArea } = context.chart;
+    // Before the first layout there is no area to span.
+    if (!chartArea) return colours.areaEnd;
+    const gradient = ctx.createLinearGradient(0, chartArea.top, 0, chartArea.bottom);
+    gradient.addColorStop(0, colours.areaTop);
+    gradient.addColorStop(1, colours.areaEnd);
+    return gradient;
+  };
 }
 
 /** Completed deals per period: a straight green line over a fading green area, dots only on short ranges. */
-export function completedChartConfig(points: readonly TrendPoint[], animate: boolean): ChartConfiguration<"line"> {
+export function completedChartConfig(
+  points: readonly TrendPoint[],
+  animate: boolean,
+  colours: ChartColours,
+): ChartConfiguration<"line"> {
   const dots = showsDots(points.length);
   return {
     type: "line",
@@ -78,15 +83,15 @@ export function completedChartConfig(points: readonly TrendPoint[], animate: boo
       datasets: [
         {
           data: points.map((p) => p.completed),
-          borderColor: CHART_GREEN,
+          borderColor: colours.brand,
           borderWidth: LINE_WIDTH,
           tension: 0,
           fill: "origin",
-          backgroundColor: areaFill,
+          backgroundColor: areaFill(colours),
           pointRadius: dots ? DOT_RADIUS : 0,
           pointHoverRadius: dots ? DOT_RADIUS : 0,
-          pointBackgroundColor: Colors.white,
-          pointBorderColor: CHART_GREEN,
+          pointBackgroundColor: colours.dot,
+          pointBorderColor: colours.brand,
           pointBorderWidth: 2,
         },
       ],
@@ -97,8 +102,8 @@ export function completedChartConfig(points: readonly TrendPoint[], animate: boo
       animation: animate ? undefined : false,
       plugins: { tooltip: { enabled: false } },
       scales: {
-        x: bottomAxis(points),
-        y: leftAxis(completedAxis(points), (value) => String(Math.round(value))),
+        x: bottomAxis(points, colours),
+        y: leftAxis(completedAxis(points), (value) => String(Math.round(value)), colours),
       },
     },
   };
@@ -109,6 +114,7 @@ export function valueChartConfig(
   points: readonly TrendPoint[],
   locale: AppLocale,
   animate: boolean,
+  colours: ChartColours,
 ): ChartConfiguration<"bar"> {
   const money = (value: number) => compactPeso(value, locale);
   return {
@@ -118,7 +124,7 @@ export function valueChartConfig(
       datasets: [
         {
           data: points.map((p) => p.value),
-          backgroundColor: CHART_GREEN,
+          backgroundColor: colours.brand,
           barThickness: barWidth(points.length),
           borderRadius: BAR_CORNER,
           borderSkipped: "start",
@@ -139,8 +145,8 @@ export function valueChartConfig(
         },
       },
       scales: {
-        x: bottomAxis(points),
-        y: leftAxis(valueAxis(points), money),
+        x: bottomAxis(points, colours),
+        y: leftAxis(valueAxis(points), money, colours),
       },
     },
   };

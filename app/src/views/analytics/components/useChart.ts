@@ -15,7 +15,7 @@ import {
   Tooltip,
 } from "chart.js";
 import { type RefObject, useEffect, useRef } from "react";
-import { AppTheme, Colors } from "../../../core/AppTheme";
+import { AppTheme } from "../../../core/AppTheme";
 
 // Only what the two charts draw: the line (with its filled area and dots), the bars, their two scales and
 // the bars' tooltip.
@@ -31,7 +31,6 @@ Chart.register(
   Tooltip,
 );
 Chart.defaults.font.family = AppTheme.light.fontFamily;
-Chart.defaults.color = Colors.secondaryText;
 
 /** False when the user asked the system for less motion: the charts then appear without animating. */
 export function chartsAnimate(): boolean {
