@@ -568,6 +568,8 @@ async function smallTargets(page: Page): Promise<string[]> {
     const small: string[] = [];
     for (const control of Array.from(controls)) {
       if (control.closest(".ion-page-hidden, [aria-hidden=true]")) continue;
+      // A control kept out of sight for screen readers is reached by their gestures, never by a fingertip.
+      if (control.closest(".visually-hidden")) continue;
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (box.width < min || box.height < min) {
