@@ -10,7 +10,9 @@ import {
   expectMessageBar,
   expectPath,
   itemOf,
+  openApp,
   proposeDeal,
+  publishPost,
   signIn,
   test,
   visiblePage,
@@ -83,6 +85,30 @@ async function pullToRefresh(page: Page): Promise<void> {
 /** Answers the open confirmation dialog with the button of that name. */
 async function answerDialog(page: Page, button: string): Promise<void> {
   await page.locator("ion-alert").getByRole("button", { name: button, exact: true }).click();
+}
+
+/** Opens the app at phone size in the language, signed in, on the Transactions tab. */
+async function openDealsAt(page: Page, user: DemoUser, language: "en" | "fil"): Promise<void> {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openApp(page, { token: user.token, language });
+  await page.locator("ion-tab-button[tab=transactions]").click();
+  await expect(
+    visiblePage(page).getByText(language === "fil" ? "Mga Deal Ko" : "My Deals", { exact: true }),
+  ).toBeVisible();
+}
+
+/** Every button label of the card sits on one line, whole. */
+async function expectOneLineButtons(card: Locator): Promise<void> {
+  const labels = card.locator(".app-button span");
+  await expect(labels.first()).toBeVisible();
+  const shapes = await labels.evaluateAll((spans) =>
+    spans.map((span) => ({
+      text: span.textContent,
+      lines: Math.round(span.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(span).lineHeight)),
+      cut: span.scrollWidth > span.clientWidth,
+    })),
+  );
+  expect(shapes).toEqual(shapes.map(({ text }) => ({ text, lines: 1, cut: false })));
 }
 
 /** The sheet or dialog that is open. */
@@ -170,7 +196,10 @@ test("a deal from proposal to both reviews: accept, both confirm, fee and payout
   await answerDialog(page, "Confirm");
   await expect(joseCard.getByText("Completed", { exact: true })).toBeVisible();
   await expect(joseCard.getByText("Total you pay")).toBeVisible();
-  await expect(joseCard.getByText("- ₱ 3.00")).toBeVisible();
+  // The buyer pays the price; the fee is the shopper's, and never reads as taken off the buyer's total.
+  await expect(joseCard.getByText("₱ 3.00", { exact: true })).toBeVisible();
+  await expect(joseCard.getByText("Paid by the shopper, not added to your total")).toBeVisible();
+  await expect(joseCard.getByText("- ₱ 3.00")).toHaveCount(0);
   await expect(joseCard.getByText("Net payout")).toHaveCount(0);
   expect(await dealOf(maria, dealId)).toMatchObject({ status: "completed", admin_fee: 3, net_payout: 147 });
 
@@ -293,4 +322,103 @@ test("a cancellation declined (the deal goes on and completes, buyer first) and 
   await pullToRefresh(page);
   await expect(dealCard(page, `Earphones ${word}`).getByText("Cancelled", { exact: true })).toBeVisible();
   await mariaPage.context().close();
+});
+
+test("a proposal's notes and photo show on both cards, its proposer learns why it was declined, and no deal button wraps at 360 px", async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const word = tag();
+  const declined = await proposeDeal(maria, conversationId, {
+    description: `Charging cable ${word}`,
+    price: "95",
+    notes: `Type-C, two metres ${word}`,
+    photo: true,
+  });
+  const running = await proposeDeal(maria, conversationId, { description: `Power bank ${word}`, price: "650" });
+  const asked = await proposeDeal(maria, conversationId, { description: `Earbuds ${word}`, price: "300" });
+  for (const id of [running, asked]) await dealAction(jose, id, "accept");
+  await dealAction(jose, asked, "request-cancel", { reason_code: "changed_mind" });
+
+  // The buyer, in Filipino on a small phone, reads the notes and opens the photo full screen.
+  await openDealsAt(page, jose, "fil");
+  const joseCard = dealCard(page, `Charging cable ${word}`);
+  await expect(joseCard.getByText("Mga tala", { exact: true })).toBeVisible();
+  await expect(joseCard.getByText(`Type-C, two metres ${word}`)).toBeVisible();
+  await expectOneLineButtons(joseCard);
+  await expectOneLineButtons(dealCard(page, `Power bank ${word}`));
+  await joseCard.getByRole("button", { name: "Tingnan ang larawang patunay" }).click();
+  const viewer = page.locator("ion-modal.image-viewer-modal");
+  await expect(viewer.getByRole("img", { name: "Larawan 1 ng 1" })).toBeVisible();
+  await viewer.getByRole("button", { name: "Isara" }).click();
+  await expect(viewer).toHaveCount(0);
+  const accessibility = await new AxeBuilder({ page })
+    .include(".deals-screen")
+    .disableRules(["color-contrast"])
+    .analyze();
+  expect(accessibility.violations.map((v) => v.id)).toEqual([]);
+
+  await joseCard.getByRole("button", { name: "Tanggihan" }).click();
+  await openSheet(page).getByLabel("Dahilan (opsyonal)").fill(`Bought one already ${word}`);
+  await openSheet(page).getByRole("button", { name: "Kanselahin ang deal" }).click();
+  await expect(joseCard.getByText("Kinansela", { exact: true })).toBeVisible();
+  // Only the one who proposed is told the reason; the one who gave it is not shown it back.
+  await expect(joseCard.getByText(`"Bought one already ${word}"`)).toHaveCount(0);
+
+  // The shopper, in English on a small phone, sees the notes and why the buyer said no.
+  const mariaPage = await (await browser.newContext()).newPage();
+  await openDealsAt(mariaPage, maria, "en");
+  const mariaCard = dealCard(mariaPage, `Charging cable ${word}`);
+  await expect(mariaCard.getByText(`Type-C, two metres ${word}`)).toBeVisible();
+  await expect(mariaCard.getByText("They declined your proposal")).toBeVisible();
+  await expect(mariaCard.getByText(`"Bought one already ${word}"`)).toBeVisible();
+  await expectOneLineButtons(dealCard(mariaPage, `Earbuds ${word}`));
+  await expectOneLineButtons(dealCard(mariaPage, `Power bank ${word}`));
+  expect((await dealOf(maria, declined))?.status).toBe("cancelled");
+  await mariaPage.context().close();
+});
+
+test("a proposal on an item that filled up says so and is withdrawn; a price past the centavo is refused in the dialog", async ({
+  page,
+}) => {
+  const word = tag();
+  const title = `Baguio run ${word}`;
+  await publishPost(maria.token, { title, slots: 1 });
+  const itemId = await itemOf(maria, title, "Pasalubong box");
+  const ana = await demoUser("ana");
+  const [taken, waiting] = await Promise.all([
+    conversationAbout(jose, itemId).then((id) => proposeDeal(jose, id, { description: `Strawberry jam ${word}` })),
+    conversationAbout(ana, itemId).then((id) => proposeDeal(ana, id, { description: `Peanut brittle ${word}` })),
+  ]);
+  await dealAction(maria, taken, "accept");
+
+  await openDealsAt(page, ana, "en");
+  const card = dealCard(page, `Peanut brittle ${word}`);
+  await expect(card.getByText("This item is full, so the proposal can no longer be accepted.")).toBeVisible();
+  await expect(card.getByRole("button", { name: "Waiting for accept" })).toHaveCount(0);
+  await expectOneLineButtons(card);
+  await card.getByRole("button", { name: "Withdraw" }).dblclick();
+  await expect(page.getByText("Withdraw this proposal?")).toBeVisible();
+  await answerDialog(page, "Withdraw");
+  await expectMessageBar(page, "success", "Proposal withdrawn");
+  await expect(card.getByText("Cancelled", { exact: true })).toBeVisible();
+  expect((await dealOf(ana, waiting))?.status).toBe("cancelled");
+
+  // A new proposal in the same chat: a price with a part of a centavo never leaves the dialog.
+  await card.getByRole("button", { name: "Chat" }).click();
+  const chat = visiblePage(page);
+  await chat.getByRole("button", { name: "Start a deal" }).click();
+  const dialog = page.getByRole("form", { name: "Propose a deal" });
+  await dialog.getByLabel("Item description").fill(`Ube halaya ${word}`);
+  await dialog.getByLabel("Agreed price (optional)").fill("150.555");
+  let sent = 0;
+  page.on("request", (request) => {
+    if (request.method() === "POST" && request.url().endsWith("/deals")) sent += 1;
+  });
+  await dialog.getByRole("button", { name: "Propose" }).click();
+  await expectMessageBar(page, "warning", "Agreed price may have at most two decimals");
+  await expect(dialog.getByRole("alert")).toHaveText("Agreed price may have at most two decimals");
+  await expect(dialog.getByLabel("Agreed price (optional)")).toHaveValue("150.555");
+  expect(sent).toBe(0);
 });

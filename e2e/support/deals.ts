@@ -61,11 +61,12 @@ export function proofPhoto(): Blob {
 export async function proposeDeal(
   proposer: DemoUser,
   conversationId: number,
-  deal: { description: string; price?: string; photo?: boolean },
+  deal: { description: string; price?: string; notes?: string; photo?: boolean },
 ): Promise<number> {
   const form = new FormData();
   form.append("item_description", deal.description);
   if (deal.price !== undefined) form.append("agreed_price", deal.price);
+  if (deal.notes !== undefined) form.append("notes", deal.notes);
   if (deal.photo) form.append("proof_image", proofPhoto(), "proof.png");
   const reply = await ok(
     api<{ data: { id: number } }>(`/conversations/${conversationId}/deals`, { body: form, token: proposer.token }),

@@ -53,6 +53,8 @@ export interface PostSpec {
   readonly travelDate?: string;
   /** How many photos the post's one item carries. */
   readonly photos?: number;
+  /** How many buyers the item takes; no limit without. */
+  readonly slots?: number;
 }
 
 /** Publishes a post with one item through the API and gives its id. */
@@ -66,6 +68,7 @@ export async function publishPost(token: string, spec: PostSpec): Promise<number
   if (spec.travelDate) form.append("travel_date", spec.travelDate);
   form.append("items[0][title]", "Pasalubong box");
   form.append("items[0][description]", "Sealed");
+  if (spec.slots !== undefined) form.append("items[0][slots]", String(spec.slots));
   for (let i = 0; i < (spec.photos ?? 0); i++)
     form.append("item_images[0][]", stripedPng(i + spec.title.length), `p${i}.png`);
   const reply = await expectOk(api<{ data: { id: number } }>("/posts", { body: form, token }), "publish post");

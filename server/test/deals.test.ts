@@ -48,11 +48,11 @@ async function dealAt(status: DealStatus, fields: Record<string, string | number
   return id;
 }
 
-const ACTIONS = ["accept", "decline", "done", "request-cancel", "approve-cancel", "decline-cancel"];
+const ACTIONS = ["accept", "decline", "withdraw", "done", "request-cancel", "approve-cancel", "decline-cancel"];
 
 // What each party may do in each status when the buyer proposed; everything else is refused.
 const ALLOWED: Partial<Record<DealStatus, Partial<Record<"buyer" | "bitbiter", Record<string, DealStatus>>>>> = {
-  pending: { bitbiter: { accept: "in_progress", decline: "cancelled" } },
+  pending: { bitbiter: { accept: "in_progress", decline: "cancelled" }, buyer: { withdraw: "cancelled" } },
   in_progress: {
     buyer: { done: "buyer_done", "request-cancel": "cancellation_requested" },
     bitbiter: { done: "bitbiter_done" },
@@ -294,12 +294,33 @@ describe("slots", () => {
     const refused = await act(server, owner, d2, "accept");
     expect(refused.statusCode).toBe(409);
     expect(refused.json().message).toBe("This item is already full");
-    expect((await dealOf(server, owner, d2))?.status).toBe("pending");
+    // Both sides see why the proposal waits; the flag is about the item, so the accepted deal carries it too.
+    expect(await dealOf(server, second, d2)).toMatchObject({ status: "pending", item_full: true });
+    expect(await dealOf(server, owner, d1)).toMatchObject({ item_full: true });
 
     await act(server, first, d1, "request-cancel");
     await act(server, owner, d1, "approve-cancel");
     expect(postStatus()).toBe("open");
+    expect(await dealOf(server, second, d2)).toMatchObject({ item_full: false });
     expect((await act(server, owner, d2, "accept")).statusCode).toBe(200);
+  });
+
+  it("lets the proposer withdraw a proposal stuck on a full item, telling the other side", async () => {
+    const owner = await signUp(server);
+    const [first, second] = await Promise.all([signUp(server), signUp(server)]);
+    const { itemId } = await createPost(server, owner, { slots: 1 });
+    const d1 = await proposeDeal(server, first, await startConversation(server, first, itemId));
+    const d2 = await proposeDeal(server, second, await startConversation(server, second, itemId));
+    await act(server, owner, d1, "accept");
+
+    expect((await act(server, owner, d2, "withdraw")).statusCode).toBe(409);
+    const res = await act(server, second, d2, "withdraw");
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().data).toMatchObject({ status: "cancelled", decline_reason: null });
+    const notice = server.ctx.sqlite
+      .prepare("SELECT user_id, type FROM notifications WHERE json_extract(data, '$.transaction_id') = ? ORDER BY id")
+      .all(d2);
+    expect(notice.at(-1)).toEqual({ user_id: owner.id, type: "deal_withdrawn" });
   });
 });
 
@@ -325,11 +346,11 @@ describe("GET /me/deals and /me/stats", () => {
 });
 
 describe("authorization", () => {
-  it.each(["accept", "decline", "done", "request-cancel", "approve-cancel", "decline-cancel"])(
+  it.each(["accept", "decline", "withdraw", "done", "request-cancel", "approve-cancel", "decline-cancel"])(
     "a stranger's %s is 404 and changes nothing",
     async (action) => {
       const id = await dealAt(
-        action === "accept" || action === "decline"
+        action === "accept" || action === "decline" || action === "withdraw"
           ? "pending"
           : action === "done" || action === "request-cancel"
             ? "in_progress"

@@ -38,21 +38,34 @@ export function feeMoney(value: number): string {
   return `${PESO_SIGN}${twoDecimals(value)}`;
 }
 
+/** Why a typed price is refused: no number of at least 0, a part of a centavo, or above the largest price. */
+export type PriceProblem = "notANumber" | "tooManyDecimals" | "tooLarge";
+
 /** What the user typed as a price: none (an empty field), a number of pesos, or text that is no price. */
 export type PriceInput =
-  { readonly kind: "none" } | { readonly kind: "price"; readonly amount: number } | { readonly kind: "invalid" };
+  | { readonly kind: "none" }
+  | { readonly kind: "price"; readonly amount: number }
+  | { readonly kind: "invalid"; readonly problem: PriceProblem };
+
+/** The largest price a deal can carry, in pesos. */
+export const MAX_PRICE = 9_999_999.99;
 
 /** Digits with an optional decimal part; the whole part may be grouped by thousands with commas ("1,500.50"). */
-const PRICE_TEXT = /^(?:\d+|\d{1,3}(?:,\d{3})+)(?:\.\d+)?$|^\.\d+$/;
+const PRICE_TEXT = /^(?:\d+|\d{1,3}(?:,\d{3})+)?(?:\.(\d+))?$/;
 
 /**
  * Reads a price field. Empty (after trimming) is no price; "1,500" is 1500; anything that is not a number
- * of at least 0 ("abc", "-5", "1,50") is invalid, so a typo is never sent as a deal without a price.
+ * of at least 0 ("abc", "-5", "1,50") is invalid, so a typo is never sent as a deal without a price. Money
+ * has centavos at most ("1.50" and "1.500" pass, "1.505" does not), up to `MAX_PRICE`.
  */
 export function parsePriceInput(text: string): PriceInput {
   const trimmed = text.trim();
   if (trimmed === "") return { kind: "none" };
-  if (!PRICE_TEXT.test(trimmed)) return { kind: "invalid" };
+  const match = PRICE_TEXT.exec(trimmed);
+  if (!match || trimmed === ".") return { kind: "invalid", problem: "notANumber" };
+  if ((match[1] ?? "").replace(/0+$/, "").length > 2) return { kind: "invalid", problem: "tooManyDecimals" };
   const amount = Number(trimmed.replaceAll(",", ""));
-  return Number.isFinite(amount) ? { kind: "price", amount } : { kind: "invalid" };
+  if (!Number.isFinite(amount)) return { kind: "invalid", problem: "notANumber" };
+  if (amount > MAX_PRICE) return { kind: "invalid", problem: "tooLarge" };
+  return { kind: "price", amount };
 }

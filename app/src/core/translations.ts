@@ -404,6 +404,19 @@ export const en = {
     "Every completed deal carries an admin fee of {rate} of the agreed price, which the bitbiter pays to Bitbit; My fees shows what is owed and how to pay it. Bitbiters may add a service fee of their own, which must be disclosed before the deal.",
   terms_fee:
     "Every completed deal carries an admin fee, a share of the agreed price, which the bitbiter pays to Bitbit; My fees shows what is owed and how to pay it. Bitbiters may add a service fee of their own, which must be disclosed before the deal.",
+  // The deal card and the propose dialog.
+  withdraw: "Withdraw",
+  withdraw_proposal_q: "Withdraw this proposal?",
+  withdraw_proposal_text: "The deal will be cancelled and the other side told.",
+  keep_proposal: "Keep it",
+  proposal_withdrawn: "Proposal withdrawn",
+  deal_item_full: "This item is full, so the proposal can no longer be accepted.",
+  declined_reason_heading: "They declined your proposal",
+  deal_notes: "Notes",
+  view_proof_photo: "View proof photo",
+  fee_paid_by_shopper: "Paid by the shopper, not added to your total",
+  agreed_price_decimals: "Agreed price may have at most two decimals",
+  agreed_price_too_large: "Agreed price may be at most ₱9,999,999.99",
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof en;
@@ -801,6 +814,18 @@ export const fil: Record<TextKey, string> = {
     "Bawat natapos na deal ay may admin fee na {rate} ng napagkasunduang presyo, na binabayaran ng bitbiter sa Bitbit; makikita sa My fees ang dapat bayaran at kung paano ito babayaran. Maaaring magdagdag ang mga bitbiter ng sarili nilang service fee, na dapat sabihin bago ang deal.",
   terms_fee:
     "Bawat natapos na deal ay may admin fee, isang bahagi ng napagkasunduang presyo, na binabayaran ng bitbiter sa Bitbit; makikita sa My fees ang dapat bayaran at kung paano ito babayaran. Maaaring magdagdag ang mga bitbiter ng sarili nilang service fee, na dapat sabihin bago ang deal.",
+  withdraw: "Bawiin",
+  withdraw_proposal_q: "Bawiin ang alok na ito?",
+  withdraw_proposal_text: "Makakansela ang deal at aabisuhan ang kabila.",
+  keep_proposal: "Panatilihin",
+  proposal_withdrawn: "Binawi ang alok",
+  deal_item_full: "Puno na ang item na ito, kaya hindi na matatanggap ang alok.",
+  declined_reason_heading: "Tinanggihan nila ang alok mo",
+  deal_notes: "Mga tala",
+  view_proof_photo: "Tingnan ang larawang patunay",
+  fee_paid_by_shopper: "Sagot ng shopper, hindi dagdag sa babayaran mo",
+  agreed_price_decimals: "Hanggang dalawang decimal lang ang napagkasunduang presyo",
+  agreed_price_too_large: "Hanggang ₱9,999,999.99 lang ang napagkasunduang presyo",
 };
 
 export const translations: Record<string, Record<TextKey, string>> = { en, fil };

@@ -42,7 +42,24 @@ describe("deal card primary actions", () => {
       null,
       ["decline:dangerOutlined:decline", "accept:filled:accept"],
     ],
-    ["pending, proposed by me", { status: "pending", proposedByUserId: ME }, ME, ["waiting_for_accept:waiting:-"]],
+    [
+      "pending, proposed by me",
+      { status: "pending", proposedByUserId: ME },
+      ME,
+      ["withdraw:dangerOutlined:withdraw", "waiting_for_accept:waiting:-"],
+    ],
+    [
+      "pending on a full item, proposed by the other",
+      { status: "pending", proposedByUserId: OTHER, itemFull: true },
+      ME,
+      ["decline:dangerOutlined:decline"],
+    ],
+    [
+      "pending on a full item, proposed by me",
+      { status: "pending", proposedByUserId: ME, itemFull: true },
+      ME,
+      ["withdraw:dangerOutlined:withdraw"],
+    ],
     [
       "in progress, buyer",
       { status: "in_progress", role: "buyer" },
@@ -133,6 +150,7 @@ describe("deal money rows", () => {
         priceLabel: "you_pay",
         price: 150,
         adminFee: null,
+        feeTakenOff: false,
         feePaid: null,
         netPayout: null,
       },
@@ -144,6 +162,7 @@ describe("deal money rows", () => {
         priceLabel: "you_earn",
         price: 150,
         adminFee: null,
+        feeTakenOff: true,
         feePaid: null,
         netPayout: null,
       },
@@ -155,6 +174,7 @@ describe("deal money rows", () => {
         priceLabel: "you_earn",
         price: 150,
         adminFee: null,
+        feeTakenOff: true,
         feePaid: null,
         netPayout: null,
       },
@@ -166,6 +186,7 @@ describe("deal money rows", () => {
         priceLabel: "you_pay",
         price: 150,
         adminFee: 3,
+        feeTakenOff: false,
         feePaid: null,
         netPayout: null,
       },
@@ -177,6 +198,7 @@ describe("deal money rows", () => {
         priceLabel: "you_earn",
         price: 150,
         adminFee: 3,
+        feeTakenOff: true,
         feePaid: true,
         netPayout: 147,
       },
@@ -254,8 +276,24 @@ describe("deal notices and titles", () => {
       { status: "in_progress", role: "bitbiter", cancelDeclinedReason: "Already bought" },
       null,
     ],
+    [
+      "a declined proposal, to its proposer",
+      { status: "cancelled", proposedByUserId: ME, declineReason: "Sold out in town" },
+      { kind: "declined", heading: "declined_reason_heading", reason: "Sold out in town", reasonKey: null },
+    ],
+    [
+      "a declined proposal, to the one who declined",
+      { status: "cancelled", proposedByUserId: OTHER, declineReason: "Sold out in town" },
+      null,
+    ],
+    ["a proposal declined without a reason", { status: "cancelled", proposedByUserId: ME, declineReason: null }, null],
+    [
+      "a proposal on a full item",
+      { status: "pending", itemFull: true },
+      { kind: "itemFull", heading: "deal_item_full", reason: null, reasonKey: null },
+    ],
   ])("%s", (_, fields, expected) => {
-    expect(dealNotice(aDeal(fields))).toEqual(expected);
+    expect(dealNotice(aDeal(fields), ME)).toEqual(expected);
   });
 
   it.each<[string, string, string, string | null]>([

@@ -4,7 +4,8 @@ import type { TextKey } from "../core/translations";
 import { CANCEL_REASONS, DealStatus, OTHER_CANCEL_REASON, Transaction } from "./transaction";
 
 /** What a deal card button starts. Each flow asks first (dialog or sheet), then calls the deal service. */
-export type DealFlow = "accept" | "decline" | "confirm" | "requestCancel" | "approveCancel" | "declineCancel";
+export type DealFlow =
+  "accept" | "decline" | "withdraw" | "confirm" | "requestCancel" | "approveCancel" | "declineCancel";
 
 /**
  * How a button looks: outlined red, filled in the brand colour, filled green, or a disabled outlined
@@ -23,21 +24,23 @@ const waiting = (label: TextKey): DealButton => ({ label, look: "waiting", flow:
 const MARK_RECEIVED: DealButton = { label: "mark_received", look: "successFilled", flow: "confirm" };
 const MARK_DELIVERED: DealButton = { label: "mark_delivered", look: "successFilled", flow: "confirm" };
 
+const DECLINE: DealButton = { label: "decline", look: "dangerOutlined", flow: "decline" };
+const WITHDRAW: DealButton = { label: "withdraw", look: "dangerOutlined", flow: "withdraw" };
+
 /**
  * The card's primary buttons by status and the user's role, in display order. A status the app does not
- * act on (completed, cancelled, disputed, refunded, or one it does not know) has none.
+ * act on (completed, cancelled, disputed, refunded, or one it does not know) has none. A proposal on an item
+ * whose slots are all taken can no longer be accepted: it can only be declined, or withdrawn by its proposer.
  */
 export function dealPrimaryActions(deal: Transaction, accountId: number | null | undefined): readonly DealButton[] {
   const buyer = Transaction.isBuyer(deal);
   switch (deal.status) {
     case DealStatus.pending:
       if (Transaction.iMustAccept(deal, accountId)) {
-        return [
-          { label: "decline", look: "dangerOutlined", flow: "decline" },
-          { label: "accept", look: "filled", flow: "accept" },
-        ];
+        return deal.itemFull ? [DECLINE] : [DECLINE, { label: "accept", look: "filled", flow: "accept" }];
       }
-      return [waiting(Transaction.proposedByMe(deal, accountId) ? "waiting_for_accept" : "waiting")];
+      if (!Transaction.proposedByMe(deal, accountId)) return [waiting("waiting")];
+      return deal.itemFull ? [WITHDRAW] : [WITHDRAW, waiting("waiting_for_accept")];
     case DealStatus.inProgress:
       return buyer
         ? [{ label: "request_cancellation", look: "dangerOutlined", flow: "requestCancel" }, MARK_RECEIVED]
@@ -93,8 +96,13 @@ export interface DealMoney {
   /** `you_pay` for the buyer, `you_earn` for the bitbiter. */
   readonly priceLabel: TextKey;
   readonly price: number;
-  /** Shown (with the disclaimer) only on a completed deal whose fee is above 0. */
+  /**
+   * Shown (with the disclaimer) only on a completed deal whose fee is above 0: taken off the bitbiter's
+   * earnings, and for the buyer only a note of what the bitbiter pays (never a discount on the buyer's total).
+   */
   readonly adminFee: number | null;
+  /** The fee is taken off this user's amount (the bitbiter's); for the buyer it is only a note. */
+  readonly feeTakenOff: boolean;
   /** Whether the fee is settled: for the bitbiter only, when the fee is shown. */
   readonly feePaid: boolean | null;
   /** For the bitbiter only, when the fee is shown and the server sent a payout. */
@@ -110,17 +118,19 @@ export function dealMoney(deal: Transaction): DealMoney | null {
     priceLabel: bitbiter ? "you_earn" : "you_pay",
     price: deal.agreedPrice,
     adminFee: fee,
+    feeTakenOff: bitbiter,
     feePaid: fee !== null && bitbiter ? deal.feePaid : null,
     netPayout: fee !== null && bitbiter ? deal.netPayout : null,
   };
 }
 
-/** A boxed note on the card with the other party's reason, shown in quotation marks. */
+/** A boxed note on the card: the other party's reason, shown in quotation marks, or why a proposal is stuck. */
 export interface DealNotice {
-  readonly kind: "cancellationRequested" | "continuing";
+  readonly kind: "cancellationRequested" | "continuing" | "declined" | "itemFull";
   /** The heading's key; null for the fixed English heading of the continuing note. */
   readonly heading: TextKey | null;
-  readonly reason: string;
+  /** null for a note without a reason of the other party. */
+  readonly reason: string | null;
   /** A listed cancellation reason, shown in the reader's own language instead of the text the buyer saw. */
   readonly reasonKey: TextKey | null;
 }
@@ -128,7 +138,7 @@ export interface DealNotice {
 /** The fixed heading of the note the buyer sees when the bitbiter declined the cancellation. */
 export const CONTINUE_NOTICE_HEADING = "Bitbiter wants to continue";
 
-export function dealNotice(deal: Transaction): DealNotice | null {
+export function dealNotice(deal: Transaction, accountId: number | null | undefined): DealNotice | null {
   if (deal.status === DealStatus.cancellationRequested && deal.cancelRequestReason !== null) {
     return {
       kind: "cancellationRequested",
@@ -142,6 +152,13 @@ export function dealNotice(deal: Transaction): DealNotice | null {
   }
   if (deal.status === DealStatus.inProgress && deal.cancelDeclinedReason !== null && Transaction.isBuyer(deal)) {
     return { kind: "continuing", heading: null, reason: deal.cancelDeclinedReason, reasonKey: null };
+  }
+  if (deal.status === DealStatus.pending && deal.itemFull) {
+    return { kind: "itemFull", heading: "deal_item_full", reason: null, reasonKey: null };
+  }
+  // The one who proposed is told why the other said no.
+  if (deal.status === DealStatus.cancelled && deal.declineReason && Transaction.proposedByMe(deal, accountId)) {
+    return { kind: "declined", heading: "declined_reason_heading", reason: deal.declineReason, reasonKey: null };
   }
   return null;
 }

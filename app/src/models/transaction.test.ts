@@ -14,6 +14,9 @@ describe("Transaction.fromJson", () => {
         net_payout: 147,
         completed_at: "2025-03-06T00:00:00Z",
         cancel_request_reason: "Changed my mind",
+        notes: "Receipt in the bag",
+        decline_reason: null,
+        item_full: true,
       }),
     );
     expect(deal).toMatchObject({
@@ -31,6 +34,9 @@ describe("Transaction.fromJson", () => {
       completedAt: new Date("2025-03-06T00:00:00Z"),
       proposedByUserId: 9,
       cancelRequestReason: "Changed my mind",
+      notes: "Receipt in the bag",
+      declineReason: null,
+      itemFull: true,
     });
   });
 
@@ -55,6 +61,9 @@ describe("Transaction.fromJson", () => {
       completedAt: null,
       proposedByUserId: null,
       feePaid: false,
+      notes: null,
+      declineReason: null,
+      itemFull: false,
     });
     expect(deal.createdAt.getTime()).toBeGreaterThanOrEqual(before);
   });
@@ -103,6 +112,7 @@ describe("Transaction.fromJson", () => {
     ["created_at", 5],
     ["cancel_request_reason", {}],
     ["cancel_declined_reason", 3],
+    ["decline_reason", 3],
   ])("fails on %s = %j", (key, value) => {
     expect(() => Transaction.fromJson(aDealJson({ [key]: value }))).toThrow(JsonShapeError);
   });

@@ -45,6 +45,8 @@ export interface Transaction {
   readonly role: string;
   readonly otherPartyEmail: string;
   readonly itemDescription: string;
+  /** What the proposer added to the proposal; null when nothing. */
+  readonly notes: string | null;
   /** Pesos; null when no price was agreed. */
   readonly agreedPrice: number | null;
   readonly adminFee: number | null;
@@ -71,6 +73,10 @@ export interface Transaction {
   readonly cancelRequestReasonCode: string | null;
   /** The bitbiter's reason for going on after declining a cancellation. */
   readonly cancelDeclinedReason: string | null;
+  /** Why the other party declined the proposal; null when they gave none. */
+  readonly declineReason: string | null;
+  /** Every buyer slot of the item is taken: a pending proposal can no longer be accepted. */
+  readonly itemFull: boolean;
 }
 
 /** What the main shell's deals badge reads of a deal, for the signed-in user. */
@@ -102,6 +108,8 @@ export const Transaction = {
       role: readTextForm(o, "role", "buyer"),
       otherPartyEmail: readTextForm(o, "other_party_email"),
       itemDescription: readTextForm(o, "item_description"),
+      // An empty note is no note.
+      notes: readTextOrNull(o, "notes") || null,
       agreedPrice: readDecimalOrNull(o, "agreed_price"),
       adminFee: readDecimalOrNull(o, "admin_fee"),
       netPayout: readDecimalOrNull(o, "net_payout"),
@@ -120,6 +128,8 @@ export const Transaction = {
       cancelRequestReason: readTextOrNull(o, "cancel_request_reason"),
       cancelRequestReasonCode: readTextOrNull(o, "cancel_request_reason_code"),
       cancelDeclinedReason: readTextOrNull(o, "cancel_declined_reason"),
+      declineReason: readTextOrNull(o, "decline_reason"),
+      itemFull: readBool(o, "item_full"),
     };
   },
 

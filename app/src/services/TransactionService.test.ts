@@ -102,6 +102,7 @@ describe("TransactionService deal actions", () => {
     const service = over(fake);
     await service.accept(5);
     await service.decline(5, "");
+    await service.withdraw(5);
     await service.done(5);
     await service.requestCancel(5, "other", "Seller stopped answering");
     await service.requestCancel(5, "other", "");
@@ -111,6 +112,7 @@ describe("TransactionService deal actions", () => {
     expect(fake.requests.map((r) => [`${r.method} ${r.path}`, r.json])).toEqual([
       ["POST /deals/5/accept", undefined],
       ["POST /deals/5/decline", { reason: "" }],
+      ["POST /deals/5/withdraw", undefined],
       ["POST /deals/5/done", undefined],
       ["POST /deals/5/request-cancel", { reason_code: "other", reason_text: "Seller stopped answering" }],
       ["POST /deals/5/request-cancel", { reason_code: "other" }],

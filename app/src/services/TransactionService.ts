@@ -67,6 +67,11 @@ export class TransactionService {
     await this.api.post(`/deals/${dealId}/decline`, { reason });
   }
 
+  /** The proposer takes back a proposal that was not accepted yet. */
+  async withdraw(dealId: number): Promise<void> {
+    await this.api.post(`/deals/${dealId}/withdraw`);
+  }
+
   /** Confirms receipt (the buyer) or delivery (the bitbiter). */
   async done(dealId: number): Promise<void> {
     await this.api.post(`/deals/${dealId}/done`);

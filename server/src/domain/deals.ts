@@ -3,7 +3,7 @@ import type { FileAddresses } from "./addresses";
 import { conflict, FieldErrors, notFound } from "./DomainError";
 import { type FixedNoticeType, noticeText } from "./noticeTexts";
 import type { Notice } from "./notify";
-import { assertSlotFree, CLOSED_STATUSES, cardLabels, findPost, refreshPostStatus } from "./posts";
+import { assertSlotFree, CLOSED_STATUSES, cardLabels, findPost, refreshPostStatus, SLOTS_TAKEN_SQL } from "./posts";
 
 /** Every status a deal can have, in the order of its life cycle. */
 export const DEAL_STATUSES = [
@@ -20,10 +20,11 @@ export const DEAL_STATUSES = [
 
 export type DealStatus = (typeof DEAL_STATUSES)[number];
 
-export type DealAction = "accept" | "decline" | "done" | "request-cancel" | "approve-cancel" | "decline-cancel";
+export type DealAction =
+  "accept" | "decline" | "withdraw" | "done" | "request-cancel" | "approve-cancel" | "decline-cancel";
 
-/** Who may take an action: one of the two roles, or whichever party did not propose the deal. */
-export type DealActor = "buyer" | "bitbiter" | "non_proposer";
+/** Who may take an action: one of the two roles, or the party that did or did not propose the deal. */
+export type DealActor = "buyer" | "bitbiter" | "proposer" | "non_proposer";
 
 export interface Transition {
   readonly from: DealStatus;
@@ -39,6 +40,7 @@ export interface Transition {
 export const TRANSITIONS: readonly Transition[] = [
   { from: "pending", by: "non_proposer", action: "accept", to: "in_progress" },
   { from: "pending", by: "non_proposer", action: "decline", to: "cancelled" },
+  { from: "pending", by: "proposer", action: "withdraw", to: "cancelled" },
   { from: "in_progress", by: "buyer", action: "done", to: "buyer_done" },
   { from: "in_progress", by: "buyer", action: "request-cancel", to: "cancellation_requested" },
   { from: "in_progress", by: "bitbiter", action: "done", to: "bitbiter_done" },
@@ -85,6 +87,7 @@ const STATUS_TEXT: Record<string, string> = {
 
 const ACTOR_TEXT: Record<DealActor, string> = {
   non_proposer: "the party that did not propose it",
+  proposer: "the party that proposed it",
   buyer: "the buyer",
   bitbiter: "the bitbiter",
 };
@@ -92,6 +95,7 @@ const ACTOR_TEXT: Record<DealActor, string> = {
 const ACTION_TEXT: Record<DealAction, string> = {
   accept: "accept it",
   decline: "decline it",
+  withdraw: "withdraw it",
   done: "confirm the hand-over",
   "request-cancel": "ask to cancel it",
   "approve-cancel": "approve the cancellation",
@@ -103,7 +107,7 @@ export function actorsOf(deal: DealRow, userId: number): Set<DealActor> {
   const actors = new Set<DealActor>();
   if (deal.buyer_id === userId) actors.add("buyer");
   if (deal.bitbiter_id === userId) actors.add("bitbiter");
-  if (actors.size > 0 && deal.proposer_id !== userId) actors.add("non_proposer");
+  if (actors.size > 0) actors.add(deal.proposer_id === userId ? "proposer" : "non_proposer");
   return actors;
 }
 
@@ -197,11 +201,14 @@ export interface DealListRow extends DealRow {
   item_title: string | null;
   buyer_email: string;
   bitbiter_email: string;
+  /** 1 when the item has buyer slots and every one is taken. */
+  item_full: number;
 }
 
 export const DEAL_LIST_SELECT = `
   SELECT d.*, p.title AS post_title, p.type AS post_type, i.title AS item_title,
-         ub.email AS buyer_email, us.email AS bitbiter_email
+         ub.email AS buyer_email, us.email AS bitbiter_email,
+         (i.slots IS NOT NULL AND ${SLOTS_TAKEN_SQL} >= i.slots) AS item_full
   FROM deals d
   LEFT JOIN posts p ON p.id = d.post_id
   LEFT JOIN post_items i ON i.id = d.item_id
@@ -223,6 +230,7 @@ export function dealJson(row: DealListRow, callerId: number, uploads: FileAddres
     buyer_id: row.buyer_id,
     bitbiter_id: row.bitbiter_id,
     item_description: row.item_description,
+    item_full: row.item_full === 1,
     agreed_price: pesos(row.agreed_price),
     admin_fee: pesos(row.admin_fee),
     net_payout: pesos(row.net_payout),
@@ -318,6 +326,7 @@ function actionColumns(action: DealAction, input: ActionInput): Record<string, s
 const NOTICES: Record<string, FixedNoticeType> = {
   accept: "deal_accepted",
   decline: "deal_declined",
+  withdraw: "deal_withdrawn",
   done: "deal_done",
   completed: "deal_completed",
   "request-cancel": "cancel_requested",

@@ -124,6 +124,10 @@ const TEXTS = {
     { title: "Deal declined", body: "Your deal proposal was declined." },
     { title: "Tinanggihan ang deal", body: "Tinanggihan ang iyong alok na deal." },
   ),
+  deal_withdrawn: fixed(
+    { title: "Proposal withdrawn", body: "A deal proposal to you was withdrawn." },
+    { title: "Binawi ang alok", body: "Binawi ang isang alok na deal sa iyo." },
+  ),
   deal_done: fixed(
     { title: "Deal confirmed", body: "The other party confirmed the hand-over." },
     { title: "Nakumpirma ang deal", body: "Kinumpirma ng kabilang panig ang pag-abot." },

@@ -27,6 +27,7 @@ const DEALS_PAGE_SIZE = 500;
 const ACTIONS: readonly DealAction[] = [
   "accept",
   "decline",
+  "withdraw",
   "done",
   "request-cancel",
   "approve-cancel",

@@ -15,6 +15,7 @@ import {
 import { Transaction } from "../../models/transaction";
 import { AppButton } from "../common/AppButton";
 import { AppImage } from "../common/AppImage";
+import { useImageViewer } from "../post/useImageViewer";
 import { ReviewDialog } from "../reviews/ReviewDialog";
 import { CancelRequestSheet } from "./components/CancelRequestSheet";
 import { DealMoneyRows } from "./components/DealMoneyRows";
@@ -50,7 +51,8 @@ export function DealCard({ deal, accountId, onReload }: DealCardProps) {
   const actions = useDealCardActions(deal, onReload);
   const pill = dealStatusPill(deal.status);
   const { title, description } = dealTitles(deal);
-  const notice = dealNotice(deal);
+  const viewer = useImageViewer();
+  const notice = dealNotice(deal, accountId);
   const money = dealMoney(deal);
   const buttons = dealPrimaryActions(deal, accountId);
   const busy = actions.busy;
@@ -74,12 +76,25 @@ export function DealCard({ deal, accountId, onReload }: DealCardProps) {
       <p className="deal-card__with">
         {deal.postTitle} · {T.of("with_user")} {deal.otherPartyEmail}
       </p>
+      {deal.notes ? (
+        <div className="deal-card__notes">
+          <p className="deal-card__notes-label">{T.of("deal_notes")}</p>
+          <p className="deal-card__notes-text">{deal.notes}</p>
+        </div>
+      ) : null}
       {notice ? <DealNoticeBox notice={notice} /> : null}
       {money ? <DealMoneyRows money={money} /> : null}
       {deal.proofImageUrl ? (
         <div className="deal-card__proof">
           <p className="deal-card__proof-label">{T.of("proof_photo")}</p>
-          <AppImage src={deal.proofImageUrl} alt={T.of("proof_photo")} className="deal-card__proof-image" lazy />
+          <button
+            type="button"
+            className="deal-card__proof-open"
+            aria-label={T.of("view_proof_photo")}
+            onClick={() => deal.proofImageUrl && viewer.openPhotos([deal.proofImageUrl], 0, T.read("proof_photo"))}
+          >
+            <AppImage src={deal.proofImageUrl} alt={T.of("proof_photo")} className="deal-card__proof-image" lazy />
+          </button>
         </div>
       ) : null}
       <div className={buttons.length > 1 ? "deal-card__actions deal-card__actions--two" : "deal-card__actions"}>

@@ -131,11 +131,51 @@ describe("MyDealsScreen", () => {
     const reloaded = await card("Ube jam");
     await waitFor(() => expect(within(reloaded).getByText("Completed")).toBeTruthy());
     expect(within(reloaded).queryByRole("button", { name: "Mark Received" })).toBeNull();
-    // The buyer sees the price and the fee, but neither the fee's state nor the payout.
+    // The buyer sees the price and the fee as the shopper's, never taken off: no fee state, no payout.
     expect(within(reloaded).getByText("₱ 150.00")).toBeTruthy();
-    expect(within(reloaded).getByText("- ₱ 3.00")).toBeTruthy();
+    expect(within(reloaded).getByText("₱ 3.00")).toBeTruthy();
+    expect(within(reloaded).getByText("Paid by the shopper, not added to your total")).toBeTruthy();
+    expect(within(reloaded).queryByText("- ₱ 3.00")).toBeNull();
     expect(within(reloaded).queryByText("Net payout")).toBeNull();
     expect(sent(`POST /deals/${deal.id}/done`)).toHaveLength(1);
+  });
+
+  it("lets the proposer withdraw a proposal, also one whose item has filled up, after asking", async () => {
+    const deal = aDealJson({ item_title: "Ube jam", status: "pending", proposed_by_user_id: ME, item_full: true });
+    const confirm = vi.fn<Confirm>(async () => true);
+    const { sent, bars } = await renderDeals({
+      lists: [[deal], [{ ...deal, status: "cancelled" }]],
+      confirm,
+    });
+    const shown = await card("Ube jam");
+    expect(within(shown).getByText("This item is full, so the proposal can no longer be accepted.")).toBeTruthy();
+    expect(within(shown).queryByRole("button", { name: "Waiting for accept" })).toBeNull();
+    fireEvent.click(within(shown).getByRole("button", { name: "Withdraw" }));
+    await waitFor(() => expect(sent(`POST /deals/${deal.id}/withdraw`)).toHaveLength(1));
+    expect(confirm.mock.calls[0][0]).toMatchObject({ title: "Withdraw this proposal?", tone: "danger" });
+    await waitFor(() => expect(within(shown).getByText("Cancelled")).toBeTruthy());
+    expect(bars).toHaveBeenCalledWith("success", "Proposal withdrawn");
+  });
+
+  it("shows the proposal's notes to both sides, and why it was declined to the one who proposed it", async () => {
+    const notes = "Two jars, the big ones.\nReceipt in the bag.";
+    const mine = aDealJson({
+      item_title: "Ube jam",
+      status: "cancelled",
+      proposed_by_user_id: ME,
+      notes,
+      decline_reason: "Sold out in town",
+    });
+    const theirs = aDealJson({ item_title: "Pastillas", status: "cancelled", notes: "", decline_reason: "Too far" });
+    await renderDeals({ lists: [[mine, theirs]] });
+    const declined = await card("Ube jam");
+    expect(within(declined).getByText("Notes")).toBeTruthy();
+    expect(within(declined).getByText(/Two jars, the big ones\.\s+Receipt in the bag\./)).toBeTruthy();
+    expect(within(declined).getByText("They declined your proposal")).toBeTruthy();
+    expect(within(declined).getByText('"Sold out in town"')).toBeTruthy();
+    const other = await card("Pastillas");
+    expect(within(other).queryByText("Notes")).toBeNull();
+    expect(within(other).queryByText('"Too far"')).toBeNull();
   });
 
   it("keeps the deal as it was after another failure, and asks before confirming", async () => {

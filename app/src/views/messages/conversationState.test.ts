@@ -52,6 +52,8 @@ describe("checkProposal", () => {
     ["Ube jam", "abc", "", { kind: "refused", field: "price", message: "agreed_price_invalid" }],
     ["Ube jam", "-5", "", { kind: "refused", field: "price", message: "agreed_price_invalid" }],
     ["Ube jam", "1,50", "", { kind: "refused", field: "price", message: "agreed_price_invalid" }],
+    ["Ube jam", "150.555", "", { kind: "refused", field: "price", message: "agreed_price_decimals" }],
+    ["Ube jam", "12000000", "", { kind: "refused", field: "price", message: "agreed_price_too_large" }],
     [
       " Ube jam ",
       "1,500",

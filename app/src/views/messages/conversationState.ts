@@ -1,4 +1,4 @@
-import { parsePriceInput } from "../../core/money";
+import { type PriceProblem, parsePriceInput } from "../../core/money";
 import type { TextKey } from "../../core/translations";
 import type { Message } from "../../models/message";
 import type { PickedFile, PickOptions } from "../../platform/imagePicker";
@@ -82,6 +82,18 @@ export function conversationReducer(state: ConversationState, action: Conversati
   }
 }
 
+const PRICE_MESSAGES: Record<PriceProblem, TextKey> = {
+  notANumber: "agreed_price_invalid",
+  tooManyDecimals: "agreed_price_decimals",
+  tooLarge: "agreed_price_too_large",
+};
+
+/** Why the price field refuses this text, or null when it takes it (an empty field included). */
+export function priceRefusal(text: string): TextKey | null {
+  const price = parsePriceInput(text);
+  return price.kind === "invalid" ? PRICE_MESSAGES[price.problem] : null;
+}
+
 /** What "Propose" does with the dialog's fields: send this proposal, or refuse one field with a message. */
 export type ProposalCheck =
   | { readonly kind: "send"; readonly proposal: DealProposal }
@@ -89,13 +101,14 @@ export type ProposalCheck =
 
 /**
  * Checks the dialog's fields before anything is sent: a description is required, and a price, when one is
- * typed, must be a number of at least 0 ("1,500" is 1500). Texts are sent trimmed; empty notes are left out.
+ * typed, must be a number of at least 0 ("1,500" is 1500) in whole centavos, up to the largest price. Texts are
+ * sent trimmed; empty notes are left out.
  */
 export function checkProposal(form: DealForm): ProposalCheck {
   const description = form.description.trim();
   if (description === "") return { kind: "refused", field: "description", message: "item_description_required" };
   const price = parsePriceInput(form.price);
-  if (price.kind === "invalid") return { kind: "refused", field: "price", message: "agreed_price_invalid" };
+  if (price.kind === "invalid") return { kind: "refused", field: "price", message: PRICE_MESSAGES[price.problem] };
   const notes = form.notes.trim();
   return {
     kind: "send",

@@ -5,7 +5,10 @@ import { T } from "../../../core/T";
 import type { DealMoney } from "../../../models/dealActions";
 import { DEAL_CARD_TEXTS } from "../dealCardTexts";
 
-/** The price row, and on a completed deal with a fee: the fee, its state and the payout (bitbiter), and the note. */
+/**
+ * The price row, and on a completed deal with a fee: for the bitbiter the fee taken off, its state and the
+ * payout; for the buyer the fee only as what the bitbiter pays, so it never reads as a discount. Then the note.
+ */
 export function DealMoneyRows({ money }: { money: DealMoney }) {
   return (
     <div className="deal-money">
@@ -15,13 +18,24 @@ export function DealMoneyRows({ money }: { money: DealMoney }) {
       </div>
       {money.adminFee === null ? null : (
         <>
-          <div className="deal-money__row deal-money__row--fee">
-            <span>
-              {T.of("admin_fee")}
-              {DEAL_CARD_TEXTS.adminFeeRate}
-            </span>
-            <span>{Money.deduction(money.adminFee)}</span>
-          </div>
+          {money.feeTakenOff ? (
+            <div className="deal-money__row deal-money__row--fee">
+              <span>
+                {T.of("admin_fee")}
+                {DEAL_CARD_TEXTS.adminFeeRate}
+              </span>
+              <span>{Money.deduction(money.adminFee)}</span>
+            </div>
+          ) : (
+            <div className="deal-money__row deal-money__row--their-fee">
+              <span>
+                {T.of("admin_fee")}
+                {DEAL_CARD_TEXTS.adminFeeRate}
+                <span className="deal-money__who-pays">{T.of("fee_paid_by_shopper")}</span>
+              </span>
+              <span>{Money.format(money.adminFee)}</span>
+            </div>
+          )}
           {money.feePaid === null ? null : (
             <p className={money.feePaid ? "deal-money__fee-state--paid" : "deal-money__fee-state--unpaid"}>
               <IonIcon icon={money.feePaid ? checkmarkCircle : timeOutline} aria-hidden="true" />

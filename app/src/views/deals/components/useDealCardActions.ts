@@ -86,6 +86,19 @@ export function useDealCardActions(deal: Transaction, onReload: ReloadDeals) {
       if (reason !== null) await perform(() => deals.decline(id, reason));
     },
 
+    withdraw: async () => {
+      const yes = await askOnce(() =>
+        confirm({
+          title: T.read("withdraw_proposal_q"),
+          text: T.read("withdraw_proposal_text"),
+          cancel: T.read("keep_proposal"),
+          action: T.read("withdraw"),
+          tone: "danger",
+        }).then(yesOrNull),
+      );
+      if (yes) await perform(() => deals.withdraw(id), { meaning: "success", text: T.read("proposal_withdrawn") });
+    },
+
     confirm: async () => {
       const buyer = Transaction.isBuyer(deal);
       const yes = await askOnce(() =>

@@ -7,7 +7,7 @@ import { AppButton } from "../../common/AppButton";
 import { AppImage } from "../../common/AppImage";
 import { AppTextField } from "../../common/AppTextField";
 import { useDialogName } from "../../common/useDialogName";
-import type { DealForm } from "../conversationState";
+import { type DealForm, priceRefusal } from "../conversationState";
 
 /** The price field: the peso sign before it and the keypad with a decimal point. */
 function PriceField({ value, refused, onChange }: { value: string; refused: boolean; onChange(text: string): void }) {
@@ -35,7 +35,7 @@ function PriceField({ value, refused, onChange }: { value: string; refused: bool
       </div>
       {refused ? (
         <div id={`${id}-error`} className="app-field__error" role="alert">
-          {T.of("agreed_price_invalid")}
+          {T.of(priceRefusal(value) ?? "agreed_price_invalid")}
         </div>
       ) : null}
     </div>
