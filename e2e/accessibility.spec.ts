@@ -170,10 +170,16 @@ let ownLine = "";
  * A buyer who bought from a shopper: the deal is completed, and each of them wrote a line in its chat (the
  * buyer's own bubble and the shopper's).
  */
-async function buyerWithChat(): Promise<Account> {
+async function buyerWithChat({ chats = 1 }: { chats?: number } = {}): Promise<Account> {
   const [shopper, buyer] = await Promise.all([createMember(), createMember()]);
   const itemId = await publishOffer(shopper.token, `Axe chat ${Math.random().toString(36).slice(2, 8)}`);
   await completeDeal(shopper, buyer, itemId, "500");
+  // More chats with the same shopper, each about an item of its own.
+  for (let more = 1; more < chats; more++) {
+    const other = await publishOffer(shopper.token, `Axe chat ${Math.random().toString(36).slice(2, 8)}`);
+    const started = await api("/conversations", { body: { item_id: other }, token: buyer.token });
+    expect(started.status).toBeLessThan(300);
+  }
   const chat = await api<{ data: { conversation_id: number } }>("/conversations", {
     body: { item_id: itemId },
     token: buyer.token,
@@ -452,6 +458,18 @@ const SCREENS: readonly ScreenVisit[] = [
     fixedEnglish: null,
   },
   {
+    name: "messages with the chooser of one person's chats",
+    account: () => buyerWithChat({ chats: 2 }),
+    reach: async (page) => {
+      await shellTab(page, "messages");
+      await visiblePage(page).getByText("Walang anuman").click();
+      await expect(
+        page.getByRole("dialog", { name: /^(Conversations with this person|Mga usapan ninyo ng taong ito)$/ }),
+      ).toBeVisible();
+    },
+    fixedEnglish: null,
+  },
+  {
     name: "conversation",
     account: buyerWithChat,
     reach: async (page) => {
@@ -492,6 +510,8 @@ const SCREENS: readonly ScreenVisit[] = [
     account: viewerOfOthersPost,
     reach: async (page) => {
       await (await feedCard(page)).locator(".post-card__more").click();
+      const menu = new RegExp(`^(Options for|Mga opsyon para sa) ${feedPost}$`);
+      await expect(page.getByRole("dialog", { name: menu })).toBeVisible();
       await page.locator("ion-modal.post-menu-sheet .post-menu__tile--danger").click();
       await expect(page.getByRole("dialog", { name: "Report this post" })).toBeVisible();
       const sheet = overlay(page, "report-sheet");

@@ -325,6 +325,7 @@ export const en = {
   back: "Back",
   // Texts of the main shell and the home feed beyond the agreed table.
   more_options: "More options",
+  options_for: "Options for {title}",
   photo_n_of: "Photo {n} of {total}",
   more_photos: "{n} more photos",
   could_not_share: "Could not share",
@@ -742,6 +743,7 @@ export const fil: Record<TextKey, string> = {
   back_to_home: "Bumalik sa home",
   back: "Bumalik",
   more_options: "Iba pang opsyon",
+  options_for: "Mga opsyon para sa {title}",
   photo_n_of: "Larawan {n} ng {total}",
   more_photos: "{n} pang larawan",
   could_not_share: "Hindi maibahagi",

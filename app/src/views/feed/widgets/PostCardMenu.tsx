@@ -10,9 +10,9 @@ import {
   shareSocialOutline,
   trashOutline,
 } from "ionicons/icons";
-import { useId } from "react";
 import { T } from "../../../core/T";
 import type { MenuTile, MenuTileId } from "../../../models/postCardLayout";
+import { useDialogName } from "../../common/useDialogName";
 
 const TILE_ICONS: Record<MenuTileId, string> = {
   viewProfile: personOutline,
@@ -38,7 +38,8 @@ export interface PostCardMenuProps {
 
 /** The card's more menu: a bottom sheet with a drag handle and one row per action; removing actions in red. */
 export function PostCardMenu({ isOpen, title, tiles, saved, onChoose, onClose }: PostCardMenuProps) {
-  const titleId = useId();
+  // Mounted on the first opening, so the name is there when Ionic names its dialog.
+  const dialogName = useDialogName(T.fill("options_for", { title }));
   return (
     <IonModal
       className="post-menu-sheet"
@@ -46,13 +47,11 @@ export function PostCardMenu({ isOpen, title, tiles, saved, onChoose, onClose }:
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
-      aria-labelledby={titleId}
+      htmlAttributes={dialogName}
       onDidDismiss={onClose}
     >
       <div className="post-menu">
-        <h2 id={titleId} className="visually-hidden">
-          {title}
-        </h2>
+        <h2 className="visually-hidden">{title}</h2>
         <ul className="post-menu__tiles">
           {tiles.map((tile) => (
             <li key={tile.id}>

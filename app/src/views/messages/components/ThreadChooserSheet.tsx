@@ -15,7 +15,8 @@ export interface ThreadChooserSheetProps {
 /** The conversations with one person, newest first, in a bottom sheet: the row's tap when there are several. */
 export function ThreadChooserSheet({ group, now, onChoose, onClose }: ThreadChooserSheetProps) {
   const name = group?.otherPartyName ?? "";
-  const dialogName = useDialogName(name);
+  // A fixed name: Ionic names the dialog once, when the sheet is made, before any person is chosen.
+  const dialogName = useDialogName(T.of("threads_with_person"));
   return (
     <IonModal
       className="chat-sheet"
