@@ -121,6 +121,10 @@ test("an offer with two items and photos is published once, tops the feed and is
   await item(screen, 2).getByLabel("Item description", { exact: true }).fill("One jar");
   await addPhotos(page, screen, 2, [photo("jar.png", [110, 60, 160])]);
   await expect(item(screen, 2).getByRole("img", { name: "Photo 1 of item 2" })).toBeVisible();
+  // The photo's remove button is a full fingertip's size, inside the photo's tile.
+  const removeBox = await item(screen, 2).getByRole("button", { name: "Remove photo 1 of item 2" }).boundingBox();
+  expect(removeBox?.width).toBeGreaterThanOrEqual(44);
+  expect(removeBox?.height).toBeGreaterThanOrEqual(44);
   await expect(screen.getByRole("heading", { name: "Items (2)" })).toBeVisible();
 
   // The calendar opens a week ahead; that day is the day sent, in the phone's own calendar.

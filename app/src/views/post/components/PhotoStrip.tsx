@@ -27,7 +27,9 @@ export function PhotoStrip({ photos, itemNumber, onRemove, onAdd }: PhotoStripPr
               aria-label={T.fill("remove_photo", names)}
               onClick={() => onRemove(index)}
             >
-              <IonIcon icon={close} aria-hidden="true" />
+              <span className="post-photo-strip__remove-disc" aria-hidden="true">
+                <IonIcon icon={close} />
+              </span>
             </button>
           </li>
         );
