@@ -19,8 +19,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import type { Config } from "../src/config";
-import { openDb } from "../src/db/connection";
-import { issueToken } from "../src/http/auth";
+import { openDb, queryBuilderOver } from "../src/db/connection";
+import { startSession } from "../src/domain/accounts";
 import { startBenchServer } from "./benchServer";
 import { benchSettings, POSTS, seed, USERS } from "./seed";
 
@@ -224,16 +224,20 @@ export async function fleet(): Promise<void> {
     if (!conversationsOf.has(row.inquirer_id)) conversationsOf.set(row.inquirer_id, row.id);
     if (!conversationsOf.has(row.owner_id)) conversationsOf.set(row.owner_id, row.id);
   }
-  const phones: Phone[] = db.transaction(() =>
-    Array.from({ length: maxPhones }, (_, n) => {
-      const userId = 1 + (n % USERS);
-      return {
-        token: issueToken(db, userId).token,
-        conversationId: n % 5 === 0 ? (conversationsOf.get(userId) ?? null) : null,
-        etags: new Map<string, string>(),
-      };
-    }),
-  )();
+  const phones: Phone[] = await queryBuilderOver(db)
+    .transaction()
+    .execute(async (tx) => {
+      const made: Phone[] = [];
+      for (let n = 0; n < maxPhones; n++) {
+        const userId = 1 + (n % USERS);
+        made.push({
+          token: (await startSession(tx, userId)).token,
+          conversationId: n % 5 === 0 ? (conversationsOf.get(userId) ?? null) : null,
+          etags: new Map<string, string>(),
+        });
+      }
+      return made;
+    });
   db.close();
   console.log(`Seeded ${USERS} accounts with ${maxPhones} phones' sessions and ${POSTS} posts.`);
 

@@ -3,10 +3,10 @@
  * written straight through SQL from a fixed seed, so every run measures the same data.
  */
 import type { Config } from "../src/config";
-import type { Sqlite } from "../src/db/connection";
+import { queryBuilderOver, type Sqlite } from "../src/db/connection";
+import { startSession } from "../src/domain/accounts";
 import { adminFee } from "../src/domain/deals";
 import { hashPassword } from "../src/domain/secrets";
-import { issueToken } from "../src/http/auth";
 
 export const USERS = 1_000;
 export const POSTS = 10_000;
@@ -246,9 +246,10 @@ export async function seed(db: Sqlite): Promise<Seeded> {
   })();
   db.exec("ANALYZE");
 
+  const sessions = queryBuilderOver(db);
   return {
-    heavyToken: issueToken(db, 1).token,
-    viewerToken: issueToken(db, 500).token,
+    heavyToken: (await startSession(sessions, 1)).token,
+    viewerToken: (await startSession(sessions, 500)).token,
     // The first conversations are the heavy user's.
     conversationId: 1,
     heavyConversations: conversations.filter((c) => c.inquirerId === 1 || items[c.itemIndex].ownerId === 1).length,

@@ -88,7 +88,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
   registerSecurityHeaders(app, config);
   limitAuthPerAddress(app, config.authRequestsPerMinute);
   app.decorateRequest("caller", null);
-  app.addHook("onRequest", makeAuthHook(sqlite, config.sessionIdleDays * 24 * 60 * 60 * 1000));
+  app.addHook("onRequest", makeAuthHook(db, config.sessionIdleDays * 24 * 60 * 60 * 1000));
   registerStandingCheck(app);
   app.addHook("onClose", async () => {
     sqlite.close();

@@ -244,12 +244,12 @@ describe("guessing at codes across codes and addresses", () => {
     let code = "";
     for (let i = 0; i < CODE_FAILURES_ALLOWED; i++) {
       // A new code every few guesses, as asking again would give one.
-      if (i % CODE_MAX_ATTEMPTS === 0) code = issueCode(server.ctx.sqlite, user.id, "reset_password");
+      if (i % CODE_MAX_ATTEMPTS === 0) code = await issueCode(server.ctx.db, user.id, "reset_password");
       const res = await resetFrom(user.email, wrongCode(code));
       expect(res.statusCode).toBe(422);
       expect(res.json().errors.code).toEqual(INVALID);
     }
-    const right = issueCode(server.ctx.sqlite, user.id, "reset_password");
+    const right = await issueCode(server.ctx.db, user.id, "reset_password");
     const locked = await resetFrom(user.email, right);
     expect(locked.statusCode).toBe(422);
     expect(locked.json().errors.code).toEqual(INVALID);
@@ -265,26 +265,25 @@ describe("guessing at codes across codes and addresses", () => {
     expect(mailsTo(user.email)).toHaveLength(codesBefore);
 
     server.ctx.sqlite.prepare("UPDATE code_locks SET locked_until = ? WHERE user_id = ?").run(daysAgo(0), user.id);
-    const later = issueCode(server.ctx.sqlite, user.id, "reset_password");
+    const later = await issueCode(server.ctx.db, user.id, "reset_password");
     expect((await resetFrom(user.email, later)).statusCode).toBe(200);
   });
 
   it("counts only the wrong codes of the last hour, of the one purpose", async () => {
-    const db = server.ctx.sqlite;
+    const { db, sqlite } = server.ctx;
     const user = await signUp(server);
-    const guess = (purpose: "reset_password" | "verify_email" = "reset_password") =>
-      consumeCode(db, user.id, purpose, wrongCode(issueCode(db, user.id, purpose)));
-    for (let i = 0; i < CODE_FAILURES_ALLOWED - 1; i++) expect(guess()).toBe("refused");
-    expect(guess("verify_email")).toBe("refused");
+    const guess = async (purpose: "reset_password" | "verify_email" = "reset_password") =>
+      consumeCode(db, user.id, purpose, wrongCode(await issueCode(db, user.id, purpose)));
+    for (let i = 0; i < CODE_FAILURES_ALLOWED - 1; i++) expect(await guess()).toBe("refused");
+    expect(await guess("verify_email")).toBe("refused");
     const anHourAgo = new Date(Date.now() - CODE_FAILURE_WINDOW_MS - 1000).toISOString();
-    db.prepare("UPDATE code_failures SET failed_at = ? WHERE user_id = ? AND purpose = 'reset_password'").run(
-      anHourAgo,
-      user.id,
-    );
-    for (let i = 0; i < CODE_FAILURES_ALLOWED - 1; i++) expect(guess()).toBe("refused");
-    expect(codesLocked(db, user.id, "reset_password")).toBe(false);
-    expect(guess()).toBe("locked_now");
-    expect(codesLocked(db, user.id, "reset_password")).toBe(true);
-    expect(codesLocked(db, user.id, "verify_email")).toBe(false);
+    sqlite
+      .prepare("UPDATE code_failures SET failed_at = ? WHERE user_id = ? AND purpose = 'reset_password'")
+      .run(anHourAgo, user.id);
+    for (let i = 0; i < CODE_FAILURES_ALLOWED - 1; i++) expect(await guess()).toBe("refused");
+    expect(await codesLocked(db, user.id, "reset_password")).toBe(false);
+    expect(await guess()).toBe("locked_now");
+    expect(await codesLocked(db, user.id, "reset_password")).toBe(true);
+    expect(await codesLocked(db, user.id, "verify_email")).toBe(false);
   });
 });

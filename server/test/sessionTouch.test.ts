@@ -13,18 +13,18 @@ const lastUsed = (sessionId: number) =>
   ).last_used_at;
 
 describe("a session's last use", () => {
-  it("is written on the first use and then at most once per interval", () => {
+  it("is written on the first use and then at most once per interval", async () => {
     const sessionId = (
       server.ctx.sqlite.prepare("SELECT id FROM sessions WHERE user_id = ?").get(user.id) as { id: number }
     ).id;
-    const touch = makeSessionTouch(server.ctx.sqlite);
+    const touch = makeSessionTouch(server.ctx.db);
     const start = new Date("2030-01-01T08:00:00.000Z");
     const at = (ms: number) => new Date(start.getTime() + ms);
-    touch(sessionId, start);
+    await touch(sessionId, start);
     expect(lastUsed(sessionId)).toBe(start.toISOString());
-    touch(sessionId, at(SESSION_TOUCH_INTERVAL_MS - 1));
+    await touch(sessionId, at(SESSION_TOUCH_INTERVAL_MS - 1));
     expect(lastUsed(sessionId)).toBe(start.toISOString());
-    touch(sessionId, at(SESSION_TOUCH_INTERVAL_MS));
+    await touch(sessionId, at(SESSION_TOUCH_INTERVAL_MS));
     expect(lastUsed(sessionId)).toBe(at(SESSION_TOUCH_INTERVAL_MS).toISOString());
   });
 

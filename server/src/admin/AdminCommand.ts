@@ -1,7 +1,7 @@
 import type { Config } from "../config";
+import type { UserRow } from "../db/accounts";
 import type { Db, Sqlite } from "../db/connection";
 import type { Notifier } from "../domain/notify";
-import type { UserRow } from "../http/auth";
 import type { Uploads } from "../http/uploads";
 
 /** What every command of the operator's tool is given. */

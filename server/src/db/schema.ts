@@ -15,6 +15,8 @@ export interface UsersTable {
   kyc_remarks: string | null;
   kyc_reviewed_at: string | null;
   account_reason: string | null;
+  /** "en" or "fil": the language the account's app last asked in. */
+  language: Generated<string>;
   created_at: string;
 }
 

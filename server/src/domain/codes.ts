@@ -1,5 +1,14 @@
 import { randomInt } from "node:crypto";
-import { nowIso, type Sqlite } from "../db/connection";
+import {
+  countAttempt,
+  latestUnusedCode,
+  lockCodes,
+  lockedUntil,
+  recordFailure,
+  replaceCode,
+  useCode,
+} from "../db/codes";
+import type { Db } from "../db/connection";
 import { sha256 } from "./secrets";
 
 export const CODE_TTL_MS = 15 * 60 * 1000;
@@ -18,15 +27,16 @@ function hashCode(userId: number, purpose: CodePurpose, code: string): string {
 }
 
 /** Issues a fresh six-digit code for the purpose, replacing any earlier one; answers the code to mail. */
-export function issueCode(db: Sqlite, userId: number, purpose: CodePurpose): string {
+export async function issueCode(db: Db, userId: number, purpose: CodePurpose): Promise<string> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const now = Date.now();
-  db.transaction(() => {
-    db.prepare("DELETE FROM one_time_codes WHERE user_id = ? AND purpose = ?").run(userId, purpose);
-    db.prepare(
-      "INSERT INTO one_time_codes (user_id, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)",
-    ).run(userId, purpose, hashCode(userId, purpose, code), new Date(now + CODE_TTL_MS).toISOString(), nowIso());
-  })();
+  await replaceCode(db, {
+    userId,
+    purpose,
+    codeHash: hashCode(userId, purpose, code),
+    expiresAt: new Date(now + CODE_TTL_MS).toISOString(),
+    at: new Date(now).toISOString(),
+  });
   return code;
 }
 
@@ -62,11 +72,9 @@ export class CodeRequestThrottle {
 }
 
 /** Whether codes of this purpose are refused for the account now, after too many wrong ones. */
-export function codesLocked(db: Sqlite, userId: number, purpose: CodePurpose, now = Date.now()): boolean {
-  const row = db
-    .prepare("SELECT locked_until FROM code_locks WHERE user_id = ? AND purpose = ?")
-    .get(userId, purpose) as { locked_until: string } | undefined;
-  return row !== undefined && Date.parse(row.locked_until) > now;
+export async function codesLocked(db: Db, userId: number, purpose: CodePurpose, now = Date.now()): Promise<boolean> {
+  const until = await lockedUntil(db, userId, purpose);
+  return until !== null && Date.parse(until) > now;
 }
 
 /** "locked_now": this wrong code reached the limit, and codes of the purpose are refused from now on. */
@@ -78,54 +86,30 @@ export type CodeCheck = "accepted" | "refused" | "locked_now";
  * account's failures reach the limit, its codes of that purpose are voided and refused for `CODE_LOCK_MS`.
  */
 export function consumeCode(
-  db: Sqlite,
+  db: Db,
   userId: number,
   purpose: CodePurpose,
   code: string,
   now = Date.now(),
-): CodeCheck {
-  return db.transaction((): CodeCheck => {
-    if (codesLocked(db, userId, purpose, now)) return "refused";
-    const row = db
-      .prepare(
-        "SELECT id, code_hash, attempts, expires_at FROM one_time_codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1",
-      )
-      .get(userId, purpose) as { id: number; code_hash: string; attempts: number; expires_at: string } | undefined;
+): Promise<CodeCheck> {
+  return db.transaction().execute(async (tx): Promise<CodeCheck> => {
+    if (await codesLocked(tx, userId, purpose, now)) return "refused";
+    const row = await latestUnusedCode(tx, userId, purpose);
     if (!row) return "refused";
-    if (row.attempts >= CODE_MAX_ATTEMPTS || new Date(row.expires_at).getTime() < now) return "refused";
+    if (row.attempts >= CODE_MAX_ATTEMPTS || Date.parse(row.expires_at) < now) return "refused";
     if (row.code_hash !== hashCode(userId, purpose, code)) {
-      db.prepare("UPDATE one_time_codes SET attempts = attempts + 1 WHERE id = ?").run(row.id);
-      return countFailure(db, userId, purpose, now);
+      await countAttempt(tx, row.id);
+      const failures = await recordFailure(tx, {
+        userId,
+        purpose,
+        at: new Date(now).toISOString(),
+        forgetBefore: new Date(now - CODE_FAILURE_WINDOW_MS).toISOString(),
+      });
+      if (failures < CODE_FAILURES_ALLOWED) return "refused";
+      await lockCodes(tx, { userId, purpose, until: new Date(now + CODE_LOCK_MS).toISOString() });
+      return "locked_now";
     }
-    db.prepare("UPDATE one_time_codes SET used_at = ? WHERE id = ?").run(new Date(now).toISOString(), row.id);
-    db.prepare("DELETE FROM code_failures WHERE user_id = ? AND purpose = ?").run(userId, purpose);
-    return "accepted";
-  })();
-}
-
-function countFailure(db: Sqlite, userId: number, purpose: CodePurpose, now: number): CodeCheck {
-  const since = new Date(now - CODE_FAILURE_WINDOW_MS).toISOString();
-  db.prepare("DELETE FROM code_failures WHERE user_id = ? AND purpose = ? AND failed_at <= ?").run(
-    userId,
-    purpose,
-    since,
-  );
-  db.prepare("INSERT INTO code_failures (user_id, purpose, failed_at) VALUES (?, ?, ?)").run(
-    userId,
-    purpose,
-    new Date(now).toISOString(),
-  );
-  const failures = (
-    db.prepare("SELECT COUNT(*) AS n FROM code_failures WHERE user_id = ? AND purpose = ?").get(userId, purpose) as {
-      n: number;
-    }
-  ).n;
-  if (failures < CODE_FAILURES_ALLOWED) return "refused";
-  db.prepare(
-    `INSERT INTO code_locks (user_id, purpose, locked_until) VALUES (?, ?, ?)
-     ON CONFLICT(user_id, purpose) DO UPDATE SET locked_until = excluded.locked_until`,
-  ).run(userId, purpose, new Date(now + CODE_LOCK_MS).toISOString());
-  db.prepare("DELETE FROM one_time_codes WHERE user_id = ? AND purpose = ?").run(userId, purpose);
-  db.prepare("DELETE FROM code_failures WHERE user_id = ? AND purpose = ?").run(userId, purpose);
-  return "locked_now";
+    const used = await useCode(tx, { id: row.id, userId, purpose, at: new Date(now).toISOString() });
+    return used ? "accepted" : "refused";
+  });
 }

@@ -1,51 +1,14 @@
-import { randomBytes } from "node:crypto";
+import { Type } from "@sinclair/typebox";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { nowIso, type Sqlite } from "../db/connection";
+import { findSessionUser, setLanguage, type UserRow } from "../db/accounts";
+import type { Db } from "../db/connection";
 import { forbidden } from "../domain/DomainError";
 import { sha256 } from "../domain/secrets";
 import { unauthorized } from "./errors";
 import { makeSessionTouch } from "./sessionTouch";
 
-/** A new 256-bit bearer token for the user; only its hash is kept. */
-export function issueToken(db: Sqlite, userId: number): { token: string; sessionId: number } {
-  const token = randomBytes(32).toString("base64url");
-  const now = nowIso();
-  const info = db
-    .prepare("INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)")
-    .run(userId, sha256(token), now, now);
-  return { token, sessionId: Number(info.lastInsertRowid) };
-}
-
-/** Revokes every session of the user except `keepSessionId`, dropping their device tokens too. */
-export function revokeSessions(db: Sqlite, userId: number, keepSessionId: number | null = null): void {
-  db.transaction(() => {
-    db.prepare("DELETE FROM push_tokens WHERE user_id = ? AND session_id IS NOT ?").run(userId, keepSessionId);
-    db.prepare("UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?").run(
-      nowIso(),
-      userId,
-      keepSessionId,
-    );
-  })();
-}
-
 /** The languages the server writes its texts in. */
 export type Language = "en" | "fil";
-
-export interface UserRow {
-  id: number;
-  email: string;
-  password_hash: string;
-  role: string;
-  status: string;
-  email_verified: number;
-  profile_completed: number;
-  kyc_status: string;
-  kyc_remarks: string | null;
-  kyc_reviewed_at: string | null;
-  account_reason: string | null;
-  language: string;
-  created_at: string;
-}
 
 export interface Caller {
   user: UserRow;
@@ -74,27 +37,21 @@ export function sessionExpired(lastUsedAt: string, idleMs: number, now = Date.no
  * Resolves the bearer token of every request into `request.caller` (null when absent, revoked or idle longer
  * than `idleMs`).
  */
-export function makeAuthHook(db: Sqlite, idleMs: number) {
-  const find = db.prepare(
-    `SELECT s.id AS session_id, s.last_used_at AS session_last_used_at, u.* FROM sessions s
-     JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
-  );
+export function makeAuthHook(db: Db, idleMs: number) {
   const touch = makeSessionTouch(db);
-  const setLanguage = db.prepare("UPDATE users SET language = ? WHERE id = ?");
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     request.caller = null;
     const token = bearer(request);
     if (!token) return;
-    const row = find.get(sha256(token)) as (UserRow & { session_id: number; session_last_used_at: string }) | undefined;
+    const row = await findSessionUser(db, sha256(token));
     if (!row) return;
     const { session_id, session_last_used_at, ...user } = row;
     if (sessionExpired(session_last_used_at, idleMs)) return;
-    touch(session_id);
+    await touch(session_id);
     // The app names its language on every request; the account keeps the last one for the texts it is sent.
     const language = languageOf(request.headers["accept-language"]);
     if (language !== null && language !== user.language) {
-      setLanguage.run(language, user.id);
+      await setLanguage(db, user.id, language);
       user.language = language;
     }
     request.caller = { user, sessionId: session_id };
@@ -143,6 +100,19 @@ export function requireMember(request: FastifyRequest): UserRow {
 }
 
 /** The account object that "/auth/login" and "/me" send. */
+export const Account = Type.Object({
+  id: Type.Integer(),
+  email: Type.String(),
+  role: Type.String(),
+  status: Type.String(),
+  email_verified: Type.Boolean(),
+  profile_completed: Type.Boolean(),
+  kyc_status: Type.String(),
+  kyc_remarks: Type.Union([Type.String(), Type.Null()]),
+  account_reason: Type.Union([Type.String(), Type.Null()]),
+  created_at: Type.String(),
+});
+
 export function accountJson(user: UserRow) {
   return {
     id: user.id,

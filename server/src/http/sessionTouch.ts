@@ -1,4 +1,5 @@
-import type { Sqlite } from "../db/connection";
+import { touchSession } from "../db/accounts";
+import type { Db } from "../db/connection";
 
 /** How stale a session's `last_used_at` may get: a finer record is not worth a disk write per request. */
 export const SESSION_TOUCH_INTERVAL_MS = 60_000;
@@ -9,17 +10,17 @@ const MAX_REMEMBERED = 10_000;
  * Records that a session was used, writing `last_used_at` at most once per interval per session. The time of
  * each session's last write is kept in memory, so the requests in between cost no database access.
  */
-export function makeSessionTouch(db: Sqlite): (sessionId: number, now?: Date) => void {
-  const touch = db.prepare("UPDATE sessions SET last_used_at = ? WHERE id = ?");
+export function makeSessionTouch(db: Db): (sessionId: number, now?: Date) => Promise<void> {
   const written = new Map<number, number>();
-  return (sessionId, now = new Date()) => {
+  return async (sessionId, now = new Date()) => {
     const ms = now.getTime();
     const last = written.get(sessionId);
     if (last !== undefined && ms - last < SESSION_TOUCH_INTERVAL_MS) return;
-    touch.run(now.toISOString(), sessionId);
     if (written.size >= MAX_REMEMBERED) {
       for (const [id, at] of written) if (ms - at >= SESSION_TOUCH_INTERVAL_MS) written.delete(id);
     }
+    // Noted before the write, so requests arriving while it runs do not write again.
     written.set(sessionId, ms);
+    await touchSession(db, sessionId, now.toISOString());
   };
 }

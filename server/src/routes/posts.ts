@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { Type } from "@sinclair/typebox";
 import type { AppContext, RouteModule } from "../context";
+import type { UserRow } from "../db/accounts";
 import { nowIso } from "../db/connection";
 import { conflict, FieldErrors, forbidden, invalidField, notFound } from "../domain/DomainError";
 import { feeHoldReason } from "../domain/fees";
@@ -24,7 +25,7 @@ import {
   SLOTS_TAKEN_SQL,
   viewerOf,
 } from "../domain/posts";
-import { requireUser, type UserRow } from "../http/auth";
+import { requireUser } from "../http/auth";
 import { ok, page, pageNumber } from "../http/reply";
 import {
   detectImage,

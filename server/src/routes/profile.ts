@@ -1,11 +1,12 @@
 import { Type } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
 import type { RouteModule } from "../context";
+import { setPassword } from "../db/accounts";
 import { nowIso } from "../db/connection";
 import { FieldErrors, invalidField } from "../domain/DomainError";
 import { checkNewPassword } from "../domain/passwords";
 import { hashPassword, verifyPassword } from "../domain/secrets";
-import { requireCaller, requireUser, revokeSessions } from "../http/auth";
+import { requireCaller, requireUser } from "../http/auth";
 import { ok } from "../http/reply";
 import { signedIn } from "../http/request";
 import { WHEN_SUSPENDED } from "../http/standing";
@@ -200,10 +201,7 @@ const profile: RouteModule = (app, ctx) => {
         v.add("new_password", "The new password must be different from the current password.");
       v.throwIfAny();
       const hash = await hashPassword(body.new_password);
-      db.transaction(() => {
-        db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
-        revokeSessions(db, user.id, sessionId);
-      })();
+      await setPassword(ctx.db, { userId: user.id, passwordHash: hash, keepSessionId: sessionId, at: nowIso() });
       return ok({ message: "Password changed." });
     },
   );

@@ -1,7 +1,7 @@
+import type { UserRow } from "../../db/accounts";
 import { nowIso } from "../../db/connection";
 import { ID_TYPES, type KycSubmissionRow } from "../../domain/kyc";
 import { noticeText } from "../../domain/noticeTexts";
-import type { UserRow } from "../../http/auth";
 import {
   type AdminCommand,
   type AdminContext,
