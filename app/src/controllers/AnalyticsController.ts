@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../core/ChangeNotifier";
+import { LoadingNotifier } from "../core/LoadingNotifier";
 import { log } from "../core/log";
 import { INITIAL_STATS_RANGE, type ItemRow, type StatsRange, type Trend } from "../models/stats";
 import type { StatsService } from "../services/StatsService";
@@ -16,13 +16,10 @@ export type StatsSource = Pick<StatsService, "myTrend" | "myItemsBreakdown">;
  * range it was asked for is still the chosen one and no newer reply has been kept, so the 90-day figures
  * never show under the 7-day chip.
  */
-export class AnalyticsController extends ChangeNotifier {
+export class AnalyticsController extends LoadingNotifier {
   private chosen: StatsRange = INITIAL_STATS_RANGE;
   private lastTrend: Trend | null = null;
   private lastItems: readonly ItemRow[] = [];
-  private isLoading = false;
-  private started = 0;
-  private shown = 0;
 
   constructor(private readonly service: StatsSource) {
     super();
@@ -41,11 +38,6 @@ export class AnalyticsController extends ChangeNotifier {
     return this.lastItems;
   }
 
-  /** The latest load is still running. */
-  get loading(): boolean {
-    return this.isLoading;
-  }
-
   /** Chooses a range at once and loads it; choosing the range already chosen reloads it. */
   selectRange(range: StatsRange): Promise<void> {
     this.chosen = range;
@@ -56,28 +48,20 @@ export class AnalyticsController extends ChangeNotifier {
    * Loads the trend, then the items, of the chosen range and keeps both together. Never fails: after a
    * failure the previous figures stay.
    */
-  async load(): Promise<void> {
-    if (this.isDisposed) return;
-    const ticket = ++this.started;
+  load(): Promise<void> {
     const asked = this.chosen;
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      const trend = await this.service.myTrend(asked);
-      const items = await this.service.myItemsBreakdown(asked);
-      if (ticket > this.shown && asked === this.chosen) {
+    return this.track(
+      async () => ({ trend: await this.service.myTrend(asked), items: await this.service.myItemsBreakdown(asked) }),
+      ({ trend, items }) => {
         this.lastTrend = trend;
         this.lastItems = items;
-        this.shown = ticket;
         log(TAG, `loaded ${asked}: ${trend.points.length} points, ${items.length} items`);
-      } else {
-        log(TAG, `dropped the reply for ${asked}`);
-      }
-    } catch (failure) {
-      log(TAG, `error: ${String(failure)}`);
-    } finally {
-      if (ticket === this.started) this.isLoading = false;
-      this.notifyListeners();
-    }
+      },
+      {
+        stillWanted: () => asked === this.chosen,
+        dropped: () => log(TAG, `dropped the reply for ${asked}`),
+        failed: (failure) => log(TAG, `error: ${String(failure)}`),
+      },
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../core/ChangeNotifier";
+import { LoadingNotifier } from "../core/LoadingNotifier";
 import type { Conversation } from "../models/conversation";
 import type { ConversationService } from "../services/ConversationService";
 
@@ -12,14 +12,8 @@ export type ConversationListSource = Pick<ConversationService, "list">;
  * Loads may overlap. A reply is kept only when no newer reply has been kept and its request started after the
  * latest local removal, so a slow answer never brings back an older list or a conversation just deleted.
  */
-export class ConversationsController extends ChangeNotifier {
+export class ConversationsController extends LoadingNotifier {
   private list: readonly Conversation[] = [];
-  private isLoading = false;
-  private lastFailed = false;
-  private started = 0;
-  private shown = 0;
-  /** The number of the last load started before the latest `removeLocal`. */
-  private removedAfter = 0;
 
   constructor(private readonly service: ConversationListSource) {
     super();
@@ -30,45 +24,20 @@ export class ConversationsController extends ChangeNotifier {
     return this.list;
   }
 
-  /** The latest load is still running. */
-  get loading(): boolean {
-    return this.isLoading;
-  }
-
-  /**
-   * The latest load that ended failed, and none has succeeded since: a list still empty then is unknown, not
-   * empty, and the messages list says so.
-   */
-  get loadFailed(): boolean {
-    return this.lastFailed;
-  }
-
   /** Fetches the list. Never fails: after a failure the previous list stays, and nothing is shown. */
-  async load(): Promise<void> {
-    if (this.isDisposed) return;
-    const ticket = ++this.started;
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      const fetched = await this.service.list();
-      if (ticket > this.shown && ticket > this.removedAfter) {
+  load(): Promise<void> {
+    return this.track(
+      () => this.service.list(),
+      (fetched) => {
         this.list = fetched;
-        this.shown = ticket;
-      }
-      this.lastFailed = false;
-    } catch {
-      // The list stays as it was; the next refresh tries again.
-      if (ticket === this.started) this.lastFailed = true;
-    } finally {
-      if (ticket === this.started) this.isLoading = false;
-      this.notifyListeners();
-    }
+      },
+    );
   }
 
   /** Forgets the account's conversations (sign-out); a load still running is dropped when it answers. */
   clear(): void {
     this.list = [];
-    this.removedAfter = this.started;
+    this.replies.dropStarted();
     this.notifyListeners();
   }
 
@@ -82,14 +51,14 @@ export class ConversationsController extends ChangeNotifier {
     this.list = this.list.map((conversation) =>
       conversation.id === conversationId ? { ...conversation, unreadCount: 0 } : conversation,
     );
-    this.removedAfter = this.started;
+    this.replies.dropStarted();
     this.notifyListeners();
   }
 
   /** Takes the conversation out of the list without asking the server (it was just deleted there). */
   removeLocal(conversationId: number): void {
     this.list = this.list.filter((conversation) => conversation.id !== conversationId);
-    this.removedAfter = this.started;
+    this.replies.dropStarted();
     this.notifyListeners();
   }
 }

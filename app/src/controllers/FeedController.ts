@@ -1,7 +1,8 @@
-import { ChangeNotifier } from "../core/ChangeNotifier";
+import { LoadingNotifier } from "../core/LoadingNotifier";
 import { log } from "../core/log";
 import { FEED_RELOAD_MS } from "../core/periods";
 import type { Post, PostType } from "../models/post";
+import type { AppLifecycle } from "../platform/lifecycle";
 import type { PostPage, PostService } from "../services/PostService";
 
 const TAG = "[FEED] ";
@@ -42,7 +43,7 @@ function sameFilters(a: FeedFilters, b: FeedFilters): boolean {
  * page keeps the pages below it (the posts older than the new first page's last one), so a reload on a timer
  * neither drops what the user scrolled to nor shows a post twice.
  */
-export class FeedController extends ChangeNotifier {
+export class FeedController extends LoadingNotifier {
   private list: readonly Post[] = [];
   /** Where the page after the list starts; null once the last page is in (or before the first load). */
   private next: string | null = null;
@@ -50,26 +51,19 @@ export class FeedController extends ChangeNotifier {
   private filters: FeedFilters = NO_FILTERS;
   /** The filters the list was loaded with. */
   private listFilters: FeedFilters = NO_FILTERS;
-  private isLoading = false;
-  private lastFailed = false;
-  /** Number of loads started; each load's number tells it from older and newer ones. */
-  private started = 0;
-  /** The number of the load whose reply the list holds (0: none yet). */
-  private shown = 0;
-  private reloadTimer: ReturnType<typeof setInterval> | null = null;
+  /** Grows with every first page kept and every `clear`: a next page asked for an older list is dropped. */
+  private listVersion = 0;
 
-  constructor(private readonly service: PostSource) {
-    super();
+  constructor(
+    private readonly service: PostSource,
+    lifecycle: AppLifecycle | null = null,
+  ) {
+    super(lifecycle);
   }
 
   /** The list last kept, in the server's order. */
   get posts(): readonly Post[] {
     return this.list;
-  }
-
-  /** The latest load is still running. */
-  get loading(): boolean {
-    return this.isLoading;
   }
 
   /** A next page is on its way. */
@@ -80,14 +74,6 @@ export class FeedController extends ChangeNotifier {
   /** The server has more posts for these filters than the list holds. */
   get hasMore(): boolean {
     return this.next !== null;
-  }
-
-  /**
-   * The latest load failed and none has succeeded since: an empty list then means "could not load", not
-   * "nothing matches", and the screens say so.
-   */
-  get loadFailed(): boolean {
-    return this.lastFailed;
   }
 
   /** The filters the list is asked with. */
@@ -112,35 +98,28 @@ export class FeedController extends ChangeNotifier {
   }
 
   /** Reloads with the current filters. Never fails: after a failure the previous list stays. */
-  async load(): Promise<void> {
-    if (this.isDisposed) return;
-    const ticket = ++this.started;
+  load(): Promise<void> {
     const asked = this.filters;
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      const page = await this.service.fetchPage(this.query(asked, null));
-      if (this.isDisposed) return;
-      if (ticket === this.started) this.lastFailed = false;
-      if (ticket > this.shown && sameFilters(asked, this.filters)) {
+    return this.track(
+      () => this.service.fetchPage(this.query(asked, null)),
+      (page) => {
         // Pages below the first are kept only under the filters they were loaded with.
         const merged =
-          this.shown > 0 && sameFilters(asked, this.listFilters) ? withOlderPages(page, this.list, this.next) : page;
+          this.listVersion > 0 && sameFilters(asked, this.listFilters)
+            ? withOlderPages(page, this.list, this.next)
+            : page;
         this.list = merged.posts;
         this.next = merged.nextCursor;
         this.listFilters = asked;
-        this.shown = ticket;
+        this.listVersion += 1;
         log(TAG, `loaded ${page.posts.length} posts (status: ${asked.status ?? "any"})`);
-      } else {
-        log(TAG, "dropped a reply that newer filters or a newer reply replaced");
-      }
-    } catch (failure) {
-      log(TAG, `error: ${String(failure)}`);
-      if (ticket === this.started) this.lastFailed = true;
-    } finally {
-      if (ticket === this.started) this.isLoading = false;
-      this.notifyListeners();
-    }
+      },
+      {
+        stillWanted: () => sameFilters(asked, this.filters),
+        dropped: () => log(TAG, "dropped a reply that newer filters or a newer reply replaced"),
+        failed: (failure) => log(TAG, `error: ${String(failure)}`),
+      },
+    );
   }
 
   /**
@@ -152,13 +131,13 @@ export class FeedController extends ChangeNotifier {
     const cursor = this.next;
     if (this.isDisposed || cursor === null || this.isLoadingMore) return;
     const asked = this.listFilters;
-    const shown = this.shown;
+    const version = this.listVersion;
     this.isLoadingMore = true;
     this.notifyListeners();
     try {
       const page = await this.service.fetchPage(this.query(asked, cursor));
       if (this.isDisposed) return;
-      if (this.shown === shown && this.next === cursor && sameFilters(asked, this.filters)) {
+      if (this.listVersion === version && this.next === cursor && sameFilters(asked, this.filters)) {
         const known = new Set(this.list.map((post) => post.id));
         this.list = [...this.list, ...page.posts.filter((post) => !known.has(post.id))];
         this.next = page.nextCursor;
@@ -219,26 +198,21 @@ export class FeedController extends ChangeNotifier {
     this.next = null;
     this.filters = NO_FILTERS;
     this.listFilters = NO_FILTERS;
-    this.lastFailed = false;
-    this.shown = this.started;
+    this.listVersion += 1;
+    this.resetLoads();
     this.notifyListeners();
   }
 
-  /** Reloads every 20 seconds from now on, replacing a reload timer already running. */
+  /**
+   * Reloads every 20 seconds from now on, replacing a reload timer already running. While the app is in the
+   * background it waits; when the app comes back it reloads at once.
+   */
   startAutoReload(): void {
-    this.stopAutoReload();
-    if (this.isDisposed) return;
-    this.reloadTimer = setInterval(() => void this.load(), FEED_RELOAD_MS);
+    this.startPoll(FEED_RELOAD_MS, () => void this.load());
   }
 
   stopAutoReload(): void {
-    if (this.reloadTimer !== null) clearInterval(this.reloadTimer);
-    this.reloadTimer = null;
-  }
-
-  override dispose(): void {
-    this.stopAutoReload();
-    super.dispose();
+    this.stopPoll();
   }
 }
 

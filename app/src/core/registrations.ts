@@ -6,6 +6,7 @@ import { KycController } from "../controllers/KycController";
 import { NotificationsController } from "../controllers/NotificationsController";
 import { ProfileController } from "../controllers/ProfileController";
 import type { KeyValueStore } from "../platform/keyValueStore";
+import { AppLifecycle, appLifecycle } from "../platform/lifecycle";
 import { keyValueStore } from "../platform/platform";
 import { AuthService } from "../services/AuthService";
 import { ConversationService } from "../services/ConversationService";
@@ -32,6 +33,7 @@ import { clearOnSignOut } from "./signOutReset";
  */
 export function registerAll(registry: Registry, api: ApiClient, store: KeyValueStore = keyValueStore): void {
   registry.register(ApiClient, () => api);
+  registry.register(AppLifecycle, () => appLifecycle());
   registry.register(LanguageController, () => new LanguageController(store));
   registry.register(ProfileService, (r) => new ProfileService(r.get(ApiClient)));
   registry.register(AuthController, (r) => {
@@ -44,7 +46,7 @@ export function registerAll(registry: Registry, api: ApiClient, store: KeyValueS
   registry.register(PostService, (r) => new PostService(r.get(ApiClient)));
   registry.register(FavoriteService, (r) => new FavoriteService(r.get(ApiClient)));
   registry.register(ConversationService, (r) => new ConversationService(r.get(ApiClient)));
-  registry.register(FeedController, (r) => new FeedController(new PostService(r.get(ApiClient))));
+  registry.register(FeedController, (r) => new FeedController(new PostService(r.get(ApiClient)), r.get(AppLifecycle)));
   // Each conversation screen makes its own ChatController over this service.
   registry.register(ConversationService, (r) => new ConversationService(r.get(ApiClient)));
   registry.register(

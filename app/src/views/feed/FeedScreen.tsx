@@ -10,7 +10,6 @@ import { useController } from "../../core/registry";
 import { T } from "../../core/T";
 import { useMounted } from "../../core/useMounted";
 import { useNotifier } from "../../core/useNotifier";
-import { appLifecycle } from "../../platform/lifecycle";
 import { AppButton } from "../common/AppButton";
 import { EmptyState } from "../common/EmptyState";
 import { MorePosts } from "../common/MorePosts";
@@ -46,7 +45,6 @@ export function FeedScreen() {
   const [firstLoadDone, setFirstLoadDone] = useState(false);
 
   useEffect(() => {
-    const stopListening = appLifecycle().onResume(() => void feed.load());
     feed.startAutoReload();
     const frame = requestAnimationFrame(() => {
       if (!mounted()) return;
@@ -61,7 +59,6 @@ export function FeedScreen() {
     });
     return () => {
       cancelAnimationFrame(frame);
-      stopListening();
       feed.stopAutoReload();
     };
   }, [feed, profiles, notifications, mounted]);
