@@ -1,8 +1,9 @@
-import { ChangeNotifier } from "../core/ChangeNotifier";
+import { LoadingNotifier } from "../core/LoadingNotifier";
 import { log } from "../core/log";
 import { CHAT_POLL_MS } from "../core/periods";
 import { type Message, ThreadPage } from "../models/message";
 import type { PickedFile } from "../platform/imagePicker";
+import type { AppLifecycle } from "../platform/lifecycle";
 import type { ConversationService } from "../services/ConversationService";
 
 const TAG = "[CHAT] ";
@@ -41,7 +42,8 @@ function merged(held: readonly Message[], fetched: ThreadPage): readonly Message
 
 /**
  * One open conversation: its messages and header, kept fresh by a 4-second poll while the conversation screen
- * is open. The screen creates it, starts the poll after its first frame and disposes it when it closes;
+ * is open and the app in the foreground. The screen creates it, starts the poll after its first frame and
+ * disposes it when it closes;
  * after that no request is sent, no reply is applied and no listener is called.
  *
  * Only the newest page is polled; older pages are read on request (`loadOlder`) and kept above it.
@@ -50,17 +52,8 @@ function merged(held: readonly Message[], fetched: ThreadPage): readonly Message
  * message was added here and after the request of the reply applied last, so a reply produced before the
  * server stored a just-sent message cannot take that message away again.
  */
-export class ChatController extends ChangeNotifier {
+export class ChatController extends LoadingNotifier {
   private page: ThreadPage = ThreadPage.empty();
-  private isLoading = false;
-  private visibleLoads = 0;
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
-  /** Number of loads started; each load's number tells it from older and newer ones. */
-  private started = 0;
-  /** The number of the load whose reply was applied last (0: none yet). */
-  private applied = 0;
-  /** The number of the last load started before the latest local message was added. */
-  private appendedAfter = 0;
   /** Messages older than the first held wait on the server. */
   private olderLeft = false;
   private olderLoading = false;
@@ -70,8 +63,9 @@ export class ChatController extends ChangeNotifier {
   constructor(
     private readonly service: ChatSource,
     readonly conversationId: number,
+    lifecycle: AppLifecycle | null = null,
   ) {
-    super();
+    super(lifecycle);
   }
 
   /** Oldest first, as last fetched plus the messages sent since. A new list after every change. */
@@ -99,13 +93,6 @@ export class ChatController extends ChangeNotifier {
   get otherId(): number | null {
     return this.page.otherId;
   }
-  /** A visible (not silent) load is running. */
-  get loading(): boolean {
-    return this.isLoading;
-  }
-  get polling(): boolean {
-    return this.pollTimer !== null;
-  }
   /** A fetch of the newest page has succeeded: the thread has been read. */
   get hasLoaded(): boolean {
     return this.everLoaded;
@@ -124,45 +111,37 @@ export class ChatController extends ChangeNotifier {
 
   /** A visible load now, then a silent one every 4 seconds until `stopPolling` or `dispose`. Starts only once. */
   startPolling(): void {
-    if (this.isDisposed || this.pollTimer !== null) return;
+    if (this.isDisposed || this.polling) return;
     void this.load();
-    this.pollTimer = setInterval(() => void this.load({ silent: true }), CHAT_POLL_MS);
+    this.startPoll(CHAT_POLL_MS, () => void this.load({ silent: true }));
   }
 
   stopPolling(): void {
-    if (this.pollTimer !== null) clearInterval(this.pollTimer);
-    this.pollTimer = null;
+    this.stopPoll();
   }
 
   /**
    * Fetches the page and takes it in. A silent load tells listeners only when the message count, the last
    * message or the header changed. Never fails: a failure is logged and the held page stays.
    */
-  async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    if (this.isDisposed) return;
-    const ticket = ++this.started;
-    if (!silent) this.setLoading(+1);
-    try {
-      const fetched = await this.service.messages(this.conversationId);
-      if (this.isDisposed) return;
-      if (ticket <= this.applied || ticket <= this.appendedAfter) {
-        log(TAG, "dropped a reply that a newer reply or a sent message replaced");
-      } else {
+  load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    return this.track(
+      () => this.service.messages(this.conversationId),
+      (fetched) => {
         const messages = merged(this.page.messages, fetched);
         const next = { ...fetched, messages };
         const isChange = changed(this.page, next) || !this.everLoaded;
         if (messages === fetched.messages) this.olderLeft = fetched.hasOlder;
         this.page = next;
-        this.applied = ticket;
         this.everLoaded = true;
         if (isChange || !silent) this.notifyListeners();
-      }
-    } catch (failure) {
-      if (this.isDisposed) return;
-      log(TAG, `load error: ${String(failure)}`);
-    } finally {
-      if (!silent && !this.isDisposed) this.setLoading(-1);
-    }
+      },
+      {
+        silent,
+        dropped: () => log(TAG, "dropped a reply that a newer reply or a sent message replaced"),
+        failed: (failure) => log(TAG, `load error: ${String(failure)}`),
+      },
+    );
   }
 
   /**
@@ -232,21 +211,9 @@ export class ChatController extends ChangeNotifier {
     }
   }
 
-  override dispose(): void {
-    this.stopPolling();
-    super.dispose();
-  }
-
   private append(message: Message): void {
     if (this.isDisposed) return;
     this.page = { ...this.page, messages: [...this.page.messages, message] };
-    this.appendedAfter = this.started;
-  }
-
-  /** Loading stays on while any visible load runs; each start and end tells the listeners. */
-  private setLoading(step: 1 | -1): void {
-    this.visibleLoads += step;
-    this.isLoading = this.visibleLoads > 0;
-    this.notifyListeners();
+    this.replies.dropStarted();
   }
 }

@@ -1,7 +1,8 @@
-import { ChangeNotifier } from "../core/ChangeNotifier";
+import { LoadingNotifier, ReplyOrder } from "../core/LoadingNotifier";
 import { log } from "../core/log";
 import { NOTIFICATIONS_POLL_MS } from "../core/periods";
 import { NotificationItem } from "../models/notificationItem";
+import type { AppLifecycle } from "../platform/lifecycle";
 import type { NotificationService } from "../services/NotificationService";
 
 const TAG = "[NOTIFICATIONS] ";
@@ -12,28 +13,24 @@ export type NotificationSource = Pick<NotificationService, "list" | "unreadCount
 /**
  * The signed-in user's notifications and the unread count behind the bell, shared by every screen.
  *
- * One timer polls the count every 20 seconds; the shell and the home feed (re)start it, and however often
- * they do, one poll runs. Requests are numbered as they start. A reply is kept only when no reply of a later
- * request has been kept and no local change (a mark read, "Mark all as read") has been made since the request
- * started, so a slow answer never brings an old count or old read marks back.
+ * One timer polls the count every 20 seconds while the app is in the foreground; the shell and the home feed
+ * (re)start it, and however often they do, one poll runs. The list and the count each keep a reply only when
+ * no reply of a later request has been kept and no local change (a mark read, "Mark all as read") has been
+ * made since the request started, so a slow answer never brings an old count or old read marks back.
  */
-export class NotificationsController extends ChangeNotifier {
+export class NotificationsController extends LoadingNotifier {
   private list: readonly NotificationItem[] = [];
   private count = 0;
-  private isLoading = false;
-  private failed = false;
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
   /** Ids whose mark-read request is running. */
   private readonly marking = new Set<number>();
-  /** Number of requests started so far; each request's number tells it from older and newer ones. */
-  private started = 0;
-  /** Replies of requests numbered up to these are stale: for the count, and for the list. */
-  private countSettled = 0;
-  private itemsSettled = 0;
-  private loadsRunning = 0;
+  /** The count comes with the list and by itself: its replies are ordered apart from the list's. */
+  private readonly counts = new ReplyOrder();
 
-  constructor(private readonly service: NotificationSource) {
-    super();
+  constructor(
+    private readonly service: NotificationSource,
+    lifecycle: AppLifecycle | null = null,
+  ) {
+    super(lifecycle);
   }
 
   /** The notifications in the server's order. */
@@ -46,74 +43,49 @@ export class NotificationsController extends ChangeNotifier {
     return this.count;
   }
 
-  /** A full load is running. */
-  get loading(): boolean {
-    return this.isLoading;
-  }
-
-  /** The latest full load that finished failed (the list shown is older, possibly empty). */
-  get loadFailed(): boolean {
-    return this.failed;
-  }
-
   /** The mark-read request for this notification is running; taps on it are ignored meanwhile. */
   isMarking(id: number): boolean {
     return this.marking.has(id);
   }
 
   /** Reloads the list and the count. Never fails: after a failure the previous list and count stay. */
-  async load(): Promise<void> {
-    if (this.isDisposed) return;
-    const ticket = ++this.started;
-    this.loadsRunning += 1;
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      const { items, unread } = await this.service.list();
-      if (ticket > this.itemsSettled) {
+  load(): Promise<void> {
+    let countTicket = 0;
+    return this.track(
+      () => {
+        countTicket = this.counts.start();
+        return this.service.list();
+      },
+      ({ items, unread }) => {
         this.list = items;
-        this.itemsSettled = ticket;
-      }
-      this.failed = false;
-      if (ticket > this.countSettled) {
-        this.count = unread;
-        this.countSettled = ticket;
-      }
-    } catch (failure) {
-      log(TAG, `load failed: ${String(failure)}`);
-      this.failed = true;
-    } finally {
-      this.loadsRunning -= 1;
-      this.isLoading = this.loadsRunning > 0;
-      this.notifyListeners();
-    }
+        this.takeCount(countTicket, unread);
+      },
+      {
+        dropped: ({ unread }) => this.takeCount(countTicket, unread),
+        failed: (failure) => log(TAG, `load failed: ${String(failure)}`),
+      },
+    );
   }
 
   /** (Re)starts the unread-count poll: a refresh now, then one every 20 seconds, replacing a running poll. */
   startPolling(): void {
-    this.stopPolling();
+    this.stopPoll();
     if (this.isDisposed) return;
     void this.refreshUnread();
-    this.pollTimer = setInterval(() => void this.refreshUnread(), NOTIFICATIONS_POLL_MS);
+    this.startPoll(NOTIFICATIONS_POLL_MS, () => void this.refreshUnread());
   }
 
   stopPolling(): void {
-    if (this.pollTimer !== null) clearInterval(this.pollTimer);
-    this.pollTimer = null;
+    this.stopPoll();
   }
 
   /** Asks for the unread count and notifies only when it changed. Failures are ignored. */
   async refreshUnread(): Promise<void> {
     if (this.isDisposed) return;
-    const ticket = ++this.started;
+    const ticket = this.counts.start();
     try {
       const unread = await this.service.unreadCount();
-      if (ticket <= this.countSettled) return;
-      this.countSettled = ticket;
-      if (unread !== this.count) {
-        this.count = unread;
-        this.notifyListeners();
-      }
+      if (this.takeCount(ticket, unread)) this.notifyListeners();
     } catch {
       // The next tick asks again.
     }
@@ -158,20 +130,24 @@ export class NotificationsController extends ChangeNotifier {
     this.stopPolling();
     this.list = [];
     this.count = 0;
-    this.failed = false;
     this.marking.clear();
-    this.settleEarlierRequests();
+    this.resetLoads();
+    this.counts.dropStarted();
     this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this.stopPolling();
-    super.dispose();
   }
 
   /** A local change was made: replies of requests that started before it are stale. */
   private settleEarlierRequests(): void {
-    this.countSettled = this.started;
-    this.itemsSettled = this.started;
+    this.replies.dropStarted();
+    this.counts.dropStarted();
+  }
+
+  /** Takes the count of the request `ticket` while it may still be kept; true when it changed. */
+  private takeCount(ticket: number, unread: number): boolean {
+    if (!this.counts.isCurrent(ticket)) return false;
+    this.counts.keep(ticket);
+    const changed = unread !== this.count;
+    this.count = unread;
+    return changed;
   }
 }

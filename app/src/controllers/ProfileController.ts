@@ -1,5 +1,5 @@
 import { ApiClient } from "../core/ApiClient";
-import { ChangeNotifier } from "../core/ChangeNotifier";
+import { LoadingNotifier } from "../core/LoadingNotifier";
 import { OPTIONAL_PROFILE_FIELDS, PROFILE_FIELD_KEYS, type Profile, type ProfileFieldKey } from "../models/profile";
 import type { PickedFile } from "../platform/imagePicker";
 import type { ProfileInput, ProfileService } from "../services/ProfileService";
@@ -37,13 +37,10 @@ function toInput(fields: ProfileFieldMap): ProfileInput {
  * The signed-in user's profile for the screens that show the name and avatar. Loads only when asked;
  * `clear` forgets it at sign-out.
  */
-export class ProfileController extends ChangeNotifier {
+export class ProfileController extends LoadingNotifier {
   private current: Profile | null = null;
-  private isLoading = false;
   private isSaving = false;
   private lastError: string | null = null;
-  /** Grows at every `clear`: a load that started before it keeps nothing. */
-  private generation = 0;
 
   constructor(readonly service: ProfileService) {
     super();
@@ -51,10 +48,6 @@ export class ProfileController extends ChangeNotifier {
 
   get profile(): Profile | null {
     return this.current;
-  }
-
-  get loading(): boolean {
-    return this.isLoading;
   }
 
   get saving(): boolean {
@@ -67,18 +60,18 @@ export class ProfileController extends ChangeNotifier {
   }
 
   /** Reloads the profile. Never fails: a failure is kept in `error` and the previous profile stays. */
-  async load(): Promise<void> {
-    this.isLoading = true;
-    this.notifyListeners();
-    const generation = this.generation;
-    try {
-      const profile = await this.service.get();
-      if (generation === this.generation) this.current = profile;
-    } catch (failure) {
-      if (generation === this.generation) this.lastError = ApiClient.prettyError(failure);
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+  load(): Promise<void> {
+    return this.track(
+      () => this.service.get(),
+      (profile) => {
+        this.current = profile;
+      },
+      {
+        failed: (failure, current) => {
+          if (current) this.lastError = ApiClient.prettyError(failure);
+        },
+      },
+    );
   }
 
   /** Saves the profile and reloads it; true on success. Never fails: a failure is kept in `error`. */
@@ -103,7 +96,7 @@ export class ProfileController extends ChangeNotifier {
 
   /** Forgets the profile and the last error (at sign-out); a load still on its way keeps nothing. */
   clear(): void {
-    this.generation += 1;
+    this.resetLoads();
     this.current = null;
     this.lastError = null;
     this.notifyListeners();

@@ -40,8 +40,11 @@ export interface LoadOptions<T> {
   readonly silent?: boolean;
   /** Whether what was asked is still what is shown (the same filters, the same range); when not, the reply is dropped. */
   readonly stillWanted?: () => boolean;
-  /** Told of a failure (to log it or keep its message); the held data stays as it was. */
-  readonly failed?: (failure: unknown) => void;
+  /**
+   * Told of a failure (to log it or keep its message); `current` is false when a newer reply was kept or the
+   * data was reset since the request started. The held data stays as it was.
+   */
+  readonly failed?: (failure: unknown, current: boolean) => void;
   /** Told of a reply that came too late to be kept. */
   readonly dropped?: (reply: T) => void;
 }
@@ -110,7 +113,7 @@ export abstract class LoadingNotifier extends ChangeNotifier {
     } catch (failure) {
       if (this.isDisposed) return;
       if (this.replies.isLatest(ticket)) this.failedLast = true;
-      failed?.(failure);
+      failed?.(failure, this.replies.isCurrent(ticket));
     }
     if (silent) return;
     if (ticket === this.latestVisible) this.isLoading = false;

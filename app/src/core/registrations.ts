@@ -62,7 +62,7 @@ export function registerAll(registry: Registry, api: ApiClient, store: KeyValueS
   registry.register(NotificationService, (r) => new NotificationService(r.get(ApiClient)));
   registry.register(
     NotificationsController,
-    (r) => new NotificationsController(new NotificationService(r.get(ApiClient))),
+    (r) => new NotificationsController(new NotificationService(r.get(ApiClient)), r.get(AppLifecycle)),
   );
 }
 

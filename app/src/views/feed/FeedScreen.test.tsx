@@ -31,7 +31,7 @@ describe("FeedScreen", () => {
   it("loads unfiltered when shown, every 20 seconds, and when the app returns to the foreground, until gone", async () => {
     vi.useFakeTimers();
     const fake = new FakeFetch().otherwise({ body: aPostPage([aPostJson({ title: "Baguio strawberries" })]) });
-    const { lifecycle, loads, unmount } = renderFeed(fake);
+    const { lifecycle, loads, unmount, registry } = renderFeed(fake);
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(screen.getByText("Baguio strawberries")).toBeTruthy();
     expect(loads()).toHaveLength(1);
@@ -43,7 +43,8 @@ describe("FeedScreen", () => {
     expect(loads()).toHaveLength(3);
 
     unmount();
-    expect(lifecycle.listenerCount).toBe(0);
+    // The unread poll the shell shares goes on; the feed's reload stops listening.
+    expect(registry.get(FeedController).polling).toBe(false);
     lifecycle.resume();
     await vi.advanceTimersByTimeAsync(3 * FEED_RELOAD_MS);
     expect(loads()).toHaveLength(3);

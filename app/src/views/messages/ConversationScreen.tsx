@@ -15,6 +15,7 @@ import { useNotifier } from "../../core/useNotifier";
 import { Message } from "../../models/message";
 import { clipboard } from "../../platform/clipboard";
 import { imagePicker, type PickedFile } from "../../platform/imagePicker";
+import { AppLifecycle } from "../../platform/lifecycle";
 import { ConversationService } from "../../services/ConversationService";
 import { TransactionService } from "../../services/TransactionService";
 import { errorLine } from "../common/errorLine";
@@ -51,14 +52,15 @@ const noHolder = () => () => {};
  */
 function useChat(conversationId: number | null): ChatController | null {
   const service = useService(ConversationService);
+  const lifecycle = useService(AppLifecycle);
   const [chat, setChat] = useState<ChatController | null>(null);
   useEffect(() => {
     if (conversationId === null) return;
-    const held = new ChatController(service, conversationId);
+    const held = new ChatController(service, conversationId, lifecycle);
     setChat(held);
     held.startPolling();
     return () => held.dispose();
-  }, [service, conversationId]);
+  }, [service, lifecycle, conversationId]);
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (!chat) return noHolder();
