@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setLogSink } from "../core/log";
 import { CHAT_POLL_MS } from "../core/periods";
 import type { Message, ThreadPage } from "../models/message";
-import { fakePickedFile } from "../platform/imagePicker";
 import { aMessage } from "../test/conversations";
 import { FakeChatSource } from "../test/FakeChatSource";
+import { fakePickedFile } from "../test/fakeDevices";
 import { ChatController } from "./ChatController";
 
 const lines: string[] = [];

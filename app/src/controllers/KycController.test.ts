@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiClient } from "../core/ApiClient";
 import { setLogSink } from "../core/log";
 import { MemoryCredentialStore } from "../platform/credentialStore";
-import { fakePickedFile } from "../platform/imagePicker";
 import { KycService } from "../services/KycService";
 import { FakeFetch } from "../test/FakeFetch";
+import { fakePickedFile } from "../test/fakeDevices";
 import { KycController } from "./KycController";
 
 beforeAll(() => setLogSink(() => {}));

@@ -5,9 +5,14 @@ import { FeedController } from "../controllers/FeedController";
 import { KycController } from "../controllers/KycController";
 import { NotificationsController } from "../controllers/NotificationsController";
 import { ProfileController } from "../controllers/ProfileController";
+import { TextClipboard } from "../platform/clipboard";
+import { type Devices, deviceAdapters } from "../platform/devices";
+import { ImagePicker } from "../platform/imagePicker";
 import type { KeyValueStore } from "../platform/keyValueStore";
-import { AppLifecycle, appLifecycle } from "../platform/lifecycle";
+import { AppLifecycle } from "../platform/lifecycle";
 import { keyValueStore } from "../platform/platform";
+import { ShareSheet } from "../platform/share";
+import { StatusBarAdapter } from "../platform/statusBar";
 import { AuthService } from "../services/AuthService";
 import { ConversationService } from "../services/ConversationService";
 import { FavoriteService } from "../services/FavoriteService";
@@ -28,12 +33,22 @@ import { clearOnSignOut } from "./signOutReset";
 
 /**
  * Registers every service and long-lived state holder, each created on first read and kept until the
- * registry is disposed. Services share the one `api`; state holders own their service instance.
+ * registry is disposed. Services share the one `api`; state holders own their service instance. The device's
+ * facilities are the device's own unless `devices` gives others (tests give fakes).
  * Nothing starts here: `startAll` does that for the app, and tests start what they need.
  */
-export function registerAll(registry: Registry, api: ApiClient, store: KeyValueStore = keyValueStore): void {
+export function registerAll(
+  registry: Registry,
+  api: ApiClient,
+  store: KeyValueStore = keyValueStore,
+  devices: Devices = deviceAdapters(),
+): void {
   registry.register(ApiClient, () => api);
-  registry.register(AppLifecycle, () => appLifecycle());
+  registry.register(AppLifecycle, () => devices.lifecycle);
+  registry.register(ShareSheet, () => devices.shareSheet);
+  registry.register(ImagePicker, () => devices.imagePicker);
+  registry.register(TextClipboard, () => devices.clipboard);
+  registry.register(StatusBarAdapter, () => devices.statusBar);
   registry.register(LanguageController, () => new LanguageController(store));
   registry.register(ProfileService, (r) => new ProfileService(r.get(ApiClient)));
   registry.register(AuthController, (r) => {

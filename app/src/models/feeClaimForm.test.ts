@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakePickedFile } from "../platform/imagePicker";
+import { fakePickedFile } from "../test/fakeDevices";
 import {
   CLAIM_MESSAGES,
   checkFeeClaim,

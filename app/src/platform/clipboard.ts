@@ -1,9 +1,8 @@
 import { Clipboard } from "@capacitor/clipboard";
-import { isNative } from "./platform";
 
 /** The device's clipboard, for copying text. A failure rejects the returned promise. */
-export interface TextClipboard {
-  copy(text: string): Promise<void>;
+export abstract class TextClipboard {
+  abstract copy(text: string): Promise<void>;
 }
 
 export class CapacitorClipboard implements TextClipboard {
@@ -54,28 +53,4 @@ function copyThroughSelection(text: string): boolean {
   } finally {
     box.remove();
   }
-}
-
-/** For tests: keeps what was copied; `failWith` makes the next copies fail. */
-export class FakeClipboard implements TextClipboard {
-  readonly copied: string[] = [];
-  failWith: Error | null = null;
-
-  async copy(text: string): Promise<void> {
-    if (this.failWith) throw this.failWith;
-    this.copied.push(text);
-  }
-}
-
-let current: TextClipboard | null = null;
-
-/** The clipboard screens use: Capacitor's inside the app, the browser's elsewhere. */
-export function clipboard(): TextClipboard {
-  current ??= isNative() ? new CapacitorClipboard() : new WebClipboard();
-  return current;
-}
-
-/** Replaces the clipboard screens use (tests); null restores the device's own. */
-export function setClipboard(next: TextClipboard | null): void {
-  current = next;
 }

@@ -1,5 +1,4 @@
 import { Camera, CameraDirection, MediaTypeSelection } from "@capacitor/camera";
-import { isNative } from "./platform";
 
 /** A photo chosen from the gallery or taken with the camera, ready to upload and to preview. */
 export interface PickedFile {
@@ -23,16 +22,19 @@ export interface PickManyOptions extends PickOptions {
   readonly limit?: number;
 }
 
-/** The device's camera and photo gallery. A cancelled pick gives null (or an empty list), never a failure. */
-export interface ImagePicker {
+/**
+ * The device's camera and photo gallery. A cancelled pick gives null (or an empty list), never a failure.
+ * A class, so the registry can hand it out by this name.
+ */
+export abstract class ImagePicker {
   /** One photo from the rear camera. */
-  takePhoto(options: PickOptions): Promise<PickedFile | null>;
+  abstract takePhoto(options: PickOptions): Promise<PickedFile | null>;
   /** One photo from the gallery. */
-  pickImage(options: PickOptions): Promise<PickedFile | null>;
+  abstract pickImage(options: PickOptions): Promise<PickedFile | null>;
   /** Several photos from the gallery at once. */
-  pickImages(options: PickManyOptions): Promise<PickedFile[]>;
+  abstract pickImages(options: PickManyOptions): Promise<PickedFile[]>;
   /** Whether the photo is a picture this device can show: a file of another kind, or a broken one, is not. */
-  canDecode(file: PickedFile): Promise<boolean>;
+  abstract canDecode(file: PickedFile): Promise<boolean>;
 }
 
 /** The size a width × height picture is scaled to so that it fits the options' bounds; never enlarged. */
@@ -226,72 +228,4 @@ export class CapacitorImagePicker implements ImagePicker {
       throw error;
     }
   }
-}
-
-/**
- * For tests: hands out the queued answers in order; an empty queue answers as a cancelled pick. Every photo
- * decodes except those named in `refuse`.
- */
-export class FakeImagePicker implements ImagePicker {
-  readonly calls: Array<{ kind: "camera" | "gallery" | "galleryMany"; options: PickOptions }> = [];
-  private readonly queue: Array<PickedFile | PickedFile[] | null | Error> = [];
-  private readonly undecodable = new Set<string>();
-
-  /** Makes the photos with these file names ones the device cannot decode. */
-  refuse(...names: string[]): this {
-    for (const name of names) this.undecodable.add(name);
-    return this;
-  }
-
-  async canDecode(file: PickedFile): Promise<boolean> {
-    return !this.undecodable.has(file.name);
-  }
-
-  /** Queues the next answer: a file, several files, null for a cancel, or an error to raise. */
-  answer(next: PickedFile | PickedFile[] | null | Error): this {
-    this.queue.push(next);
-    return this;
-  }
-
-  async takePhoto(options: PickOptions): Promise<PickedFile | null> {
-    this.calls.push({ kind: "camera", options });
-    return this.single();
-  }
-
-  async pickImage(options: PickOptions): Promise<PickedFile | null> {
-    this.calls.push({ kind: "gallery", options });
-    return this.single();
-  }
-
-  async pickImages(options: PickManyOptions): Promise<PickedFile[]> {
-    this.calls.push({ kind: "galleryMany", options });
-    const next = this.queue.shift() ?? null;
-    if (next instanceof Error) throw next;
-    const files = next === null ? [] : Array.isArray(next) ? next : [next];
-    return options.limit === undefined ? files : files.slice(0, options.limit);
-  }
-
-  private single(): PickedFile | null {
-    const next = this.queue.shift() ?? null;
-    if (next instanceof Error) throw next;
-    return Array.isArray(next) ? (next[0] ?? null) : next;
-  }
-}
-
-/** A small in-memory photo for tests and fakes. */
-export function fakePickedFile(name = "photo.jpg", bytes: BlobPart = "jpeg-bytes"): PickedFile {
-  return { name, blob: new Blob([bytes], { type: "image/jpeg" }), previewUrl: `blob:fake/${name}` };
-}
-
-let current: ImagePicker | null = null;
-
-/** The picker screens use: Capacitor's inside the app, the browser's elsewhere. */
-export function imagePicker(): ImagePicker {
-  current ??= isNative() ? new CapacitorImagePicker() : new WebImagePicker();
-  return current;
-}
-
-/** Replaces the picker screens use (tests); null restores the device's own. */
-export function setImagePicker(picker: ImagePicker | null): void {
-  current = picker;
 }

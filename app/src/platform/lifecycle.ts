@@ -1,5 +1,4 @@
 import { App } from "@capacitor/app";
-import { isNative } from "./platform";
 
 /**
  * The app's lifecycle as screens and holders need it: going to the background and coming back. A class, so
@@ -56,50 +55,4 @@ export class WebLifecycle implements AppLifecycle {
     this.page.addEventListener("visibilitychange", changed);
     return () => this.page.removeEventListener("visibilitychange", changed);
   }
-}
-
-/** For tests: `pause()` and `resume()` send the app away and bring it back as the system would. */
-export class FakeLifecycle implements AppLifecycle {
-  private readonly listeners = new Set<() => void>();
-  private readonly pauseListeners = new Set<() => void>();
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  onResume(listener: () => void): () => void {
-    return FakeLifecycle.add(this.listeners, listener);
-  }
-
-  onPause(listener: () => void): () => void {
-    return FakeLifecycle.add(this.pauseListeners, listener);
-  }
-
-  resume(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  pause(): void {
-    for (const listener of [...this.pauseListeners]) listener();
-  }
-
-  private static add(listeners: Set<() => void>, listener: () => void): () => void {
-    // Wrapped, so one listener registered twice counts twice, as with the platforms.
-    const entry = () => listener();
-    listeners.add(entry);
-    return () => listeners.delete(entry);
-  }
-}
-
-let current: AppLifecycle | null = null;
-
-/** The lifecycle screens use: Android's inside the app, the page's elsewhere. */
-export function appLifecycle(): AppLifecycle {
-  current ??= isNative() ? new CapacitorLifecycle() : new WebLifecycle();
-  return current;
-}
-
-/** Replaces the lifecycle screens use (tests); null restores the device's own. */
-export function setAppLifecycle(next: AppLifecycle | null): void {
-  current = next;
 }

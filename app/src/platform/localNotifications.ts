@@ -107,31 +107,6 @@ export class WebLocalNotifier implements LocalNotifier {
   }
 }
 
-/** For tests: records channels and notices; `tap` runs the tap callback as a tap on a notice would. */
-export class FakeLocalNotifier implements LocalNotifier {
-  readonly channels: NotificationChannel[] = [];
-  readonly shown: LocalNotice[] = [];
-  inits = 0;
-  private onTap: ((payload: string) => void) | null = null;
-
-  async init(onTap: (payload: string) => void): Promise<void> {
-    this.inits += 1;
-    this.onTap = onTap;
-  }
-
-  async createChannel(channel: NotificationChannel): Promise<void> {
-    this.channels.push(channel);
-  }
-
-  async show(notice: LocalNotice): Promise<void> {
-    this.shown.push(notice);
-  }
-
-  tap(payload: string): void {
-    this.onTap?.(payload);
-  }
-}
-
 /** The device's local notifications: Capacitor's inside the app, the browser's elsewhere. */
 export function localNotifier(): LocalNotifier {
   return isNative() ? new CapacitorLocalNotifier() : new WebLocalNotifier();

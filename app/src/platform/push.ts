@@ -217,32 +217,6 @@ export class WebPushPlatform extends PushHub implements PushPlatform {
   }
 }
 
-/** For tests: a scripted permission and token, a launch message, and delivery of messages and refreshes. */
-export class FakePushPlatform extends PushHub implements PushPlatform {
-  readonly platformName = "android";
-  permission = "granted";
-  /** The token `getToken` gives, or the failure it raises. */
-  token: string | Error = "device-token-1";
-  launch: PushMessage | null = null;
-  tokenRequests = 0;
-  permissionRequests = 0;
-
-  async requestPermission(): Promise<string> {
-    this.permissionRequests += 1;
-    return this.permission;
-  }
-
-  async getToken(): Promise<string> {
-    this.tokenRequests += 1;
-    if (this.token instanceof Error) throw this.token;
-    return this.token;
-  }
-
-  async launchMessage(): Promise<PushMessage | null> {
-    return this.launch;
-  }
-}
-
 /** The device's push messaging: Firebase inside the app, the browser adapter elsewhere. */
 export function pushPlatform(): PushPlatform {
   return isNative() ? new CapacitorPushPlatform() : new WebPushPlatform();

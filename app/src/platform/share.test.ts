@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeClipboard, WebClipboard } from "./clipboard";
+import { FakeClipboard } from "../test/fakeDevices";
+import { WebClipboard } from "./clipboard";
 import { CapacitorShareSheet, type ShareHost, WebShareSheet } from "./share";
 
 const { nativeShare } = vi.hoisted(() => ({ nativeShare: vi.fn() }));

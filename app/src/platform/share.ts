@@ -1,6 +1,5 @@
 import { Share } from "@capacitor/share";
-import { clipboard, type TextClipboard } from "./clipboard";
-import { isNative } from "./platform";
+import type { TextClipboard } from "./clipboard";
 
 /** What is shared: a subject (used where the receiving app has one, such as e-mail) and the text itself. */
 export interface ShareContent {
@@ -14,9 +13,12 @@ export interface ShareContent {
  */
 export type ShareOutcome = "shared" | "copied";
 
-/** The platform's share sheet. Fails only when neither the sheet nor the clipboard could take the text. */
-export interface ShareSheet {
-  share(content: ShareContent): Promise<ShareOutcome>;
+/**
+ * The platform's share sheet. Fails only when neither the sheet nor the clipboard could take the text. A class,
+ * so the registry can hand it out by this name.
+ */
+export abstract class ShareSheet {
+  abstract share(content: ShareContent): Promise<ShareOutcome>;
 }
 
 /** The user closed the sheet without choosing an app: an ordinary end of a share, not a failure. */
@@ -28,7 +30,7 @@ function isCancel(error: unknown): boolean {
 
 /** Android's share sheet; where it cannot open, the text is copied instead. */
 export class CapacitorShareSheet implements ShareSheet {
-  constructor(private readonly fallback: TextClipboard = clipboard()) {}
+  constructor(private readonly fallback: TextClipboard) {}
 
   async share(content: ShareContent): Promise<ShareOutcome> {
     try {
@@ -54,7 +56,7 @@ export interface ShareHost {
  */
 export class WebShareSheet implements ShareSheet {
   constructor(
-    private readonly fallback: TextClipboard = clipboard(),
+    private readonly fallback: TextClipboard,
     private readonly host: ShareHost = globalThis.navigator,
   ) {}
 
@@ -73,35 +75,4 @@ export class WebShareSheet implements ShareSheet {
     await this.fallback.copy(content.text);
     return "copied";
   }
-}
-
-/** For tests: records what was shared and answers with the queued outcomes ("shared" when none is queued). */
-export class FakeShareSheet implements ShareSheet {
-  readonly shared: ShareContent[] = [];
-  private readonly answers: Array<ShareOutcome | Error | Promise<ShareOutcome>> = [];
-
-  answer(next: ShareOutcome | Error | Promise<ShareOutcome>): this {
-    this.answers.push(next);
-    return this;
-  }
-
-  async share(content: ShareContent): Promise<ShareOutcome> {
-    this.shared.push(content);
-    const next = this.answers.shift() ?? "shared";
-    if (next instanceof Error) throw next;
-    return next;
-  }
-}
-
-let current: ShareSheet | null = null;
-
-/** The share sheet screens use: Android's inside the app, the browser's elsewhere. */
-export function shareSheet(): ShareSheet {
-  current ??= isNative() ? new CapacitorShareSheet() : new WebShareSheet();
-  return current;
-}
-
-/** Replaces the share sheet screens use (tests); null restores the device's own. */
-export function setShareSheet(next: ShareSheet | null): void {
-  current = next;
 }

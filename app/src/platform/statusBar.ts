@@ -1,13 +1,12 @@
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { log } from "../core/log";
-import { isNative } from "./platform";
 
 /** The look of the system status bar: light symbols over a dark screen, or the app's usual dark symbols. */
 export type StatusBarLook = "lightSymbols" | "darkSymbols";
 
-/** The system status bar above the app. */
-export interface StatusBarAdapter {
-  setLook(look: StatusBarLook): Promise<void>;
+/** The system status bar above the app. A class, so the registry can hand it out by this name. */
+export abstract class StatusBarAdapter {
+  abstract setLook(look: StatusBarLook): Promise<void>;
 }
 
 /**
@@ -30,14 +29,3 @@ export class CapacitorStatusBar implements StatusBarAdapter {
 export class WebStatusBar implements StatusBarAdapter {
   async setLook(): Promise<void> {}
 }
-
-/** For tests: records every look asked for. */
-export class FakeStatusBar implements StatusBarAdapter {
-  readonly looks: StatusBarLook[] = [];
-
-  async setLook(look: StatusBarLook): Promise<void> {
-    this.looks.push(look);
-  }
-}
-
-export const statusBar: StatusBarAdapter = isNative() ? new CapacitorStatusBar() : new WebStatusBar();

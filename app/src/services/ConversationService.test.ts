@@ -3,10 +3,10 @@ import { HttpFailure } from "../core/ApiClient";
 import { setLogSink } from "../core/log";
 import { JsonShapeError } from "../models/json";
 import { ThreadPage } from "../models/message";
-import { fakePickedFile } from "../platform/imagePicker";
 import { apiOver, formEntries } from "../test/api";
 import { aConversationJson, aMessageJson, aThreadReply } from "../test/conversations";
 import { FakeFetch } from "../test/FakeFetch";
+import { fakePickedFile } from "../test/fakeDevices";
 import { ConversationService } from "./ConversationService";
 
 beforeAll(() => setLogSink(() => {}));

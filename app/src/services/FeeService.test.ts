@@ -3,8 +3,8 @@ import { ApiClient, HttpFailure } from "../core/ApiClient";
 import { setLogSink } from "../core/log";
 import { JsonShapeError } from "../models/json";
 import { MemoryCredentialStore } from "../platform/credentialStore";
-import { fakePickedFile } from "../platform/imagePicker";
 import { FakeFetch } from "../test/FakeFetch";
+import { fakePickedFile } from "../test/fakeDevices";
 import { aFeeClaimJson, aFeesJson } from "../test/fees";
 import { FeeService, UNEXPECTED_FEES_REPLY } from "./FeeService";
 

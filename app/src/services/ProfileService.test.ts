@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiClient, HttpFailure } from "../core/ApiClient";
 import { setLogSink } from "../core/log";
-import { fakePickedFile } from "../platform/imagePicker";
 import { FakeFetch } from "../test/FakeFetch";
+import { fakePickedFile } from "../test/fakeDevices";
 import { testApi } from "../test/testApi";
 import { ProfileService } from "./ProfileService";
 

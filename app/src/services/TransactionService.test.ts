@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HttpFailure } from "../core/ApiClient";
 import { setLogSink } from "../core/log";
 import { JsonShapeError } from "../models/json";
-import { fakePickedFile } from "../platform/imagePicker";
 import { apiOver, formEntries } from "../test/api";
 import { aDealJson } from "../test/deals";
 import { FakeFetch } from "../test/FakeFetch";
+import { fakePickedFile } from "../test/fakeDevices";
 import { priceFormText, TransactionService } from "./TransactionService";
 
 beforeAll(() => setLogSink(() => {}));

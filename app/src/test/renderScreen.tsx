@@ -1,5 +1,5 @@
 // Renders a screen the way the app does: a registry of every service and holder over a scripted fake fetch,
-// a recording navigation, recorded message bars and the opening (extra, query, path) the screen was shown with.
+// device fakes, a recording navigation, recorded message bars and the opening (extra, query, path) the screen was shown with.
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { vi } from "vitest";
@@ -15,6 +15,7 @@ import { MemoryCredentialStore } from "../platform/credentialStore";
 import { MemoryKeyValueStore } from "../platform/keyValueStore";
 import { type BarMeaning, MessageBarContext } from "../views/common/messageBar";
 import { FakeFetch } from "./FakeFetch";
+import { type FakeDevices, fakeDevices } from "./fakeDevices";
 
 export interface RecordingNav extends AppNavigation {
   goTo: ReturnType<typeof vi.fn<(location: string, extra?: unknown) => void>>;
@@ -32,6 +33,8 @@ export interface ScreenOptions {
   /** The location the screen was opened at ("/messages/12", "/post/new?type=request") and its extra. */
   readonly location?: string;
   readonly extra?: unknown;
+  /** The device fakes to reach through the registry; fresh ones for those not given. */
+  readonly devices?: Partial<FakeDevices>;
 }
 
 /** The navigation and the message bars of the screen rendered last (each render starts them afresh). */
@@ -46,7 +49,8 @@ export function renderScreen(ui: ReactElement, options: ScreenOptions = {}) {
     fetchFn: options.fetchFn ?? fake.fetch,
   });
   const registry = new Registry();
-  registerAll(registry, api, new MemoryKeyValueStore());
+  const devices: FakeDevices = { ...fakeDevices(), ...options.devices };
+  registerAll(registry, api, new MemoryKeyValueStore(), devices);
   const location = options.location ?? "/";
   for (const fn of [nav.goTo, nav.pushTo, nav.pop, bars]) fn.mockReset();
   Object.assign(nav, { location });
@@ -64,6 +68,7 @@ export function renderScreen(ui: ReactElement, options: ScreenOptions = {}) {
   return {
     ...view,
     fake,
+    devices,
     nav,
     bars,
     registry,

@@ -3,9 +3,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { FeedController } from "../../controllers/FeedController";
 import { setLogSink } from "../../core/log";
 import { FEED_RELOAD_MS, NOTIFICATIONS_POLL_MS } from "../../core/periods";
-import { FakeLifecycle, setAppLifecycle } from "../../platform/lifecycle";
 import { anAccount } from "../../test/accounts";
 import { FakeFetch } from "../../test/FakeFetch";
+import { FakeLifecycle } from "../../test/fakeDevices";
 import { aPostJson, aPostPage } from "../../test/posts";
 import { renderScreen } from "../../test/renderScreen";
 import { FeedScreen } from "./FeedScreen";
@@ -15,14 +15,12 @@ afterAll(() => setLogSink(null));
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  setAppLifecycle(null);
 });
 
 function renderFeed(fake: FakeFetch) {
   const lifecycle = new FakeLifecycle();
-  setAppLifecycle(lifecycle);
   fake.on("GET /me", { body: { data: anAccount() } });
-  const rendered = renderScreen(<FeedScreen />, { fake, token: "t0k" });
+  const rendered = renderScreen(<FeedScreen />, { fake, token: "t0k", devices: { lifecycle } });
   const loads = () => fake.requests.filter((r) => r.method === "GET" && r.path === "/posts");
   return { ...rendered, lifecycle, loads };
 }

@@ -1,9 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../../core/log";
-import { FakeClipboard, setClipboard } from "../../platform/clipboard";
-import { FakeImagePicker, fakePickedFile, setImagePicker } from "../../platform/imagePicker";
 import { FakeFetch } from "../../test/FakeFetch";
+import { FakeClipboard, FakeImagePicker, fakePickedFile } from "../../test/fakeDevices";
 import { aFeeClaimJson, aFeesJson, aHoldReply } from "../../test/fees";
 import { bars, gatedFetch, renderScreen } from "../../test/renderScreen";
 import { RECEIPT_PHOTO_OPTIONS } from "./components/ClaimSheet";
@@ -21,14 +20,10 @@ beforeAll(() => {
 afterAll(() => {
   process.env.TZ = savedTz;
   setLogSink(null);
-  setImagePicker(null);
-  setClipboard(null);
 });
 beforeEach(() => {
   gallery = new FakeImagePicker();
-  setImagePicker(gallery);
   copied = new FakeClipboard();
-  setClipboard(copied);
 });
 afterEach(async () => {
   // Ionic moves an open sheet out of the rendered tree, beyond the reach of cleanup; one still being presented
@@ -47,7 +42,13 @@ function ledgerServer(fees: unknown = { data: aFeesJson() }, claims: unknown[] =
 }
 
 function open(fake: FakeFetch, fetchFn?: typeof fetch) {
-  return renderScreen(<MyFeesScreen />, { fake, fetchFn, token: "t0k", location: "/fees" });
+  return renderScreen(<MyFeesScreen />, {
+    devices: { imagePicker: gallery, clipboard: copied },
+    fake,
+    fetchFn,
+    token: "t0k",
+    location: "/fees",
+  });
 }
 
 async function openSheet() {

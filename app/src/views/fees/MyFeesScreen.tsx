@@ -8,7 +8,7 @@ import { useService } from "../../core/registry";
 import { useMounted } from "../../core/useMounted";
 import type { FeeClaimInput } from "../../models/feeClaimForm";
 import { type FeeClaim, FeesData } from "../../models/feesSummary";
-import { clipboard } from "../../platform/clipboard";
+import { TextClipboard } from "../../platform/clipboard";
 import { FeeService } from "../../services/FeeService";
 import { AppButton } from "../common/AppButton";
 import { EmptyState } from "../common/EmptyState";
@@ -38,6 +38,7 @@ interface Ledger {
  * fees settled. A failed load keeps what was shown before (at first: the "No data" block), never an error.
  */
 export function MyFeesScreen() {
+  const deviceClipboard = useService(TextClipboard);
   const service = useService(FeeService);
   const nav = useNav();
   const mounted = useMounted();
@@ -61,7 +62,7 @@ export function MyFeesScreen() {
 
   async function copyNumber(number: string) {
     try {
-      await clipboard().copy(number);
+      await deviceClipboard.copy(number);
       if (mounted()) showBar("success", "Copied");
     } catch (error) {
       log(TAG, `copy failed: ${String(error)}`);

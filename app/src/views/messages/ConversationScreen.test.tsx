@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ConversationsController } from "../../controllers/ConversationsController";
 import { setLogSink } from "../../core/log";
-import { FakeImagePicker, fakePickedFile, setImagePicker } from "../../platform/imagePicker";
 import { anAccount } from "../../test/accounts";
 import { formEntries } from "../../test/api";
 import { aConversationJson, aMessageJson, aThreadReply } from "../../test/conversations";
 import { FakeFetch, type FakeReply } from "../../test/FakeFetch";
+import { type FakeDevices, FakeImagePicker, fakePickedFile } from "../../test/fakeDevices";
 import { renderScreen } from "../../test/renderScreen";
 import { ConversationScreen } from "./ConversationScreen";
 
@@ -14,7 +14,6 @@ beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
 afterEach(() => {
   cleanup();
-  setImagePicker(null);
   vi.useRealTimers();
 });
 
@@ -25,7 +24,7 @@ const THREAD = aThreadReply([
 ]);
 
 /** The chat of conversation 12 for account ME, over a server that answers `replies` first, then the thread. */
-async function renderChat(replies: Record<string, FakeReply[]> = {}) {
+async function renderChat(replies: Record<string, FakeReply[]> = {}, devices: Partial<FakeDevices> = {}) {
   const fake = new FakeFetch().on("GET /me", { body: { data: anAccount({ id: ME }) } });
   for (const [route, answers] of Object.entries(replies)) for (const answer of answers) fake.on(route, answer);
   fake.otherwise((request) =>
@@ -33,7 +32,7 @@ async function renderChat(replies: Record<string, FakeReply[]> = {}) {
       ? { body: THREAD }
       : { status: 404, body: { message: "Not found." } },
   );
-  const rendered = renderScreen(<ConversationScreen />, { fake, token: "t0k", location: "/messages/12" });
+  const rendered = renderScreen(<ConversationScreen />, { fake, token: "t0k", location: "/messages/12", devices });
   await act(() => rendered.auth.bootstrap());
   await screen.findByText("Yes, two jars left");
   const sent = (route: string) => fake.requests.filter((r) => `${r.method} ${r.path}` === route);
@@ -62,12 +61,14 @@ describe("ConversationScreen", () => {
 
   it("shows why an image could not be sent", async () => {
     const picker = new FakeImagePicker().answer(fakePickedFile("jam.jpg"));
-    setImagePicker(picker);
-    const { sent, bars } = await renderChat({
-      "POST /conversations/12/messages": [
-        { status: 422, body: { message: "The attachment must be a picture.", errors: {} } },
-      ],
-    });
+    const { sent, bars } = await renderChat(
+      {
+        "POST /conversations/12/messages": [
+          { status: 422, body: { message: "The attachment must be a picture.", errors: {} } },
+        ],
+      },
+      { imagePicker: picker },
+    );
     fireEvent.click(screen.getByRole("button", { name: "Attach a photo" }));
     await waitFor(() => expect(bars).toHaveBeenCalled());
     expect(bars.mock.calls).toEqual([["error", "Could not send image: The attachment must be a picture."]]);
@@ -90,8 +91,8 @@ describe("ConversationScreen", () => {
   });
 
   describe("propose-deal dialog", () => {
-    async function openDialog(replies: Record<string, FakeReply[]> = {}) {
-      const rendered = await renderChat(replies);
+    async function openDialog(replies: Record<string, FakeReply[]> = {}, devices: Partial<FakeDevices> = {}) {
+      const rendered = await renderChat(replies, devices);
       fireEvent.click(screen.getByRole("button", { name: "Start a deal" }));
       // Used once it is up, as a person would: Ionic may still move what it shows while presenting it.
       await waitFor(() => expect(document.querySelector("ion-modal.deal-dialog:not(.overlay-hidden)")).not.toBeNull());
@@ -121,10 +122,12 @@ describe("ConversationScreen", () => {
     });
 
     it("sends a thousands-comma price as a number, with the photo, and closes on success", async () => {
-      setImagePicker(new FakeImagePicker().answer(fakePickedFile("proof.jpg")));
-      const { dialog, type, propose, bars, sent } = await openDialog({
-        "POST /conversations/12/deals": [{ status: 201, body: { data: { id: 77 } } }],
-      });
+      const { dialog, type, propose, bars, sent } = await openDialog(
+        {
+          "POST /conversations/12/deals": [{ status: 201, body: { data: { id: 77 } } }],
+        },
+        { imagePicker: new FakeImagePicker().answer(fakePickedFile("proof.jpg")) },
+      );
       type("Item description", " Ube jam, 2 jars ");
       type("Agreed price (optional)", "1,500");
       fireEvent.click(within(dialog).getByRole("button", { name: "Attach an image (optional)" }));

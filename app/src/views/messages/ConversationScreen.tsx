@@ -13,8 +13,8 @@ import { D, T } from "../../core/T";
 import { useMounted } from "../../core/useMounted";
 import { useNotifier } from "../../core/useNotifier";
 import { Message } from "../../models/message";
-import { clipboard } from "../../platform/clipboard";
-import { imagePicker, type PickedFile } from "../../platform/imagePicker";
+import { TextClipboard } from "../../platform/clipboard";
+import { ImagePicker, type PickedFile } from "../../platform/imagePicker";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { ConversationService } from "../../services/ConversationService";
 import { TransactionService } from "../../services/TransactionService";
@@ -92,16 +92,17 @@ function conversationIdOf(text: string | undefined): number | null {
 
 /** Picks one photo with the chat's settings; a cancelled pick gives null, a failing picker shows the red bar. */
 function usePickPhoto() {
+  const picker = useService(ImagePicker);
   const bar = useMessageBar();
   const mounted = useMounted();
   return useCallback(async (): Promise<PickedFile | null> => {
     try {
-      return await imagePicker().pickImage(CHAT_IMAGE_OPTIONS);
+      return await picker.pickImage(CHAT_IMAGE_OPTIONS);
     } catch {
       if (mounted()) bar("error", T.read("could_not_pick_photos"));
       return null;
     }
-  }, [bar, mounted]);
+  }, [picker, bar, mounted]);
 }
 
 /**
@@ -109,6 +110,7 @@ function usePickPhoto() {
  * for text and pictures. It polls for new messages every 4 seconds while it is shown.
  */
 export function ConversationScreen() {
+  const deviceClipboard = useService(TextClipboard);
   const { params } = useRouteValues("/messages/:id");
   const conversationId = conversationIdOf(params.id);
   const chat = useChat(conversationId);
@@ -189,7 +191,7 @@ export function ConversationScreen() {
   const copy = async (text: string) => {
     dispatch({ type: "closed", kind: "actions" });
     try {
-      await clipboard().copy(text);
+      await deviceClipboard.copy(text);
       if (mounted()) bar("success", T.read("copied"));
     } catch {
       if (mounted()) bar("error", T.read("could_not_copy"));

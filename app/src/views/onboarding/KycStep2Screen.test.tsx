@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../core/log";
-import { FakeImagePicker, fakePickedFile, setImagePicker } from "../../platform/imagePicker";
 import { anAccount } from "../../test/accounts";
 import { FakeFetch } from "../../test/FakeFetch";
 import { datePicker } from "../../test/fakeDatePicker";
+import { FakeImagePicker, fakePickedFile } from "../../test/fakeDevices";
 import { bars, nav, renderScreen } from "../../test/renderScreen";
 import { KycStep2Screen, missingKycItems } from "./KycStep2Screen";
 
@@ -29,11 +29,9 @@ let camera: FakeImagePicker;
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => {
   setLogSink(null);
-  setImagePicker(null);
 });
 beforeEach(() => {
   camera = new FakeImagePicker();
-  setImagePicker(camera);
 });
 afterEach(cleanup);
 
@@ -88,7 +86,7 @@ describe("missingKycItems", () => {
 describe("KycStep2Screen", () => {
   it("refuses to submit with nothing filled, naming all five items", () => {
     const fake = new FakeFetch();
-    renderScreen(<KycStep2Screen />, { fake, token: "t0k" });
+    renderScreen(<KycStep2Screen />, { devices: { imagePicker: camera }, fake, token: "t0k" });
     fireEvent.click(submitButton());
     expect(bars).toHaveBeenCalledWith(
       "error",
@@ -98,7 +96,7 @@ describe("KycStep2Screen", () => {
   });
 
   it("takes the focus to the first missing item, in the order the message names them", async () => {
-    renderScreen(<KycStep2Screen />, { token: "t0k" });
+    renderScreen(<KycStep2Screen />, { devices: { imagePicker: camera }, token: "t0k" });
     fireEvent.click(submitButton());
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "Front of ID: tap to capture" }));
 
@@ -115,7 +113,7 @@ describe("KycStep2Screen", () => {
   });
 
   it("ticks the terms only through the dialog's acceptance; unticking clears at once", () => {
-    renderScreen(<KycStep2Screen />, { token: "t0k" });
+    renderScreen(<KycStep2Screen />, { devices: { imagePicker: camera }, token: "t0k" });
     fireEvent.click(termsBox());
     expect(termsBox().checked).toBe(false);
     fireEvent.click(screen.getByRole("button", { name: "Decline" }));
@@ -131,7 +129,7 @@ describe("KycStep2Screen", () => {
   });
 
   it("offers issue dates from 1 January 1990 to today, starting at today", () => {
-    renderScreen(<KycStep2Screen />, { token: "t0k" });
+    renderScreen(<KycStep2Screen />, { devices: { imagePicker: camera }, token: "t0k" });
     expect(screen.getByText("Select date")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: /Date Issued/ }));
     const now = new Date();
@@ -147,7 +145,7 @@ describe("KycStep2Screen", () => {
   });
 
   it("takes photos from the rear camera only and keeps the previous one when a capture is cancelled", async () => {
-    renderScreen(<KycStep2Screen />, { token: "t0k" });
+    renderScreen(<KycStep2Screen />, { devices: { imagePicker: camera }, token: "t0k" });
     await capture("Front", "front.jpg");
     camera.answer(null);
     fireEvent.click(screen.getByRole("button", { name: "Front of ID: photo taken, tap to retake" }));
@@ -161,7 +159,7 @@ describe("KycStep2Screen", () => {
     const fake = new FakeFetch()
       .on("POST /me/kyc", { status: 201, body: { data: { kyc_status: "pending" } } })
       .on("GET /me", { body: { data: anAccount({ kyc_status: "pending" }) } });
-    const { auth } = renderScreen(<KycStep2Screen />, { fake, token: "t0k" });
+    const { auth } = renderScreen(<KycStep2Screen />, { devices: { imagePicker: camera }, fake, token: "t0k" });
     await fillEverything();
     fireEvent.click(submitButton());
     await waitFor(() => expect(nav.goTo).toHaveBeenCalledWith("/onboarding/pending", undefined));
@@ -179,7 +177,7 @@ describe("KycStep2Screen", () => {
       status: 409,
       body: { message: "Your ID is already under review. You will be notified once it is checked." },
     });
-    renderScreen(<KycStep2Screen />, { fake, token: "t0k" });
+    renderScreen(<KycStep2Screen />, { devices: { imagePicker: camera }, fake, token: "t0k" });
     await fillEverything();
     fireEvent.click(submitButton());
     await waitFor(() =>

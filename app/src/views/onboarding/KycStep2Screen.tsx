@@ -5,10 +5,10 @@ import { AuthController } from "../../controllers/AuthController";
 import { KycController } from "../../controllers/KycController";
 import { calendarDayText, startOfToday } from "../../core/days";
 import { useNav } from "../../core/navigation";
-import { useController } from "../../core/registry";
+import { useController, useService } from "../../core/registry";
 import { useMounted } from "../../core/useMounted";
 import { useNotifier } from "../../core/useNotifier";
-import { imagePicker, type PickedFile, type PickOptions } from "../../platform/imagePicker";
+import { ImagePicker, type PickedFile, type PickOptions } from "../../platform/imagePicker";
 import { ID_TYPES } from "../../services/KycService";
 import { AppButton } from "../common/AppButton";
 import { AppTextField } from "../common/AppTextField";
@@ -61,6 +61,7 @@ export function firstMissingControl(inputs: KycInputs): string | null {
 
 /** The second onboarding step: the government ID, its photos and the terms, sent for review. */
 export function KycStep2Screen() {
+  const picker = useService(ImagePicker);
   const auth = useController(AuthController);
   const kyc = useNotifier(useController(KycController));
   const nav = useNav();
@@ -81,7 +82,7 @@ export function KycStep2Screen() {
 
   async function capture(set: (file: PickedFile) => void) {
     try {
-      const file = await imagePicker().takePhoto(ID_PHOTO_OPTIONS);
+      const file = await picker.takePhoto(ID_PHOTO_OPTIONS);
       if (file && mounted()) set(file);
     } catch {
       if (mounted()) showBar("error", "Could not open the camera");

@@ -2,9 +2,9 @@ import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/re
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { addDays, todayText } from "../../core/days";
 import { setLogSink } from "../../core/log";
-import { FakeImagePicker, fakePickedFile, setImagePicker } from "../../platform/imagePicker";
 import { FakeFetch } from "../../test/FakeFetch";
 import { datePicker } from "../../test/fakeDatePicker";
+import { FakeImagePicker, fakePickedFile } from "../../test/fakeDevices";
 import { anItem, anItemWithImages, aPost, aPostPage } from "../../test/posts";
 import { bars, nav, renderScreen } from "../../test/renderScreen";
 import { EditPostScreen } from "./EditPostScreen";
@@ -15,11 +15,9 @@ let gallery: FakeImagePicker;
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => {
   setLogSink(null);
-  setImagePicker(null);
 });
 beforeEach(() => {
   gallery = new FakeImagePicker();
-  setImagePicker(gallery);
 });
 afterEach(cleanup);
 
@@ -35,7 +33,7 @@ function entries(form: FormData | undefined): string[] {
 
 describe("EditPostScreen", () => {
   it("opened without its post says so and offers the way home", () => {
-    renderScreen(<EditPostScreen />, { token: "t0k", location: "/post/edit" });
+    renderScreen(<EditPostScreen />, { devices: { imagePicker: gallery }, token: "t0k", location: "/post/edit" });
     expect(screen.getByText("This post cannot be edited from here")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Back to home" }));
     expect(nav.goTo).toHaveBeenCalledWith("/", undefined);
@@ -47,7 +45,12 @@ describe("EditPostScreen", () => {
   ])("%s", (_, chosenIn, opensIn) => {
     const today = todayText();
     const chosen = addDays(today, chosenIn);
-    renderScreen(<EditPostScreen />, { token: "t0k", location: "/post/edit", extra: aPost({ travelDate: chosen }) });
+    renderScreen(<EditPostScreen />, {
+      devices: { imagePicker: gallery },
+      token: "t0k",
+      location: "/post/edit",
+      extra: aPost({ travelDate: chosen }),
+    });
     const dateRow = screen.getByRole("button", { name: /Travel \/ deadline date/ });
     expect(dateRow.textContent).toContain(chosen);
     fireEvent.click(dateRow);
@@ -68,7 +71,13 @@ describe("EditPostScreen", () => {
       .on("POST /posts/5/full", { status: 409, body: { message: "This post is closed and can no longer be edited." } })
       .on("POST /posts/5/full", { body: { data: { id: 5 } } })
       .on("GET /posts", { body: aPostPage([]) });
-    renderScreen(<EditPostScreen />, { fake, token: "t0k", location: "/post/edit", extra: post });
+    renderScreen(<EditPostScreen />, {
+      devices: { imagePicker: gallery },
+      fake,
+      token: "t0k",
+      location: "/post/edit",
+      extra: post,
+    });
 
     expect(item(1).getByText("Current photos")).toBeTruthy();
     expect(item(1).queryByText("NEW")).toBeNull();
@@ -119,7 +128,12 @@ describe("EditPostScreen", () => {
 
   it("brings the current photos back when the one new photo is removed", async () => {
     const post = aPost({ items: [anItemWithImages(2)] });
-    renderScreen(<EditPostScreen />, { token: "t0k", location: "/post/edit", extra: post });
+    renderScreen(<EditPostScreen />, {
+      devices: { imagePicker: gallery },
+      token: "t0k",
+      location: "/post/edit",
+      extra: post,
+    });
     gallery.answer(fakePickedFile("only.jpg"));
     fireEvent.click(item(1).getByRole("button", { name: "Replace photos" }));
     await waitFor(() => expect(item(1).getByText("New photos (1)")).toBeTruthy());
@@ -130,7 +144,13 @@ describe("EditPostScreen", () => {
 
   it("checks the fields with the editor's short messages and sends nothing while one fails", () => {
     const fake = new FakeFetch();
-    renderScreen(<EditPostScreen />, { fake, token: "t0k", location: "/post/edit", extra: aPost() });
+    renderScreen(<EditPostScreen />, {
+      devices: { imagePicker: gallery },
+      fake,
+      token: "t0k",
+      location: "/post/edit",
+      extra: aPost(),
+    });
     fireEvent.change(screen.getByLabelText("Title"), { target: { value: " " } });
     fireEvent.change(item(1).getByLabelText("Slots (optional)"), { target: { value: "abc" } });
     fireEvent.click(saveButton());

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../core/log";
-import { FakeStatusBar } from "../../platform/statusBar";
 import { anAccount } from "../../test/accounts";
 import { FakeFetch } from "../../test/FakeFetch";
+import { FakeStatusBar } from "../../test/fakeDevices";
 import { anItemWithImages, aPost } from "../../test/posts";
 import { nav, renderScreen } from "../../test/renderScreen";
 import { ImageViewerScreen } from "./ImageViewerScreen";
@@ -19,7 +19,8 @@ async function openViewer(props: { item: typeof jam | null; index: number }, fak
   fake.on("GET /me", { body: { data: anAccount({ id: 9 }) } });
   const onClose = vi.fn();
   const statusBar = new FakeStatusBar();
-  const view = renderScreen(<ImageViewerScreen post={post} onClose={onClose} statusBar={statusBar} {...props} />, {
+  const view = renderScreen(<ImageViewerScreen post={post} onClose={onClose} {...props} />, {
+    devices: { statusBar },
     fake,
     token: "t0k",
   });

@@ -7,14 +7,14 @@ import { Keyboard, Zoom } from "swiper/modules";
 import { Swiper, SwiperSlide } from "swiper/react";
 import { AuthController } from "../../controllers/AuthController";
 import { useNav } from "../../core/navigation";
-import { useController } from "../../core/registry";
+import { useController, useService } from "../../core/registry";
 import { T } from "../../core/T";
 import { useNotifier } from "../../core/useNotifier";
 import type { Post } from "../../models/post";
 import { posterName } from "../../models/postCardLayout";
 import type { PostItem } from "../../models/postItem";
 import { viewerScope } from "../../models/viewerScope";
-import { statusBar as deviceStatusBar, type StatusBarAdapter } from "../../platform/statusBar";
+import { StatusBarAdapter } from "../../platform/statusBar";
 import { AppImage } from "../common/AppImage";
 import { useStartChat } from "./useStartChat";
 import "swiper/css";
@@ -34,12 +34,10 @@ export interface ImageViewerScreenProps {
   readonly index: number;
   /** Closes the viewer. */
   readonly onClose: () => void;
-  /** Tests pass a fake; the app uses the device's status bar. */
-  readonly statusBar?: StatusBarAdapter;
 }
 
 /** A post's photos full screen, swiped one by one, with the item's facts and a way to message about it. */
-export function ImageViewerScreen({ post, item, index, onClose, statusBar = deviceStatusBar }: ImageViewerScreenProps) {
+export function ImageViewerScreen({ post, item, index, onClose }: ImageViewerScreenProps) {
   const auth = useNotifier(useController(AuthController));
   const nav = useNav();
   const chat = useStartChat();
@@ -62,14 +60,7 @@ export function ImageViewerScreen({ post, item, index, onClose, statusBar = devi
   };
 
   return (
-    <PhotoPages
-      images={scope.images}
-      start={scope.start}
-      onClose={onClose}
-      onIndex={setCurrent}
-      onPager={setPager}
-      statusBar={statusBar}
-    >
+    <PhotoPages images={scope.images} start={scope.start} onClose={onClose} onIndex={setCurrent} onPager={setPager}>
       <div className="image-viewer__panel">
         <h2 className="image-viewer__heading">{scope.heading}</h2>
         {scope.showFrom ? <p className="image-viewer__from">{T.fill("from_post", { title: post.title })}</p> : null}
@@ -130,13 +121,12 @@ export interface PhotosViewerScreenProps {
   /** The page to open on; kept within the photos. */
   readonly index: number;
   readonly onClose: () => void;
-  readonly statusBar?: StatusBarAdapter;
 }
 
 /** Photos that belong to no post (a chat's pictures) full screen: swiped, zoomed, closed by a tap. */
-export function PhotosViewerScreen({ images, index, onClose, statusBar = deviceStatusBar }: PhotosViewerScreenProps) {
+export function PhotosViewerScreen({ images, index, onClose }: PhotosViewerScreenProps) {
   const start = Math.min(Math.max(Math.trunc(index), 0), Math.max(images.length - 1, 0));
-  return <PhotoPages images={images} start={start} onClose={onClose} statusBar={statusBar} />;
+  return <PhotoPages images={images} start={start} onClose={onClose} />;
 }
 
 interface PhotoPagesProps {
@@ -145,13 +135,13 @@ interface PhotoPagesProps {
   readonly onClose: () => void;
   readonly onIndex?: (index: number) => void;
   readonly onPager?: (pager: SwiperInstance) => void;
-  readonly statusBar: StatusBarAdapter;
   /** What the viewer shows under the photos. */
   readonly children?: ReactNode;
 }
 
 /** The black pages of photos with the close button and the counter; "No images" when there is none. */
-function PhotoPages({ images, start, onClose, onIndex, onPager, statusBar, children }: PhotoPagesProps) {
+function PhotoPages({ images, start, onClose, onIndex, onPager, children }: PhotoPagesProps) {
+  const statusBar = useService(StatusBarAdapter);
   const count = images.length;
   const [current, setCurrent] = useState(start);
 

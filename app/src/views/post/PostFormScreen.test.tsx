@@ -2,9 +2,10 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { addDays, todayText } from "../../core/days";
 import { setLogSink } from "../../core/log";
-import { FakeImagePicker, fakePickedFile, type PickedFile, setImagePicker } from "../../platform/imagePicker";
+import type { PickedFile } from "../../platform/imagePicker";
 import { FakeFetch } from "../../test/FakeFetch";
 import { datePicker } from "../../test/fakeDatePicker";
+import { FakeImagePicker, fakePickedFile } from "../../test/fakeDevices";
 import { aFeesReply, aHoldReply } from "../../test/fees";
 import { aPostPage } from "../../test/posts";
 import { bars, gatedFetch, nav, renderScreen } from "../../test/renderScreen";
@@ -24,11 +25,9 @@ beforeAll(() => {
 afterAll(() => {
   process.env.TZ = zone;
   setLogSink(null);
-  setImagePicker(null);
 });
 beforeEach(() => {
   gallery = new FakeImagePicker();
-  setImagePicker(gallery);
 });
 afterEach(cleanup);
 
@@ -69,7 +68,7 @@ const posted = (fake: FakeFetch) => fake.requests.filter((r) => r.method === "PO
 describe("PostFormScreen", () => {
   it("checks every field first: messages under the fields, the first one focused, nothing sent", () => {
     const fake = openServer();
-    renderScreen(<PostFormScreen />, { fake, token: "t0k", location: "/post/new" });
+    renderScreen(<PostFormScreen />, { devices: { imagePicker: gallery }, fake, token: "t0k", location: "/post/new" });
     fireEvent.click(publishButton());
 
     for (const message of ["Title is required", "Description is required"])
@@ -95,7 +94,12 @@ describe("PostFormScreen", () => {
 
   it("publishes the trimmed post with its type, the day picked and each item's photos, then closes", async () => {
     const fake = openServer();
-    renderScreen(<PostFormScreen />, { fake, token: "t0k", location: "/post/new?type=request" });
+    renderScreen(<PostFormScreen />, {
+      devices: { imagePicker: gallery },
+      fake,
+      token: "t0k",
+      location: "/post/new?type=request",
+    });
     fillRequired();
     type(screen.getByLabelText("To"), " Tumauini ");
     type(item(1).getByLabelText("Slots (optional)"), " 12 ");
@@ -143,7 +147,13 @@ describe("PostFormScreen", () => {
   it("is busy from the first tap, through the fee check, so a double tap publishes once", async () => {
     const fake = openServer();
     const gate = gatedFetch(fake);
-    renderScreen(<PostFormScreen />, { fake, fetchFn: gate.fetch, token: "t0k", location: "/post/new" });
+    renderScreen(<PostFormScreen />, {
+      devices: { imagePicker: gallery },
+      fake,
+      fetchFn: gate.fetch,
+      token: "t0k",
+      location: "/post/new",
+    });
     fillRequired();
 
     fireEvent.click(publishButton());
@@ -158,7 +168,7 @@ describe("PostFormScreen", () => {
 
   it("refuses an account on hold with the dialog, publishes nothing and keeps the input", async () => {
     const fake = new FakeFetch().on("GET /me/fees", { body: aHoldReply({ block_reason: null }) });
-    renderScreen(<PostFormScreen />, { fake, token: "t0k", location: "/post/new" });
+    renderScreen(<PostFormScreen />, { devices: { imagePicker: gallery }, fake, token: "t0k", location: "/post/new" });
     fillRequired();
     fireEvent.click(publishButton());
 
@@ -190,7 +200,7 @@ describe("PostFormScreen", () => {
     const fake = new FakeFetch()
       .on("GET /me/fees", answer)
       .on("POST /posts", { status: 201, body: { data: { id: 77 } } });
-    renderScreen(<PostFormScreen />, { fake, token: "t0k", location: "/post/new" });
+    renderScreen(<PostFormScreen />, { devices: { imagePicker: gallery }, fake, token: "t0k", location: "/post/new" });
     fillRequired();
     fireEvent.click(publishButton());
     await waitFor(() => expect(nav.pop).toHaveBeenCalled());
@@ -206,7 +216,13 @@ describe("PostFormScreen", () => {
     ["the form's own text", { status: 201, body: { data: {} } }, "Failed to publish"],
   ])("after a failed publish shows %s in a red bar and keeps every input", async (_, reply, message) => {
     const fake = new FakeFetch().on("GET /me/fees", { body: aFeesReply() }).on("POST /posts", reply);
-    renderScreen(<PostFormScreen />, { fake, token: "t0k", location: "/post/new", extra: photos(1) });
+    renderScreen(<PostFormScreen />, {
+      devices: { imagePicker: gallery },
+      fake,
+      token: "t0k",
+      location: "/post/new",
+      extra: photos(1),
+    });
     fillRequired();
     fireEvent.click(publishButton());
     await waitFor(() => expect(bars).toHaveBeenCalledWith("error", message));
@@ -220,7 +236,12 @@ describe("PostFormScreen", () => {
 
 describe("PostFormScreen photos", () => {
   it("takes the first five photos handed over into item 1, with no Add tile left", async () => {
-    renderScreen(<PostFormScreen />, { token: "t0k", location: "/post/new?type=offer", extra: photos(7) });
+    renderScreen(<PostFormScreen />, {
+      devices: { imagePicker: gallery },
+      token: "t0k",
+      location: "/post/new?type=offer",
+      extra: photos(7),
+    });
     expect(photosOf(1)).toHaveLength(5);
     expect(item(1).queryByRole("button", { name: "Add photos to item 1" })).toBeNull();
     fireEvent.click(item(1).getByRole("button", { name: "Remove photo 2 of item 1" }));
@@ -231,7 +252,12 @@ describe("PostFormScreen photos", () => {
   });
 
   it("asks the gallery only for the room left, and a cancelled pick changes nothing", async () => {
-    renderScreen(<PostFormScreen />, { token: "t0k", location: "/post/new", extra: photos(3) });
+    renderScreen(<PostFormScreen />, {
+      devices: { imagePicker: gallery },
+      token: "t0k",
+      location: "/post/new",
+      extra: photos(3),
+    });
     gallery.answer(photos(4, "new"));
     fireEvent.click(item(1).getByRole("button", { name: "Add photos to item 1" }));
     await waitFor(() => expect(photosOf(1)).toHaveLength(5));
@@ -246,6 +272,7 @@ describe("PostFormScreen photos", () => {
   it("refuses a photo the device cannot decode with a red bar, keeping the good ones", async () => {
     gallery.refuse("broken.heic", "handed.heic");
     renderScreen(<PostFormScreen />, {
+      devices: { imagePicker: gallery },
       token: "t0k",
       location: "/post/new",
       extra: [fakePickedFile("handed.heic"), fakePickedFile("fine.jpg")],
@@ -263,14 +290,14 @@ describe("PostFormScreen photos", () => {
 
   it("shows a red bar when the gallery cannot be opened", async () => {
     gallery.answer(new Error("no permission"));
-    renderScreen(<PostFormScreen />, { token: "t0k", location: "/post/new" });
+    renderScreen(<PostFormScreen />, { devices: { imagePicker: gallery }, token: "t0k", location: "/post/new" });
     fireEvent.click(item(1).getByRole("button", { name: "Add photos to item 1" }));
     await waitFor(() => expect(bars).toHaveBeenCalledWith("error", "Could not open your photos"));
     expect(photosOf(1)).toHaveLength(0);
   });
 
   it("offers a remove button on items only while there are two or more", () => {
-    renderScreen(<PostFormScreen />, { token: "t0k", location: "/post/new" });
+    renderScreen(<PostFormScreen />, { devices: { imagePicker: gallery }, token: "t0k", location: "/post/new" });
     expect(screen.queryByRole("button", { name: /^Remove item/ })).toBeNull();
     expect(screen.getByRole("heading", { name: "Items (1)" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Add another item" }));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fakePickedFile, type PickedFile } from "../../platform/imagePicker";
+import type { PickedFile } from "../../platform/imagePicker";
+import { fakePickedFile } from "../../test/fakeDevices";
 import { anItem, aPost } from "../../test/posts";
 import {
   type DraftAction,

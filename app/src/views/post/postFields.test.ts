@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { TextKey } from "../../core/translations";
-import { fakePickedFile } from "../../platform/imagePicker";
+import { fakePickedFile } from "../../test/fakeDevices";
 import { anItem, aPost } from "../../test/posts";
 import { draftOfPost, newPostDraft, type PostDraft } from "./postDraft";
 import {

@@ -1,8 +1,9 @@
 import { useCallback, useMemo, useRef } from "react";
 import { log } from "../../core/log";
+import { useService } from "../../core/registry";
 import { T } from "../../core/T";
 import { useMounted } from "../../core/useMounted";
-import { imagePicker, type PickedFile } from "../../platform/imagePicker";
+import { ImagePicker, type PickedFile } from "../../platform/imagePicker";
 import { useMessageBar } from "../common/messageBar";
 import { POST_PHOTO_OPTIONS } from "./postPhotos";
 
@@ -20,19 +21,19 @@ export interface PostPhotos {
  * with a red bar: it could be neither previewed nor published. One gallery is open at a time.
  */
 export function usePostPhotos(): PostPhotos {
+  const picker = useService(ImagePicker);
   const mounted = useMounted();
   const showBar = useMessageBar();
   const picking = useRef(false);
 
   const unreadable = useCallback(
     async (files: readonly PickedFile[]) => {
-      const picker = imagePicker();
       const readable = await Promise.all(files.map((file) => picker.canDecode(file)));
       const refused = files.filter((_, index) => !readable[index]);
       if (refused.length > 0 && mounted()) showBar("error", T.read("photo_unreadable"));
       return refused;
     },
-    [mounted, showBar],
+    [picker, mounted, showBar],
   );
 
   const pick = useCallback(
@@ -40,7 +41,7 @@ export function usePostPhotos(): PostPhotos {
       if (room <= 0 || picking.current) return [];
       picking.current = true;
       try {
-        const files = await imagePicker().pickImages({ ...POST_PHOTO_OPTIONS, limit: room });
+        const files = await picker.pickImages({ ...POST_PHOTO_OPTIONS, limit: room });
         const refused = new Set(await unreadable(files));
         return files.filter((file) => !refused.has(file));
       } catch (error) {
@@ -51,7 +52,7 @@ export function usePostPhotos(): PostPhotos {
         picking.current = false;
       }
     },
-    [mounted, showBar, unreadable],
+    [picker, mounted, showBar, unreadable],
   );
 
   return useMemo(() => ({ pick, unreadable }), [pick, unreadable]);

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../../core/log";
-import { FakeImagePicker, fakePickedFile, setImagePicker } from "../../platform/imagePicker";
 import { anAccount } from "../../test/accounts";
 import { formEntries } from "../../test/api";
 import { FakeFetch } from "../../test/FakeFetch";
+import { FakeImagePicker, fakePickedFile } from "../../test/fakeDevices";
 import { aPostJson, aPostPage } from "../../test/posts";
 import { aProfileReply } from "../../test/profiles";
 import { gatedFetch, renderScreen } from "../../test/renderScreen";
@@ -15,11 +15,9 @@ afterAll(() => setLogSink(null));
 let gallery: FakeImagePicker;
 beforeEach(() => {
   gallery = new FakeImagePicker();
-  setImagePicker(gallery);
 });
 afterEach(() => {
   cleanup();
-  setImagePicker(null);
 });
 
 const ME = 7;
@@ -38,7 +36,13 @@ async function renderProfile({ account = {}, profile = aProfileReply(), posts = 
     .on("GET /posts", { body: aPostPage(posts) });
   fake.on("GET /me/profile", { body: profile });
   const gate = held ? gatedFetch(fake, held) : { fetch: fake.fetch, release: () => {} };
-  const rendered = renderScreen(<ProfileScreen />, { fake, fetchFn: gate.fetch, token: "t0k", location: "/profile" });
+  const rendered = renderScreen(<ProfileScreen />, {
+    devices: { imagePicker: gallery },
+    fake,
+    fetchFn: gate.fetch,
+    token: "t0k",
+    location: "/profile",
+  });
   await act(() => rendered.auth.bootstrap());
   const sent = (route: string) => fake.requests.filter((r) => `${r.method} ${r.path}` === route);
   return { ...rendered, sent, release: gate.release };

@@ -21,11 +21,11 @@ import { AuthController } from "../../controllers/AuthController";
 import { ProfileController } from "../../controllers/ProfileController";
 import { log } from "../../core/log";
 import { useNav } from "../../core/navigation";
-import { useController } from "../../core/registry";
+import { useController, useService } from "../../core/registry";
 import { T } from "../../core/T";
 import { useMounted } from "../../core/useMounted";
 import { useNotifier } from "../../core/useNotifier";
-import { imagePicker, type PickedFile } from "../../platform/imagePicker";
+import { ImagePicker, type PickedFile } from "../../platform/imagePicker";
 import { AppButton } from "../common/AppButton";
 import { useMessageBar } from "../common/messageBar";
 import { Page } from "../common/Page";
@@ -55,6 +55,7 @@ export interface ProfileScreenProps {
  * lives in the shared profile and sign-in holders, so it stays current when another screen changes them.
  */
 export function ProfileScreen({ embedded = false, active = true }: ProfileScreenProps) {
+  const picker = useService(ImagePicker);
   const nav = useNav();
   const bar = useMessageBar();
   const mounted = useMounted();
@@ -93,7 +94,7 @@ export function ProfileScreen({ embedded = false, active = true }: ProfileScreen
     if (upload.busy) return;
     let file: PickedFile | null;
     try {
-      file = await imagePicker().pickImage(AVATAR_PHOTO_OPTIONS);
+      file = await picker.pickImage(AVATAR_PHOTO_OPTIONS);
     } catch (error) {
       log(TAG, `photo pick failed: ${String(error)}`);
       if (mounted()) bar("error", T.read("could_not_open_photos"));

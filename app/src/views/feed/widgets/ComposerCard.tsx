@@ -1,9 +1,10 @@
 import { IonIcon } from "@ionic/react";
 import { handLeftOutline, imagesOutline, pricetagOutline } from "ionicons/icons";
 import { useNav } from "../../../core/navigation";
+import { useService } from "../../../core/registry";
 import { T } from "../../../core/T";
 import { useMounted } from "../../../core/useMounted";
-import { imagePicker, type PickOptions } from "../../../platform/imagePicker";
+import { ImagePicker, type PickOptions } from "../../../platform/imagePicker";
 import { Avatar } from "../../common/Avatar";
 import { useMessageBar } from "../../common/messageBar";
 import { useSubmission } from "../../common/useSubmission";
@@ -19,6 +20,7 @@ export interface ComposerCardProps {
 
 /** The way into the new post form: a prompt, and shortcuts to an offer, a request or one with photos. */
 export function ComposerCard({ avatarUrl, avatarLetter }: ComposerCardProps) {
+  const picker = useService(ImagePicker);
   const nav = useNav();
   const bar = useMessageBar();
   const mounted = useMounted();
@@ -29,7 +31,7 @@ export function ComposerCard({ avatarUrl, avatarLetter }: ComposerCardProps) {
       () => true,
       async () => {
         try {
-          const files = await imagePicker().pickImages(COMPOSER_PHOTO_OPTIONS);
+          const files = await picker.pickImages(COMPOSER_PHOTO_OPTIONS);
           if (files.length === 0 || !mounted()) return;
           nav.push("/post/new", { query: { type: "offer" }, extra: files.slice(0, COMPOSER_PHOTO_LIMIT) });
         } catch {

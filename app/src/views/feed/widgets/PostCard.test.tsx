@@ -3,7 +3,6 @@ import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../../core/log";
 import type { Post } from "../../../models/post";
-import { FakeShareSheet, setShareSheet } from "../../../platform/share";
 import { anAccount } from "../../../test/accounts";
 import { FakeFetch } from "../../../test/FakeFetch";
 import { aPost, aPostPage } from "../../../test/posts";
@@ -15,7 +14,6 @@ beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
 afterEach(() => {
   cleanup();
-  setShareSheet(null);
 });
 
 const ME = 7;
@@ -102,10 +100,9 @@ describe("PostCard", () => {
   });
 
   it("says so when a share went to the clipboard, and says nothing when the share sheet took it", async () => {
-    const sheet = new FakeShareSheet().answer("copied").answer("shared");
-    setShareSheet(sheet);
     // An own post past its day offers Share under the card.
-    const { bars } = await renderCard(aPost({ ownerId: ME, title: "Baguio run", travelDate: "2020-01-02" }));
+    const { bars, devices } = await renderCard(aPost({ ownerId: ME, title: "Baguio run", travelDate: "2020-01-02" }));
+    const sheet = devices.shareSheet.answer("copied").answer("shared");
     const share = screen.getByRole("button", { name: "Share" });
     fireEvent.click(share);
     await waitFor(() => expect(bars).toHaveBeenCalledWith("success", "Copied to clipboard"));

@@ -11,7 +11,7 @@ import { useMounted } from "../../../core/useMounted";
 import { Post, type ViewerTarget } from "../../../models/post";
 import { repostDatePicker } from "../../../models/postDatePicker";
 import { postShareText } from "../../../models/postShareText";
-import { shareSheet } from "../../../platform/share";
+import { ShareSheet } from "../../../platform/share";
 import { FavoriteService } from "../../../services/FavoriteService";
 import { PostService } from "../../../services/PostService";
 import { errorLine } from "../../common/errorLine";
@@ -77,6 +77,7 @@ function useDayPick(help: TextKey): { picker: OpenDayPicker | null; ask: () => P
  * the card has left the screen is dropped: no bar, no reload, no callback.
  */
 export function usePostCardActions(post: Post, onChanged?: PostChanged) {
+  const sheet = useService(ShareSheet);
   const nav = useNav();
   const viewer = useImageViewer();
   const bar = useMessageBar();
@@ -187,7 +188,7 @@ export function usePostCardActions(post: Post, onChanged?: PostChanged) {
   const share = () =>
     sharing.run(always, async () => {
       try {
-        const outcome = await shareSheet().share({
+        const outcome = await sheet.share({
           title: post.title,
           text: postShareText(post, siteAddress(api.baseUrl)),
         });

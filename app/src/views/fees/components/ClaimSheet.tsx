@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonModal } from "@ionic/react";
 import { imageOutline } from "ionicons/icons";
 import { useId, useRef, useState } from "react";
 import { log } from "../../../core/log";
+import { useService } from "../../../core/registry";
 import { useMounted } from "../../../core/useMounted";
 import {
   checkFeeClaim,
@@ -10,7 +11,7 @@ import {
   initialClaimFields,
 } from "../../../models/feeClaimForm";
 import type { FeesData } from "../../../models/feesSummary";
-import { imagePicker, type PickOptions } from "../../../platform/imagePicker";
+import { ImagePicker, type PickOptions } from "../../../platform/imagePicker";
 import { AppButton } from "../../common/AppButton";
 import { AppTextField } from "../../common/AppTextField";
 import { useMessageBar } from "../../common/messageBar";
@@ -67,6 +68,7 @@ interface ClaimFormProps {
 }
 
 function ClaimForm({ fees, submission, onSend }: ClaimFormProps) {
+  const picker = useService(ImagePicker);
   const mounted = useMounted();
   const showBar = useMessageBar();
   const form = useFocusFirstInvalid<HTMLFormElement>();
@@ -86,7 +88,6 @@ function ClaimForm({ fees, submission, onSend }: ClaimFormProps) {
     if (picking.current) return;
     picking.current = true;
     try {
-      const picker = imagePicker();
       const file = await picker.pickImage(RECEIPT_PHOTO_OPTIONS);
       // Cancelling keeps the photo chosen before.
       if (!file || !mounted()) return;
