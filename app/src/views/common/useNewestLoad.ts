@@ -1,8 +1,8 @@
 import type { RefresherCustomEvent } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { LoadingNotifier } from "../../core/LoadingNotifier";
 import { log } from "../../core/log";
-import { useMounted } from "../../core/useMounted";
-
+import { useNotifier } from "../../core/useNotifier";
 export interface NewestLoad<T> {
   /** What the newest load that succeeded brought; null before the first one. */
   readonly value: T | null;
@@ -12,6 +12,27 @@ export interface NewestLoad<T> {
   load(): Promise<void>;
   /** A pull to refresh: loads again, then lets the refresher go. */
   refresh(event: RefresherCustomEvent): Promise<void>;
+}
+
+/** The value behind `useNewestLoad`: the newest reply kept, and whether a load was ever started. */
+class NewestValue<T> extends LoadingNotifier {
+  value: T | null = null;
+  started = false;
+
+  load(tag: string, fetch: () => Promise<T>, describe: (value: T) => string): Promise<void> {
+    this.started = true;
+    return this.track(
+      async () => {
+        const loaded = await fetch();
+        log(tag, `loaded ${describe(loaded)}`);
+        return loaded;
+      },
+      (loaded) => {
+        this.value = loaded;
+      },
+      { failed: (error) => log(tag, String(error)) },
+    );
+  }
 }
 
 /**
@@ -26,26 +47,21 @@ export function useNewestLoad<T>(
   describe: (value: T) => string,
   { onOpen = true }: { onOpen?: boolean } = {},
 ): NewestLoad<T> {
-  const mounted = useMounted();
-  const [value, setValue] = useState<T | null>(null);
-  const [loading, setLoading] = useState(true);
-  const loads = useRef(0);
+  const [held] = useState(() => new NewestValue<T>());
+  useEffect(() => () => held.dispose(), [held]);
+  useNotifier(held);
   const given = useRef({ fetch, describe });
   given.current = { fetch, describe };
 
-  const load = useCallback(async () => {
-    const ticket = ++loads.current;
-    setLoading(true);
-    try {
-      const loaded = await given.current.fetch();
-      log(tag, `loaded ${given.current.describe(loaded)}`);
-      if (mounted() && ticket === loads.current) setValue(() => loaded);
-    } catch (error) {
-      log(tag, String(error));
-    } finally {
-      if (mounted() && ticket === loads.current) setLoading(false);
-    }
-  }, [tag, mounted]);
+  const load = useCallback(
+    () =>
+      held.load(
+        tag,
+        () => given.current.fetch(),
+        (value) => given.current.describe(value),
+      ),
+    [held, tag],
+  );
 
   useEffect(() => {
     if (onOpen) void load();
@@ -59,5 +75,5 @@ export function useNewestLoad<T>(
     [load],
   );
 
-  return { value, loading, load, refresh };
+  return { value: held.value, loading: !held.started || held.loading, load, refresh };
 }
