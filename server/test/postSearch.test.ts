@@ -2,12 +2,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { migrate, nowIso, openDb, type Sqlite } from "../src/db/connection";
+import { type Db, migrate, nowIso, openDb, queryBuilderOver, type Sqlite } from "../src/db/connection";
 import { canUseSearchIndex, loadPosts, type PostFilter, type Viewer } from "../src/domain/posts";
 
 // Searches straight against a database of its own, so every post that exists is one of these.
 let dataDir: string;
 let db: Sqlite;
+let kdb: Db;
 let ownerId: number;
 const viewer: Viewer = { userId: 0, url: () => null };
 
@@ -31,10 +32,14 @@ function addPost(title: string, description: string, items: [string, string][] =
 }
 
 /** The titles of the posts a search finds, in title order, through the index or by LIKE alone. */
-function found(search: string, searchIndex: boolean, filter: PostFilter = {}): string[] {
-  return loadPosts(db, viewer, { ...filter, search, searchIndex, cancelled: "show" }, { perPage: 1000 })
-    .posts.map((p) => p.title)
-    .sort();
+async function found(search: string, searchIndex: boolean, filter: PostFilter = {}): Promise<string[]> {
+  const { posts } = await loadPosts(
+    kdb,
+    viewer,
+    { ...filter, search, searchIndex, cancelled: "show" },
+    { perPage: 1000 },
+  );
+  return posts.map((p) => p.title).sort();
 }
 
 /** post_search as stored, against what the posts and items say it should hold. */
@@ -48,6 +53,7 @@ function indexState() {
 beforeAll(() => {
   dataDir = mkdtempSync(join(tmpdir(), "bitbit-search-"));
   db = openDb(dataDir);
+  kdb = queryBuilderOver(db);
   ownerId = Number(
     db
       .prepare("INSERT INTO users (email, password_hash, created_at) VALUES ('owner@example.com', 'x', ?)")
@@ -121,26 +127,26 @@ describe("post search through the index and by LIKE", () => {
     ["an item title running into its description", "halaya good", "index", []],
     ["one item running into the next", "cups printer", "index", []],
     ["nothing", "xylophone", "index", []],
-  ])("%s (%j) finds the same posts both ways", (_name, search, path, expected) => {
+  ])("%s (%j) finds the same posts both ways", async (_name, search, path, expected) => {
     expect(canUseSearchIndex(search.trim()) ? "index" : "like").toBe(path);
-    expect(found(search, true)).toEqual([...expected].sort());
-    expect(found(search, false)).toEqual([...expected].sort());
+    expect(await found(search, true)).toEqual([...expected].sort());
+    expect(await found(search, false)).toEqual([...expected].sort());
   });
 
-  it("counts and pages index matches with the other filters like LIKE does", () => {
+  it("counts and pages index matches with the other filters like LIKE does", async () => {
     const pageOf = (searchIndex: boolean, page: number) =>
-      loadPosts(db, viewer, { search: "run", searchIndex, status: "open" }, { page, perPage: 1 });
+      loadPosts(kdb, viewer, { search: "run", searchIndex, status: "open" }, { page, perPage: 1 });
     // "Strawberry jam run", "Café run" and the "crunchy" item of "Pasalubong".
     for (const page of [1, 2, 3, 4]) {
-      const indexed = pageOf(true, page);
+      const indexed = await pageOf(true, page);
       expect(indexed.total).toBe(3);
-      expect(indexed).toEqual(pageOf(false, page));
+      expect(indexed).toEqual(await pageOf(false, page));
     }
-    expect(pageOf(true, 4).posts).toEqual([]);
-    expect(found("run", true, { ownerId: ownerId + 1 })).toEqual([]);
+    expect((await pageOf(true, 4)).posts).toEqual([]);
+    expect(await found("run", true, { ownerId: ownerId + 1 })).toEqual([]);
   });
 
-  it("agrees with LIKE on random texts and terms over a mixed alphabet", () => {
+  it("agrees with LIKE on random texts and terms over a mixed alphabet", async () => {
     let seed = 20240611;
     const random = () => {
       seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
@@ -181,8 +187,8 @@ describe("post search through the index and by LIKE", () => {
       for (let n = 0; n < 400; n++) {
         const search = term(n);
         const filter = { ownerId: randomOwner };
-        const indexed = found(search, true, filter);
-        expect(indexed, JSON.stringify(search)).toEqual(found(search, false, filter));
+        const indexed = await found(search, true, filter);
+        expect(indexed, JSON.stringify(search)).toEqual(await found(search, false, filter));
         if (indexed.length > 0) withHits += 1;
       }
       // The comparison means something only if many searches find posts.
@@ -194,7 +200,7 @@ describe("post search through the index and by LIKE", () => {
 });
 
 describe("the search index", () => {
-  it("follows every change to posts and items", () => {
+  it("follows every change to posts and items", async () => {
     const postId = addPost("Index upkeep", "first words", [["Kettle", "steel"]]);
     const otherId = addPost("Index neighbour", "second words", []);
     const itemId = (db.prepare("SELECT id FROM post_items WHERE post_id = ?").get(postId) as { id: number }).id;
@@ -232,7 +238,7 @@ describe("the search index", () => {
       change();
       const state = indexState();
       expect(state.stored, name).toEqual(state.expected);
-      expect(found(search, true), name).toEqual(expected);
+      expect(await found(search, true), name).toEqual(expected);
     }
     const removedPost = addPost("Index with items", "gone soon", [["Lamp", "brass"]]);
     db.prepare("DELETE FROM posts WHERE id = ?").run(removedPost);
@@ -241,7 +247,7 @@ describe("the search index", () => {
     expect(db.prepare("SELECT COUNT(*) AS n FROM post_search WHERE rowid = ?").get(removedPost)).toEqual({ n: 0 });
   });
 
-  it("is filled from the posts already stored when the database is upgraded", () => {
+  it("is filled from the posts already stored when the database is upgraded", async () => {
     const dir = mkdtempSync(join(tmpdir(), "bitbit-search-upgrade-"));
     const old = openDb(dir);
     try {
@@ -273,7 +279,8 @@ describe("the search index", () => {
       expect(old.prepare("SELECT rowid AS id, body FROM post_search").all()).toEqual([
         { id: Number(post), body: "written before\x1fthe upgrade\x1fold item\x1fmango float" },
       ]);
-      const titles = loadPosts(old, viewer, { search: "mango float" }, { perPage: 10 }).posts.map((p) => p.title);
+      const { posts } = await loadPosts(queryBuilderOver(old), viewer, { search: "mango float" }, { perPage: 10 });
+      const titles = posts.map((p) => p.title);
       expect(titles).toEqual(["Written before"]);
     } finally {
       old.close();

@@ -325,10 +325,10 @@ describe("GET /posts", () => {
       await call(server.app, "POST", "/me/favorites/toggle", saver.token, { post_id: id });
     }
     const viewer = viewerOf(saver.id, server.ctx.uploads);
-    const firstPage = loadPosts(server.ctx.sqlite, viewer, { savedBy: saver.id }, { perPage: 2, order: "saved" });
+    const firstPage = await loadPosts(server.ctx.db, viewer, { savedBy: saver.id }, { perPage: 2, order: "saved" });
     expect(firstPage.posts.map((p) => p.id)).toEqual([posts[2], posts[0]]);
     const cursor = parseCursor(firstPage.nextCursor ?? "", "saved");
-    const rest = loadPosts(server.ctx.sqlite, viewer, { savedBy: saver.id }, { perPage: 2, order: "saved", cursor });
+    const rest = await loadPosts(server.ctx.db, viewer, { savedBy: saver.id }, { perPage: 2, order: "saved", cursor });
     expect([rest.posts.map((p) => p.id), rest.nextCursor]).toEqual([[posts[1]], null]);
     const res = await call(server.app, "GET", "/me/favorites", saver.token);
     expect(res.json().data.next_cursor).toBeNull();

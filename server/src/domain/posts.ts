@@ -1,4 +1,12 @@
-import { nowIso, type Sqlite } from "../db/connection";
+import { type Db, nowIso, type Sqlite } from "../db/connection";
+import {
+  type ItemRow,
+  itemsOfPosts,
+  type PostRecord,
+  type PostRow,
+  postPage,
+  SLOT_HOLDING_STATUSES,
+} from "../db/posts";
 import { conflict, invalidField, notFound } from "./DomainError";
 
 export const FEED_PAGE_SIZE = 30;
@@ -8,62 +16,11 @@ export const FAVORITES_PAGE_SIZE = 100;
 /** Post statuses after which nothing about the post changes any more. */
 export const CLOSED_STATUSES: readonly string[] = ["closed", "completed", "cancelled"];
 
-/** Deal statuses that hold one of the item's slots: accepted, and neither cancelled nor refunded. */
-export const SLOT_HOLDING_STATUSES = [
-  "in_progress",
-  "cancellation_requested",
-  "buyer_done",
-  "bitbiter_done",
-  "completed",
-  "disputed",
-] as const;
-
 /**
  * The slots taken on the item aliased `i` (post_items). The one definition of "taken": every query that shows or
  * checks slots uses this expression.
  */
 export const SLOTS_TAKEN_SQL = `(SELECT COUNT(*) FROM deals d WHERE d.item_id = i.id AND d.status IN (${SLOT_HOLDING_STATUSES.map((s) => `'${s}'`).join(", ")}))`;
-
-/** A post as stored. */
-export interface PostRecord {
-  id: number;
-  owner_id: number;
-  type: string;
-  title: string;
-  description: string;
-  origin_location: string | null;
-  destination_location: string | null;
-  travel_date: string | null;
-  status: string;
-  created_at: string;
-  updated_at: string;
-}
-
-/** A post with its owner's name parts and the viewer's saved mark, as `loadPosts` reads it. */
-export interface PostRow extends PostRecord {
-  owner_email: string;
-  owner_firstname: string | null;
-  owner_middlename: string | null;
-  owner_lastname: string | null;
-  owner_extname: string | null;
-  owner_avatar_file: string | null;
-  is_favorite: number;
-}
-
-/** One item line with its slot count. */
-interface ItemFields {
-  id: number;
-  post_id: number;
-  title: string;
-  description: string;
-  slots: number | null;
-  slots_taken: number;
-}
-
-/** One item line with its slot count and stored image names. */
-export interface ItemView extends ItemFields {
-  images: string[];
-}
 
 /** Who is looking, and how stored file names become addresses. */
 export interface Viewer {
@@ -72,9 +29,7 @@ export interface Viewer {
 }
 
 /** One item line as sent: its images are absolute addresses. */
-export interface PostItemJson extends ItemFields {
-  images: string[];
-}
+export type PostItemJson = ItemRow;
 
 export interface PostJson extends PostRecord {
   items: PostItemJson[];
@@ -98,7 +53,7 @@ export function ownerName(row: PostRow): string {
 }
 
 /** The one serialisation of a post that every reply holding posts uses. */
-export function postJson(row: PostRow, items: ItemView[], caller: Viewer): PostJson {
+export function postJson(row: PostRow, items: ItemRow[], caller: Viewer): PostJson {
   return {
     id: row.id,
     owner_id: row.owner_id,
@@ -197,132 +152,47 @@ export function canUseSearchIndex(text: string): boolean {
 }
 
 /**
- * The test on posts aliased `p` that the text appears, ignoring ASCII case and with LIKE's wildcards taken
- * literally, in the post's title or description or in one of its items' titles or descriptions.
+ * One page of posts with their items and images, serialised for the viewer, with the total of the whole list and
+ * where the next page starts.
  */
-const SEARCH_SQL = `(p.title LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\' OR EXISTS (
-  SELECT 1 FROM post_items si WHERE si.post_id = p.id AND (si.title LIKE ? ESCAPE '\\' OR si.description LIKE ? ESCAPE '\\')))`;
-
-/**
- * The same test through post_search, for the FTS5 string bound to it: post_search holds the texts lowered the way
- * LIKE compares them, so lower() brings the search to the same form.
- */
-const INDEX_MATCH_SQL = "post_search MATCH lower(?)";
-
-/** The ids of the posts that post_search matches, as a JSON array. */
-const MATCHED_IDS_SQL = `SELECT json_group_array(rowid) AS ids FROM post_search WHERE ${INDEX_MATCH_SQL}`;
-
-const POST_COLUMNS = `p.id, p.owner_id, p.type, p.title, p.description, p.origin_location, p.destination_location,
-  p.travel_date, p.status, p.created_at, p.updated_at, u.email AS owner_email, pr.firstname AS owner_firstname,
-  pr.middlename AS owner_middlename, pr.lastname AS owner_lastname, pr.extname AS owner_extname,
-  pr.avatar_file AS owner_avatar_file`;
-
-/**
- * One page of posts with their items and images, serialised for the viewer, in four queries whatever the page
- * size: the count, the posts, their items, their images (and, for a search through the index, its matches first).
- */
-export function loadPosts(
-  db: Sqlite,
+export async function loadPosts(
+  db: Db,
   viewer: Viewer,
   filter: PostFilter,
   pageReq: PageRequest,
-): { posts: PostJson[]; total: number; nextCursor: string | null } {
-  const where: string[] = [];
-  const params: unknown[] = [];
-  let join = "";
-  const joinParams: unknown[] = [];
-
-  if (filter.savedBy !== undefined) {
-    join = "JOIN favorites sf ON sf.post_id = p.id AND sf.user_id = ?";
-    joinParams.push(filter.savedBy);
-  }
-  if (filter.ownerId !== undefined) {
-    where.push("p.owner_id = ?");
-    params.push(filter.ownerId);
-  }
-  const cancelled = filter.cancelled ?? "hide";
-  if (cancelled === "hide") where.push("p.status <> 'cancelled'");
-  if (cancelled === "own") {
-    where.push("(p.status <> 'cancelled' OR p.owner_id = ?)");
-    params.push(viewer.userId);
-  }
-  if (filter.status !== undefined) {
-    where.push("p.status = ?");
-    params.push(filter.status);
-  }
-  if (filter.type !== undefined) {
-    where.push("p.type = ?");
-    params.push(filter.type);
-  }
+): Promise<{ posts: PostJson[]; total: number; nextCursor: string | null }> {
   const search = filter.search?.trim();
-  let match: string | null = null;
-  if (search && filter.searchIndex !== false && canUseSearchIndex(search)) {
-    match = ftsString(search);
-  } else if (search) {
-    const like = likePattern(search);
-    where.push(SEARCH_SQL);
-    params.push(like, like, like, like);
-  }
+  const useIndex = !!search && filter.searchIndex !== false && canUseSearchIndex(search);
   const location = filter.location?.trim();
-  if (location) {
-    const like = likePattern(location);
-    where.push("(p.origin_location LIKE ? ESCAPE '\\' OR p.destination_location LIKE ? ESCAPE '\\')");
-    params.push(like, like);
-  }
-  if (filter.ids !== undefined) {
-    where.push("p.id IN (SELECT value FROM json_each(?))");
-    params.push(JSON.stringify(filter.ids));
-  }
-
-  // The index is searched once; its matches (a JSON array of post ids) serve the count and the page. The count
-  // looks the matching posts up by id. The page reads the posts in its own order and tests each against the
-  // matches (`+` keeps SQLite from looking the posts up by them instead), so it stops as soon as the page is full.
-  const whereSql = (terms: string[]) => (terms.length ? `WHERE ${terms.join(" AND ")}` : "");
-  const matchParams = match === null ? [] : [(db.prepare(MATCHED_IDS_SQL).get(match) as { ids: string }).ids];
-  const matched = "p.id IN (SELECT value FROM json_each(?))";
-  const countWhere = match === null ? where : [matched, ...where];
-  const pageWhere = match === null ? where : [`+${matched}`, ...where];
   const bySaving = pageReq.order === "saved" && filter.savedBy !== undefined;
-  const orderSql = bySaving ? "sf.id DESC" : "p.created_at DESC, p.id DESC";
-  // A page after a cursor starts after its post, in the list's own order; the count is of the whole list.
+  // A page after a cursor starts after its post, in the list's own order; the total is of the whole list.
   const cursor = pageReq.cursor;
-  const cursorWhere: string[] = [];
-  const cursorParams: unknown[] = [];
-  if (cursor?.kind === "saved" && bySaving) {
-    cursorWhere.push("sf.id < ?");
-    cursorParams.push(cursor.savedId);
-  } else if (cursor?.kind === "newest" && !bySaving) {
-    cursorWhere.push("(p.created_at < ? OR (p.created_at = ? AND p.id < ?))");
-    cursorParams.push(cursor.createdAt, cursor.createdAt, cursor.id);
-  }
-  const total =
-    summedTotal(db, filter, search, location) ??
-    (
-      db
-        .prepare(`SELECT COUNT(*) AS n FROM posts p ${join} ${whereSql(countWhere)}`)
-        .get(...joinParams, ...matchParams, ...params) as { n: number }
-    ).n;
-
+  const after =
+    cursor?.kind === "saved"
+      ? bySaving
+        ? { savedId: cursor.savedId }
+        : undefined
+      : cursor?.kind === "newest" && !bySaving
+        ? { createdAt: cursor.createdAt, id: cursor.id }
+        : undefined;
   const pageNo = cursor ? 1 : (pageReq.page ?? 1);
-  // One row past the page tells whether another page follows.
-  const fetched = db
-    .prepare(`SELECT ${POST_COLUMNS}, ${bySaving ? "sf.id" : "NULL"} AS saved_id,
-       EXISTS (SELECT 1 FROM favorites fv WHERE fv.user_id = ? AND fv.post_id = p.id) AS is_favorite
-     FROM posts p ${join}
-     JOIN users u ON u.id = p.owner_id
-     LEFT JOIN profiles pr ON pr.user_id = p.owner_id
-     ${whereSql([...pageWhere, ...cursorWhere])}
-     ORDER BY ${orderSql}
-     LIMIT ? OFFSET ?`)
-    .all(
-      viewer.userId,
-      ...joinParams,
-      ...matchParams,
-      ...params,
-      ...cursorParams,
-      pageReq.perPage + 1,
-      (pageNo - 1) * pageReq.perPage,
-    ) as (PostRow & { saved_id: number | null })[];
+  const { rows: fetched, total } = await postPage(
+    db,
+    {
+      viewerId: viewer.userId,
+      ownerId: filter.ownerId,
+      status: filter.status,
+      type: filter.type,
+      match: search && useIndex ? ftsString(search) : undefined,
+      like: search && !useIndex ? likePattern(search) : undefined,
+      locationLike: location ? likePattern(location) : undefined,
+      savedBy: filter.savedBy,
+      ids: filter.ids,
+      cancelled: filter.cancelled ?? "hide",
+    },
+    // One row past the page tells whether another page follows.
+    { limit: pageReq.perPage + 1, offset: (pageNo - 1) * pageReq.perPage, bySaving, after },
+  );
   const rows = fetched.slice(0, pageReq.perPage);
   const last = rows.at(-1);
   const nextCursor =
@@ -333,71 +203,11 @@ export function loadPosts(
             : { kind: "newest", createdAt: last.created_at, id: last.id },
         )
       : null;
-
-  const items = loadItems(
+  const items = await itemsOfPosts(
     db,
     rows.map((r) => r.id),
   );
   return { posts: rows.map((r) => postJson(r, items.get(r.id) ?? [], viewer)), total, nextCursor };
-}
-
-/**
- * The total of a list filtered by nothing but status and type (the feed as first opened, and its type tabs),
- * summed from post_counts instead of counted from the posts; null for any other filter.
- */
-function summedTotal(
-  db: Sqlite,
-  filter: PostFilter,
-  search: string | undefined,
-  location: string | undefined,
-): number | null {
-  const cancelled = filter.cancelled ?? "hide";
-  const narrowed =
-    filter.ownerId !== undefined || filter.savedBy !== undefined || filter.ids !== undefined || search || location;
-  if (narrowed || cancelled === "own") return null;
-  const where: string[] = [];
-  const params: string[] = [];
-  if (cancelled === "hide") where.push("status <> 'cancelled'");
-  if (filter.status !== undefined) {
-    where.push("status = ?");
-    params.push(filter.status);
-  }
-  if (filter.type !== undefined) {
-    where.push("type = ?");
-    params.push(filter.type);
-  }
-  const sql = `SELECT COALESCE(SUM(n), 0) AS n FROM post_counts${where.length ? ` WHERE ${where.join(" AND ")}` : ""}`;
-  return (db.prepare(sql).get(...params) as { n: number }).n;
-}
-
-/** The items of many posts with their slot counts and images, by post id, in two queries. */
-export function loadItems(db: Sqlite, postIds: readonly number[]): Map<number, ItemView[]> {
-  const byPost = new Map<number, ItemView[]>();
-  if (postIds.length === 0) return byPost;
-  const ids = JSON.stringify(postIds);
-  const items = db
-    .prepare(`SELECT i.id, i.post_id, i.title, i.description, i.slots, ${SLOTS_TAKEN_SQL} AS slots_taken
-     FROM post_items i WHERE i.post_id IN (SELECT value FROM json_each(?))
-     ORDER BY i.post_id, i.position, i.id`)
-    .all(ids) as Omit<ItemView, "images">[];
-  const images = db
-    .prepare(`SELECT im.item_id, im.file FROM post_item_images im JOIN post_items i ON i.id = im.item_id
-     WHERE i.post_id IN (SELECT value FROM json_each(?))
-     ORDER BY im.item_id, im.position, im.id`)
-    .all(ids) as { item_id: number; file: string }[];
-  const imagesByItem = new Map<number, string[]>();
-  for (const im of images) {
-    const list = imagesByItem.get(im.item_id);
-    if (list) list.push(im.file);
-    else imagesByItem.set(im.item_id, [im.file]);
-  }
-  for (const item of items) {
-    const view: ItemView = { ...item, images: imagesByItem.get(item.id) ?? [] };
-    const list = byPost.get(item.post_id);
-    if (list) list.push(view);
-    else byPost.set(item.post_id, [view]);
-  }
-  return byPost;
 }
 
 /** A post to store; it starts open. */
@@ -478,8 +288,8 @@ export function isVisibleTo(post: PostRecord, userId: number): boolean {
 }
 
 /** One post as the viewer sees it, or null when absent or not visible to the viewer. */
-export function getPost(db: Sqlite, viewer: Viewer, id: number): PostJson | null {
-  return loadPosts(db, viewer, { ids: [id], cancelled: "own" }, { perPage: 1 }).posts[0] ?? null;
+export async function getPost(db: Db, viewer: Viewer, id: number): Promise<PostJson | null> {
+  return (await loadPosts(db, viewer, { ids: [id], cancelled: "own" }, { perPage: 1 })).posts[0] ?? null;
 }
 
 /** Accepted, not cancelled deals on the item. */

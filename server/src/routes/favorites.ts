@@ -26,8 +26,8 @@ const favorites: RouteModule = (app, ctx) => {
       const q = request.query as { page?: string; cursor?: string };
       const pageNo = pageNumber(q.page);
       const cursor = q.cursor ? parseCursor(q.cursor, "saved") : undefined;
-      const { posts, total, nextCursor } = loadPosts(
-        db,
+      const { posts, total, nextCursor } = await loadPosts(
+        ctx.db,
         viewerOf(user.id, ctx.uploads),
         { savedBy: user.id },
         { page: pageNo, perPage: FAVORITES_PAGE_SIZE, order: "saved", cursor },

@@ -4,6 +4,7 @@ import { Type } from "@sinclair/typebox";
 import type { AppContext, RouteModule } from "../context";
 import type { UserRow } from "../db/accounts";
 import { nowIso } from "../db/connection";
+import type { PostRecord } from "../db/posts";
 import { conflict, FieldErrors, forbidden, invalidField, notFound } from "../domain/DomainError";
 import { feeHoldReason } from "../domain/fees";
 import { noticeText } from "../domain/noticeTexts";
@@ -19,7 +20,6 @@ import {
   loadPosts,
   MINE_PAGE_SIZE,
   type PostFilter,
-  type PostRecord,
   parseCursor,
   refreshPostStatus,
   SLOTS_TAKEN_SQL,
@@ -27,6 +27,7 @@ import {
 } from "../domain/posts";
 import { requireUser } from "../http/auth";
 import { ok, page, pageNumber } from "../http/reply";
+import { IdParams, pathId } from "../http/request";
 import {
   detectImage,
   FORM_OVERHEAD_BYTES,
@@ -36,6 +37,7 @@ import {
   readForm,
   type UploadedFile,
 } from "../http/uploads";
+import { PageOf, Post } from "./schemas";
 
 export const MAX_TITLE = 200;
 export const MAX_DESCRIPTION = 5000;
@@ -259,11 +261,12 @@ const posts: RouteModule = (app, ctx) => {
           page: Type.Optional(Type.String({ maxLength: 10 })),
           cursor: Type.Optional(Type.String({ maxLength: 60 })),
         }),
+        response: { 200: PageOf(Post) },
       },
     },
     async (request) => {
       const user = requireUser(request);
-      const q = request.query as Record<string, string | undefined>;
+      const q = request.query;
       const mine = q.mine === "1" || q.mine === "true";
       const pageNo = pageNumber(q.page);
       const perPage = mine ? MINE_PAGE_SIZE : FEED_PAGE_SIZE;
@@ -278,7 +281,7 @@ const posts: RouteModule = (app, ctx) => {
         location: q.location,
       };
       const cursor = q.cursor ? parseCursor(q.cursor, "newest") : undefined;
-      const { posts, total, nextCursor } = loadPosts(db, viewerOf(user.id, ctx.uploads), filter, {
+      const { posts, total, nextCursor } = await loadPosts(ctx.db, viewerOf(user.id, ctx.uploads), filter, {
         page: pageNo,
         perPage,
         cursor,
@@ -287,12 +290,16 @@ const posts: RouteModule = (app, ctx) => {
     },
   );
 
-  app.get("/posts/:id", async (request) => {
-    const user = requireUser(request);
-    const post = getPost(db, viewerOf(user.id, ctx.uploads), postIdOf((request.params as { id: string }).id));
-    if (!post) throw notFound("Post not found.");
-    return ok(post);
-  });
+  app.get(
+    "/posts/:id",
+    { schema: { params: IdParams, response: { 200: Type.Object({ data: Post }) } } },
+    async (request) => {
+      const user = requireUser(request);
+      const post = await getPost(ctx.db, viewerOf(user.id, ctx.uploads), pathId(request.params.id, "Post not found."));
+      if (!post) throw notFound("Post not found.");
+      return ok(post);
+    },
+  );
 
   app.post("/posts", async (request, reply) => {
     const user = requireUser(request);

@@ -51,8 +51,8 @@ const users: RouteModule = (app, ctx) => {
          FROM deals WHERE buyer_id = @id OR bitbiter_id = @id`,
       )
       .get({ id: userId }) as { total_deals: number; completed_deals: number; cancelled_deals: number };
-    const recent = loadPosts(
-      db,
+    const recent = await loadPosts(
+      ctx.db,
       viewerOf(me.id, uploads),
       { ownerId: userId, cancelled: "hide" },
       { perPage: RECENT_POSTS },
