@@ -313,6 +313,12 @@ const SCREENS: readonly ScreenVisit[] = [
         .click();
       await expect(page.getByRole("dialog", { name: "Date Issued" })).toBeVisible();
       await expect(page.locator("ion-datetime .calendar-day").first()).toBeVisible();
+      // Its buttons speak the app's language too.
+      const fil = (await page.evaluate(() => localStorage.getItem("app_lang"))) === "fil";
+      const picker = page.locator("ion-modal.date-picker-modal");
+      for (const name of fil ? ["Kanselahin", "Tapos"] : ["Cancel", "Done"]) {
+        await expect(picker.getByRole("button", { name, exact: true })).toBeVisible();
+      }
     },
     // Ionic's calendar speaks the app's language.
     fixedEnglish: null,

@@ -326,6 +326,7 @@ export const en = {
   // Texts of the main shell and the home feed beyond the agreed table.
   more_options: "More options",
   options_for: "Options for {title}",
+  picker_done: "Done",
   photo_n_of: "Photo {n} of {total}",
   more_photos: "{n} more photos",
   could_not_share: "Could not share",
@@ -744,6 +745,7 @@ export const fil: Record<TextKey, string> = {
   back: "Bumalik",
   more_options: "Iba pang opsyon",
   options_for: "Mga opsyon para sa {title}",
+  picker_done: "Tapos",
   photo_n_of: "Larawan {n} ng {total}",
   more_photos: "{n} pang larawan",
   could_not_share: "Hindi maibahagi",

@@ -1,6 +1,6 @@
 import { IonDatetime, IonModal } from "@ionic/react";
 import { calendarDayText, parseCalendarDay } from "../../core/days";
-import { languageCode, localeOf } from "../../core/T";
+import { languageCode, localeOf, T } from "../../core/T";
 import "./DatePickerModal.css";
 import { useDialogName } from "./useDialogName";
 
@@ -42,6 +42,8 @@ export function DatePickerModal({ isOpen, label, first, last, initial, help, onP
           max={calendarDayText(last)}
           value={calendarDayText(initial)}
           showDefaultButtons
+          cancelText={T.of("cancel")}
+          doneText={T.of("picker_done")}
           onIonChange={(event) => {
             const day = parseCalendarDay(event.detail.value);
             if (day) onPick(day);
