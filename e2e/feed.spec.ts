@@ -8,6 +8,7 @@ import {
   expect,
   expectMessageBar,
   expectPath,
+  openApp,
   publishPost,
   signIn,
   test,
@@ -188,4 +189,35 @@ test("the feed loads the posts past its first page as the list nears its end, ea
   await expect(cards).toHaveCount(33);
   await expect(cards.last()).toHaveAccessibleName(`${word} coffee 0`);
   await expect(feed.getByText("That's everything for now.")).toBeVisible();
+});
+
+test("at 360 px in Filipino, every card action's label keeps to one line", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const [poster, viewer] = await Promise.all([approvedAccount("Maria"), approvedAccount("Jose")]);
+  const title = `Santiago pasalubong ${tag()}`;
+  await publishPost(poster.token, { title });
+  await publishPost(viewer.token, { title: `${title} mine` });
+  await openApp(page, { token: viewer.token, language: "fil" });
+  await expectPath(page, "/");
+  // Another's post ("Tingnan", "Mag-message", "I-save") and one's own ("I-edit", "Tingnan", "Tapos na").
+  for (const name of [title, `${title} mine`]) {
+    const actions = visiblePage(page)
+      .getByRole("article", { name, exact: true })
+      .locator(".post-card__action > span:not(.app-glyph)");
+    await expect(actions).toHaveCount(3);
+    // The lines a label's text takes, by the tops of its boxes; and whether it had to be cut short.
+    const lines = await actions.evaluateAll((labels) =>
+      labels.map((label) => {
+        const text = document.createRange();
+        text.selectNodeContents(label);
+        const cut = label.scrollWidth > label.clientWidth ? " (cut short)" : "";
+        const tops = new Set(Array.from(text.getClientRects(), (rect) => Math.round(rect.top)));
+        return `${label.textContent}${cut}: ${tops.size}`;
+      }),
+    );
+    expect(
+      lines.every((line) => line.endsWith(": 1")),
+      lines.join(", "),
+    ).toBe(true);
+  }
 });
