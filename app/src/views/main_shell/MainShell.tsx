@@ -5,9 +5,10 @@ import { ConversationsController } from "../../controllers/ConversationsControll
 import { FeedController } from "../../controllers/FeedController";
 import { NotificationsController } from "../../controllers/NotificationsController";
 import { ProfileController } from "../../controllers/ProfileController";
-import { useController } from "../../core/registry";
+import { useController, useService } from "../../core/registry";
 import { T } from "../../core/T";
 import { useMounted } from "../../core/useMounted";
+import { AppLifecycle } from "../../platform/lifecycle";
 import { Page } from "../common/Page";
 import { MyDealsScreen } from "../deals/MyDealsScreen";
 import { FeedScreen } from "../feed/FeedScreen";
@@ -48,7 +49,7 @@ export function MainShell() {
     }),
     [conversations, dealsFeed],
   );
-  const badges = useShellBadges(feeds);
+  const badges = useShellBadges(feeds, useService(AppLifecycle));
   const { startBadgePolling } = badges;
 
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BADGE_POLL_MS } from "../../core/periods";
+import { FakeLifecycle } from "../../test/fakeDevices";
 import type { DealBadgeSource, UnreadSource } from "./badges";
 import { type BadgeFeeds, useShellBadges } from "./useShellBadges";
 
@@ -47,5 +48,22 @@ describe("useShellBadges", () => {
     deals.mockResolvedValue([]);
     await act(() => vi.advanceTimersByTimeAsync(BADGE_POLL_MS));
     expect(result.current).toMatchObject({ messages: 3, deals: 0 });
+  });
+
+  it("waits while the app is in the background and recounts as soon as it comes back", async () => {
+    const { feeds, conversations } = scriptedFeeds();
+    const lifecycle = new FakeLifecycle();
+    const { result } = renderHook(() => useShellBadges(feeds, lifecycle));
+    await act(async () => result.current.startBadgePolling());
+    lifecycle.pause();
+    await act(() => vi.advanceTimersByTimeAsync(5 * BADGE_POLL_MS));
+    expect(conversations).toHaveBeenCalledTimes(1);
+
+    conversations.mockResolvedValue([{ unreadCount: 1 }]);
+    await act(async () => lifecycle.resume());
+    expect(conversations).toHaveBeenCalledTimes(2);
+    expect(result.current.messages).toBe(1);
+    await act(() => vi.advanceTimersByTimeAsync(BADGE_POLL_MS));
+    expect(conversations).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
+import { LoadingNotifier } from "../../core/LoadingNotifier";
 import { BADGE_POLL_MS } from "../../core/periods";
-import { useMounted } from "../../core/useMounted";
+import { useNotifier } from "../../core/useNotifier";
+import type { AppLifecycle } from "../../platform/lifecycle";
 import { type DealBadgeSource, dealsBadgeCount, messagesBadgeCount, type UnreadSource } from "./badges";
 
 /** Where the badges get their counts from. */
@@ -26,47 +28,51 @@ export interface ShellBadges {
   startBadgePolling(): void;
 }
 
-/** The shell's two badges and their poll, which stops when the shell goes away. */
-export function useShellBadges(feeds: BadgeFeeds): ShellBadges {
-  const mounted = useMounted();
-  const [messages, setMessages] = useState(0);
-  const [deals, setDeals] = useState(0);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const polling = useRef(false);
+/** The two counts and their poll, which waits while the app is in the background. */
+class BadgeCounts extends LoadingNotifier {
+  messages = 0;
+  deals = 0;
 
-  const refreshBadges = useCallback(async () => {
-    if (!mounted()) return;
-    try {
-      const conversations = await feeds.conversations();
-      if (mounted()) setMessages(messagesBadgeCount(conversations));
-    } catch {
-      // No network: the badge keeps its value until the next poll.
-    }
-    if (!mounted()) return;
-    try {
-      const count = dealsBadgeCount(await feeds.deals());
-      if (mounted()) setDeals(count);
-    } catch {
-      // As above.
-    }
-  }, [feeds, mounted]);
+  constructor(
+    public feeds: BadgeFeeds,
+    lifecycle: AppLifecycle | null,
+  ) {
+    super(lifecycle);
+  }
 
-  const startBadgePolling = useCallback(() => {
-    if (polling.current) return;
-    polling.current = true;
-    void refreshBadges();
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = setInterval(() => void refreshBadges(), BADGE_POLL_MS);
-  }, [refreshBadges]);
+  /** Recounts both; a count that fails keeps its value until the next poll. */
+  refresh(): Promise<void> {
+    return this.track(
+      async () => ({
+        messages: await this.feeds.conversations().then(messagesBadgeCount, () => null),
+        deals: await this.feeds.deals().then(dealsBadgeCount, () => null),
+      }),
+      ({ messages, deals }) => {
+        this.messages = messages ?? this.messages;
+        this.deals = deals ?? this.deals;
+        this.notifyListeners();
+      },
+      { silent: true },
+    );
+  }
 
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearInterval(timer.current);
-      timer.current = null;
-      polling.current = false;
-    },
-    [],
-  );
+  startPolling(): void {
+    if (this.polling || this.isDisposed) return;
+    void this.refresh();
+    this.startPoll(BADGE_POLL_MS, () => void this.refresh());
+  }
+}
 
-  return { messages, deals, refreshBadges, startBadgePolling };
+/**
+ * The shell's two badges and their poll, which stops when the shell goes away. With the app's lifecycle the
+ * poll waits while the app is in the background and recounts as soon as it comes back.
+ */
+export function useShellBadges(feeds: BadgeFeeds, lifecycle: AppLifecycle | null = null): ShellBadges {
+  const [counts] = useState(() => new BadgeCounts(feeds, lifecycle));
+  counts.feeds = feeds;
+  useEffect(() => () => counts.dispose(), [counts]);
+  useNotifier(counts);
+  const refreshBadges = useCallback(() => counts.refresh(), [counts]);
+  const startBadgePolling = useCallback(() => counts.startPolling(), [counts]);
+  return { messages: counts.messages, deals: counts.deals, refreshBadges, startBadgePolling };
 }
