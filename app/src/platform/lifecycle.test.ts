@@ -38,6 +38,29 @@ describe("WebLifecycle", () => {
   });
 });
 
+describe("going to the background", () => {
+  it("the page reports being hidden, not shown", () => {
+    const paused = vi.fn();
+    const stop = new WebLifecycle().onPause(paused);
+    setVisibility("visible");
+    expect(paused).not.toHaveBeenCalled();
+    setVisibility("hidden");
+    expect(paused).toHaveBeenCalledTimes(1);
+    stop();
+    setVisibility("hidden");
+    expect(paused).toHaveBeenCalledTimes(1);
+  });
+
+  it("the app reports becoming inactive, not active", () => {
+    const paused = vi.fn();
+    new CapacitorLifecycle().onPause(paused);
+    const [changed] = appListeners;
+    changed({ isActive: true });
+    changed({ isActive: false });
+    expect(paused).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("CapacitorLifecycle", () => {
   it("reports the app becoming active, and nothing once unregistered", async () => {
     const resumed = vi.fn();
