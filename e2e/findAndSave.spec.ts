@@ -305,7 +305,7 @@ test("another user swipes through an item's photos and messages about it from th
   await expect(viewer).toHaveCount(0);
 });
 
-test("the owner's posts by status: a post marked done leaves the open tab, the other tabs wait for a pull", async ({
+test("the owner's posts by status: a post marked done leaves the open tab and shows as done on the others", async ({
   page,
 }) => {
   const owner = await approvedAccount();
@@ -327,9 +327,53 @@ test("the owner's posts by status: a post marked done leaves the open tab, the o
   await expectMessageBar(page, "success", "Post closed — thanks!");
   await expect(screen.getByText("No open posts yet")).toBeVisible();
 
-  // The "All" tab keeps the list it had; "Done" loads the post in its new state.
+  // The "All" tab, shown before, loaded again; "Done" loads the post in its new state.
   await screen.getByRole("tab", { name: "All" }).click();
-  await expect(card(screen, title).getByRole("button", { name: "Done deal" })).toBeVisible();
+  await expect(card(screen, title).getByText("Closed", { exact: true })).toBeVisible();
+  await expect(card(screen, title).getByRole("button", { name: "Done deal" })).toHaveCount(0);
   await screen.getByRole("tab", { name: "Done" }).click();
   await expect(card(screen, title).getByText("Closed", { exact: true })).toBeVisible();
+});
+
+test("a post unsaved from Saved leaves it at once, and an edit made from My posts shows there on return", async ({
+  page,
+}) => {
+  const [owner, seeker] = await Promise.all([approvedAccount(), approvedAccount("Nilo")]);
+  const word = randomBytes(3).toString("hex");
+  const saved = `Tuguegarao pancit ${word}`;
+  const savedId = await publish(owner, {
+    title: saved,
+    origin: "Tuguegarao",
+    destination: "Cabagan",
+    items: [{ title: "Pancit", photos: 0 }],
+  });
+  await expectOk(api("/me/favorites/toggle", { body: { post_id: savedId }, token: seeker.token }), "save");
+  const own = `Ilagan longganisa ${word}`;
+  await publish(seeker, {
+    title: own,
+    origin: "Ilagan",
+    destination: "Cabagan",
+    items: [{ title: "Longganisa", photos: 0 }],
+  });
+  await signIn(page, seeker.email, seeker.password);
+  await expectPath(page, "/");
+
+  let screen = await openFromProfile(page, "Favorites", "/favorites");
+  await card(screen, saved).getByRole("button", { name: "Saved", exact: true }).click();
+  await expectMessageBar(page, "neutral", "Removed from favorites");
+  await expect(card(screen, saved)).toHaveCount(0);
+  await expect(screen.getByText("No saved posts")).toBeVisible();
+  await screen.getByRole("button", { name: "Back", exact: true }).click();
+  await expectPath(page, "/");
+
+  screen = await openFromProfile(page, "See all", "/my-posts");
+  await card(screen, own).getByRole("button", { name: "Edit", exact: true }).click();
+  await expectPath(page, "/post/edit");
+  const edited = `${own} (two kilos)`;
+  await visiblePage(page).getByLabel("Title", { exact: true }).fill(edited);
+  await visiblePage(page).getByRole("button", { name: "Save Changes" }).click();
+  await expectMessageBar(page, "success", "Post updated");
+  await expectPath(page, "/my-posts");
+  await expect(card(visiblePage(page), edited)).toBeVisible();
+  await expect(card(visiblePage(page), own)).toHaveCount(0);
 });

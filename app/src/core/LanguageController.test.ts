@@ -42,7 +42,7 @@ describe("T", () => {
 
   it("looks up a server value as a key, showing one the table lacks as it stands", () => {
     expect(T.ofValue("closed")).toBe("Closed");
-    expect(T.ofValue("open")).toBe("open");
+    expect(T.ofValue("on_hold")).toBe("on_hold");
   });
 
   it("looks up the chosen language, then English, then the key", () => {

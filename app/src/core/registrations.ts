@@ -4,6 +4,7 @@ import { DealsController } from "../controllers/DealsController";
 import { FeedController } from "../controllers/FeedController";
 import { KycController } from "../controllers/KycController";
 import { NotificationsController } from "../controllers/NotificationsController";
+import { PostChanges } from "../controllers/PostChanges";
 import { ProfileController } from "../controllers/ProfileController";
 import { TextClipboard } from "../platform/clipboard";
 import { type Devices, deviceAdapters } from "../platform/devices";
@@ -62,6 +63,7 @@ export function registerAll(
   registry.register(FavoriteService, (r) => new FavoriteService(r.get(ApiClient)));
   registry.register(ConversationService, (r) => new ConversationService(r.get(ApiClient)));
   registry.register(FeedController, (r) => new FeedController(new PostService(r.get(ApiClient)), r.get(AppLifecycle)));
+  registry.register(PostChanges, () => new PostChanges());
   // Each conversation screen makes its own ChatController over this service.
   registry.register(ConversationService, (r) => new ConversationService(r.get(ApiClient)));
   registry.register(

@@ -419,6 +419,8 @@ export const en = {
   fee_paid_by_shopper: "Paid by the shopper, not added to your total",
   agreed_price_decimals: "Agreed price may have at most two decimals",
   agreed_price_too_large: "Agreed price may be at most ₱9,999,999.99",
+  /** A post's status, where a status is shown as a word. */
+  open: "Open",
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof en;
@@ -830,6 +832,7 @@ export const fil: Record<TextKey, string> = {
   fee_paid_by_shopper: "Sagot ng shopper, hindi dagdag sa babayaran mo",
   agreed_price_decimals: "Hanggang dalawang decimal lang ang napagkasunduang presyo",
   agreed_price_too_large: "Hanggang ₱9,999,999.99 lang ang napagkasunduang presyo",
+  open: "Bukas",
 };
 
 export const translations: Record<string, Record<TextKey, string>> = { en, fil };

@@ -12,13 +12,17 @@ import { Page } from "../common/Page";
 import { TopBar } from "../common/TopBar";
 import { useNewestLoad } from "../common/useNewestLoad";
 import { useOlderPosts } from "../common/useOlderPosts";
+import { useReloadOnPostChange } from "../common/useReloadOnPostChange";
 import { PostCard } from "../feed/widgets/PostCard";
 import "./favorites.css";
 
 const TAG = "[FAVORITES] ";
 const NO_POSTS: readonly Post[] = [];
 
-/** The posts the user has saved. A failed load shows what was there before (at first: none), never an error. */
+/**
+ * The posts the user has saved; it loads again after any change to a post. A failed load shows what was there
+ * before (at first: none), never an error.
+ */
 export function FavoritesScreen() {
   const favorites = useService(FavoriteService);
   const nav = useNav();
@@ -31,7 +35,9 @@ export function FavoritesScreen() {
     favorites.listPage(cursor),
   );
   const posts = older.posts;
-  const { loading, refresh } = saved;
+  const { loading, refresh, load } = saved;
+  // A post unsaved here or saved anywhere else shows at once as it now stands.
+  useReloadOnPostChange(load);
 
   return (
     <Page>

@@ -1,6 +1,7 @@
 import { IonContent } from "@ionic/react";
 import { documentTextOutline } from "ionicons/icons";
 import { FeedController } from "../../controllers/FeedController";
+import { PostChanges } from "../../controllers/PostChanges";
 import { useNav, useRouteValues } from "../../core/navigation";
 import { useController, useService } from "../../core/registry";
 import { T } from "../../core/T";
@@ -49,6 +50,7 @@ function PostEditor({ post }: { post: Post }) {
   const showBar = useMessageBar();
   const posts = useService(PostService);
   const feed = useController(FeedController);
+  const changes = useController(PostChanges);
   const submission = useSubmission();
   const form = usePostDraft("edit", () => draftOfPost(post));
   const { draft, dispatch } = form;
@@ -65,6 +67,7 @@ function PostEditor({ post }: { post: Post }) {
       nav.pop();
       showBar("success", T.read("post_updated"));
       void feed.load();
+      void changes.changed();
     });
 
   return (

@@ -2,6 +2,7 @@ import { IonContent } from "@ionic/react";
 import { close } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { FeedController } from "../../controllers/FeedController";
+import { PostChanges } from "../../controllers/PostChanges";
 import { log } from "../../core/log";
 import { useNav, useRouteValues } from "../../core/navigation";
 import { useController, useService } from "../../core/registry";
@@ -45,6 +46,7 @@ export function PostFormScreen() {
   const posts = useService(PostService);
   const fees = useService(FeeService);
   const feed = useController(FeedController);
+  const changes = useController(PostChanges);
   const submission = useSubmission();
   const form = usePostDraft("new", () => newPostDraft(postTypeOf(query), handedPhotos(extra)));
   const { draft, dispatch, photos } = form;
@@ -81,6 +83,7 @@ export function PostFormScreen() {
       nav.pop();
       showBar("success", T.read("post_published"));
       void feed.load();
+      void changes.changed();
     });
 
   return (

@@ -25,6 +25,7 @@ import { Page } from "../common/Page";
 import { TabList, tabId } from "../common/TabList";
 import { TopBar } from "../common/TopBar";
 import { useOlderPosts } from "../common/useOlderPosts";
+import { useReloadOnPostChange } from "../common/useReloadOnPostChange";
 import { PostCard } from "../feed/widgets/PostCard";
 import { initialTabs, loadsOnSelect, MY_POSTS_TABS, shouldLoad, tabBody, tabsReducer } from "./myPostsTabs";
 import "./myPosts.css";
@@ -73,8 +74,10 @@ export function MyPostsScreen() {
     void load(0, false);
   }, [load]);
 
-  // One lasting callback per tab, so that a card redraws only when its post changes.
-  const reloaders = useMemo(() => MY_POSTS_TABS.map((_, index) => () => load(index, true)), [load]);
+  // A post changed here or on a screen above (an edit, a publish): every tab shown so far loads again.
+  useReloadOnPostChange(async () => {
+    await Promise.all(latestTabs.current.map((one, index) => (one.latest > 0 ? load(index, true) : undefined)));
+  });
 
   const select = (index: number) => {
     if (index === selected) return;
@@ -138,12 +141,7 @@ export function MyPostsScreen() {
         {body === "list" ? (
           <div className="my-posts__list">
             {older.posts.map((post, index) => (
-              <PostCard
-                key={post.id}
-                post={post}
-                onChanged={reloaders[selected]}
-                aboveFold={index < ABOVE_FOLD_CARDS}
-              />
+              <PostCard key={post.id} post={post} aboveFold={index < ABOVE_FOLD_CARDS} />
             ))}
             <MorePosts hasMore={older.hasMore} any loadMore={older.loadMore} />
           </div>

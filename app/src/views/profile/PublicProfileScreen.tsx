@@ -23,6 +23,7 @@ import { TabList, tabId } from "../common/TabList";
 import { TopBar } from "../common/TopBar";
 import { useOlderPosts } from "../common/useOlderPosts";
 import { useQuestion } from "../common/useQuestion";
+import { useReloadOnPostChange } from "../common/useReloadOnPostChange";
 import { useSubmission } from "../common/useSubmission";
 import { ReviewDialog } from "../reviews/ReviewDialog";
 import { ReviewsList } from "../reviews/ReviewsList";
@@ -105,6 +106,9 @@ export function PublicProfileScreen() {
     const frame = requestAnimationFrame(() => void load());
     return () => cancelAnimationFrame(frame);
   }, [load]);
+
+  // The user's own post changed on a screen above (an edit, a close): the list shows it as it now stands.
+  useReloadOnPostChange(() => load(true));
 
   const openPost = useCallback(
     (post: Post) =>

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from "react";
 import { FeedController } from "../../../controllers/FeedController";
+import { PostChanges } from "../../../controllers/PostChanges";
 import { ApiClient } from "../../../core/ApiClient";
 import { parseCalendarDay, startOfToday } from "../../../core/days";
 import { useNav } from "../../../core/navigation";
@@ -86,6 +87,7 @@ export function usePostCardActions(post: Post, onChanged?: PostChanged) {
   const posts = useService(PostService);
   const favorites = useService(FavoriteService);
   const feed = useController(FeedController);
+  const changes = useController(PostChanges);
   const api = useService(ApiClient);
   const saving = useSubmission();
   const closing = useSubmission();
@@ -98,9 +100,9 @@ export function usePostCardActions(post: Post, onChanged?: PostChanged) {
   const changed = useRef(onChanged);
   changed.current = onChanged;
 
-  /** After a change: the feed reloads, and so does the list that gave a callback. */
+  /** After a change: the feed reloads, and so does every list of posts a screen keeps, and the callback's. */
   async function reloadLists(): Promise<void> {
-    await Promise.all([feed.load(), changed.current?.()]);
+    await Promise.all([feed.load(), changes.changed(), changed.current?.()]);
   }
 
   const always = () => true;

@@ -6,6 +6,7 @@ import { useService } from "../../../core/registry";
 import { T } from "../../../core/T";
 import { PostService } from "../../../services/PostService";
 import { useNewestLoad } from "../../common/useNewestLoad";
+import { useReloadOnPostChange } from "../../common/useReloadOnPostChange";
 import { OWN_POSTS_SHOWN, ownPostDot } from "../ownProfile";
 
 const TAG = "[MY POSTS] ";
@@ -17,7 +18,7 @@ export interface MyPostsCardProps {
 
 /**
  * The first page of the user's own posts: how many, the first five as rows that open the post, and "See all".
- * A failed load keeps what was shown before.
+ * It loads again after any change to a post; a failed load keeps what was shown before.
  */
 export function MyPostsCard({ active }: MyPostsCardProps) {
   const service = useService(PostService);
@@ -34,6 +35,7 @@ export function MyPostsCard({ active }: MyPostsCardProps) {
   const posts = mine.value ?? [];
   const { loading, load } = mine;
   const titleId = useId();
+  useReloadOnPostChange(load);
 
   useEffect(() => {
     if (!active) return;
