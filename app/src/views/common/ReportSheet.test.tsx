@@ -104,6 +104,33 @@ describe("useReportSheet", () => {
     expect(bars).not.toHaveBeenCalled();
   });
 
+  it("opens again with the reason and details of a report that failed, for the same thing only", async () => {
+    const fake = new FakeFetch()
+      .on("POST /reports", { status: 500, body: { message: "Server Error" } })
+      .on("POST /reports", { status: 201, body: { data: { id: 1 } } });
+    const { reports } = renderReporter(fake);
+    let outcome = await openSheet(8, "post");
+    fireEvent.click(reason("Scam or fraud"));
+    fireEvent.change(within(sheet()).getByLabelText("Add details (optional)"), { target: { value: "Fake bags" } });
+    fireEvent.click(submit());
+    expect(await outcome.done).toBe(false);
+
+    outcome = await openSheet(9, "post");
+    expect(within(sheet()).queryAllByRole("radio", { checked: true })).toHaveLength(0);
+    fireEvent.click(within(sheet()).getByRole("button", { name: "Cancel" }));
+    await outcome.done;
+
+    outcome = await openSheet(8, "post");
+    expect(reason("Scam or fraud")).toHaveProperty("checked", true);
+    expect(within(sheet()).getByLabelText<HTMLTextAreaElement>("Add details (optional)").value).toBe("Fake bags");
+    fireEvent.click(submit());
+    expect(await outcome.done).toBe(true);
+    expect(reports().map((r) => r.json)).toEqual([
+      { target_type: "post", target_id: 8, reason: "scam", description: "Fake bags" },
+      { target_type: "post", target_id: 8, reason: "scam", description: "Fake bags" },
+    ]);
+  });
+
   it("makes one report at a time, and says when it could not be sent", async () => {
     const fake = new FakeFetch().on("POST /reports", { status: 500, body: { message: "Server Error" } });
     const { reports, bars } = renderReporter(fake);

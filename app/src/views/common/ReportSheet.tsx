@@ -52,24 +52,32 @@ export interface ReportSheetProps {
   question: Question<ReportChoice>;
   /** "post", "user", "message" or "transaction": what the title names. */
   targetType: string;
+  /** The choice of a report about the same thing that failed: the form starts from it. */
+  initial: ReportChoice | null;
 }
 
 /**
  * The report sheet: a reason out of eight, optional details once a reason is chosen, Cancel and "Submit report"
  * (disabled until a reason is chosen). Its texts are fixed English.
  */
-export function ReportSheet({ question, targetType }: ReportSheetProps) {
+export function ReportSheet({ question, targetType, initial }: ReportSheetProps) {
   const title = reportSheetTitle(targetType);
   return (
     <BottomSheet className="report-sheet" lang="en" isOpen={question.isOpen} label={title} onClosed={question.closed}>
-      <ReportForm title={title} onAnswer={question.answer} />
+      <ReportForm title={title} initial={initial} onAnswer={question.answer} />
     </BottomSheet>
   );
 }
 
-function ReportForm({ title, onAnswer }: { title: string; onAnswer(choice: ReportChoice | null): void }) {
-  const [reason, setReason] = useState<string | null>(null);
-  const [details, setDetails] = useState("");
+interface ReportFormProps {
+  title: string;
+  initial: ReportChoice | null;
+  onAnswer(choice: ReportChoice | null): void;
+}
+
+function ReportForm({ title, initial, onAnswer }: ReportFormProps) {
+  const [reason, setReason] = useState<string | null>(initial?.reason ?? null);
+  const [details, setDetails] = useState(initial?.details ?? "");
   const group = useId();
   return (
     <div className="report-form">
@@ -122,6 +130,9 @@ function ReportForm({ title, onAnswer }: { title: string; onAnswer(choice: Repor
   );
 }
 
+/** What a report is about, as one text. */
+const aboutOf = (type: string, id: number) => `${type} ${id}`;
+
 export interface ReportSheetHandle {
   /**
    * Opens the report sheet about one post, message, user or deal and sends what the user chooses. Resolves
@@ -137,7 +148,8 @@ export interface ReportSheetHandle {
 
 interface Target {
   readonly type: string;
-  /** Each opening starts a fresh sheet: no reason chosen, no details. */
+  readonly id: number;
+  /** Each opening starts the sheet over: afresh, or from the choice of a report about the same thing that failed. */
   readonly opening: number;
 }
 
@@ -154,7 +166,9 @@ export function useReportSheet(): ReportSheetHandle {
   const submission = useSubmission();
   const [target, setTarget] = useState<Target | null>(null);
   const openings = useRef(0);
-  const { ask } = question;
+  /** What the kept choice was about. */
+  const keptFor = useRef<string | null>(null);
+  const { ask, keep } = question;
   const { run } = submission;
 
   const open = useCallback(
@@ -164,24 +178,30 @@ export function useReportSheet(): ReportSheetHandle {
         () => true,
         async () => {
           openings.current += 1;
-          setTarget({ type: targetType, opening: openings.current });
+          setTarget({ type: targetType, id: targetId, opening: openings.current });
           const choice = await ask();
           if (choice === null || !mounted()) return;
           try {
             await service.submit(choice.reason, targetId, targetType, choice.details);
             sent = true;
+            keep(null);
             if (mounted()) bar("success", "Report submitted. Our admin team will review it.");
           } catch (failure) {
+            keptFor.current = aboutOf(targetType, targetId);
+            keep(choice);
             if (mounted()) bar("error", reportFailureText(failure));
           }
         },
       );
       return sent;
     },
-    [run, ask, mounted, service, bar],
+    [run, ask, keep, mounted, service, bar],
   );
 
+  const initial = target && keptFor.current === aboutOf(target.type, target.id) ? question.kept : null;
   const sheet =
-    question.shown && target ? <ReportSheet key={target.opening} question={question} targetType={target.type} /> : null;
+    question.shown && target ? (
+      <ReportSheet key={target.opening} question={question} targetType={target.type} initial={initial} />
+    ) : null;
   return { open, busy: submission.busy, sheet };
 }

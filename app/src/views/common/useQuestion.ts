@@ -12,6 +12,10 @@ export interface Question<A> {
   answer(value: A | null): void;
   /** The sheet has finished closing, however it was closed (a swipe, the backdrop): an open question gets null. */
   closed(): void;
+  /** An answer whose request failed: the sheet's form starts from it when it opens again. Null for a fresh form. */
+  readonly kept: A | null;
+  /** Keeps the answer for the next opening (its request failed), or forgets it with null (it went through). */
+  keep(value: A | null): void;
 }
 
 /**
@@ -20,6 +24,8 @@ export interface Question<A> {
  */
 export function useQuestion<A>(): Question<A> {
   const [state, setState] = useState<"open" | "closing" | null>(null);
+  const [kept, setKept] = useState<A | null>(null);
+  const keep = useCallback((value: A | null) => setKept(() => value), []);
   const pending = useRef<((value: A | null) => void) | null>(null);
 
   const answer = useCallback((value: A | null) => {
@@ -42,5 +48,5 @@ export function useQuestion<A>(): Question<A> {
     setState(null);
   }, [answer]);
 
-  return { shown: state !== null, isOpen: state === "open", ask, answer, closed };
+  return { shown: state !== null, isOpen: state === "open", ask, answer, closed, kept, keep };
 }

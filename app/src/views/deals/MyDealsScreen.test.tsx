@@ -266,6 +266,41 @@ describe("the reason sheets", () => {
     await waitFor(() => expect(bars).toHaveBeenLastCalledWith("info", "Cancellation declined"));
   });
 
+  it("keeps a reason typed for a request that failed for the next opening, until it goes through", async () => {
+    const deal = aDealJson({ item_title: "Ube jam", status: "pending" });
+    const route = `POST /deals/${deal.id}/decline`;
+    const { sent, bars } = await renderDeals({
+      lists: [[deal]],
+      answers: [
+        [route, { status: 503, body: { message: "The server is busy." } }],
+        [route, { status: 200, body: { data: null } }],
+      ],
+    });
+    const decline = within(await card("Ube jam")).getByRole("button", { name: "Decline" });
+    const open = async () => {
+      // The dialog is gone before the card opens it again.
+      await waitFor(() => expect(screen.queryByRole("button", { name: "Keep deal" })).toBeNull());
+      await waitFor(() => expect(decline).toHaveProperty("disabled", false));
+      fireEvent.click(decline);
+      return screen.findByLabelText<HTMLTextAreaElement>("Reason (optional)");
+    };
+
+    fireEvent.change(await open(), { target: { value: "Cannot go on Saturday" } });
+    fireEvent.click(screen.getByRole("button", { name: "Cancel deal" }));
+    await waitFor(() => expect(bars).toHaveBeenLastCalledWith("error", "The server is busy."));
+    expect((await open()).value).toBe("Cannot go on Saturday");
+    fireEvent.click(screen.getByRole("button", { name: "Cancel deal" }));
+    await waitFor(() => expect(sent(route)).toHaveLength(2));
+    expect(sent(route).map((request) => request.json)).toEqual([
+      { reason: "Cannot go on Saturday" },
+      { reason: "Cannot go on Saturday" },
+    ]);
+    // Gone through: the next opening starts afresh.
+    expect((await open()).value).toBe("");
+    fireEvent.click(screen.getByRole("button", { name: "Keep deal" }));
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Keep deal" })).toBeNull());
+  });
+
   it("declines a proposal with the trimmed reason, and sends nothing when the deal is kept", async () => {
     const deal = aDealJson({ item_title: "Ube jam", status: "pending" });
     const { sent } = await renderDeals({ lists: [[deal]] });
@@ -335,5 +370,25 @@ describe("the star dialog", () => {
       expect(bars).toHaveBeenLastCalledWith("error", "Could not submit: You have already reviewed this deal."),
     );
     expect(sent(`POST /transactions/${deal.id}/review`)[1].json).toEqual({ rating: 5 });
+  });
+
+  it("opens again with the stars and comment of a review that failed to send", async () => {
+    const deal = aDealJson({ item_title: "Ube jam", status: "completed" });
+    const { bars } = await renderDeals({
+      lists: [[deal]],
+      answers: [[`POST /transactions/${deal.id}/review`, { status: 503, body: { message: "The server is busy." } }]],
+    });
+    const review = within(await card("Ube jam")).getByRole("button", { name: "Leave a Review" });
+    fireEvent.click(review);
+    fireEvent.click(within(await screen.findByRole("radiogroup")).getByRole("radio", { name: "2 stars" }));
+    fireEvent.change(screen.getByLabelText("Optional comment…"), { target: { value: "Late by two days" } });
+    fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+    await waitFor(() => expect(bars).toHaveBeenLastCalledWith("error", "Could not submit: The server is busy."));
+
+    await waitFor(() => expect(screen.queryByRole("radiogroup")).toBeNull());
+    await waitFor(() => expect(review).toHaveProperty("disabled", false));
+    fireEvent.click(review);
+    await waitFor(() => expect(screen.getByRole("radio", { name: "2 stars" })).toHaveProperty("checked", true));
+    expect(screen.getByLabelText<HTMLTextAreaElement>("Optional comment…").value).toBe("Late by two days");
   });
 });

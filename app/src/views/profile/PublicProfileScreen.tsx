@@ -138,10 +138,12 @@ export function PublicProfileScreen() {
         if (draft === null || dealId === null || !mounted()) return;
         try {
           await reviews.submit(draft.text, draft.rating, dealId);
+          review.keep(null);
           if (!mounted()) return;
           bar("success", "Thanks for your feedback!");
           await load();
         } catch (error) {
+          review.keep(draft);
           if (mounted()) bar("error", `Could not submit: ${errorLine(error, String(error), true)}`);
         }
       },

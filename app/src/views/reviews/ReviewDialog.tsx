@@ -47,20 +47,29 @@ export interface ReviewDialogProps {
   variant: ReviewDialogVariant;
 }
 
-/** The star dialog: five stars (five chosen at first) and an optional comment. Each opening starts afresh. */
+/**
+ * The star dialog: five stars (five chosen at first) and an optional comment. Each opening starts afresh, or from
+ * the answer whose submission failed.
+ */
 export function ReviewDialog({ question, variant }: ReviewDialogProps) {
   if (!question.shown) return null;
   const texts = dialogTexts(variant);
   return (
     <CentredDialog isOpen={question.isOpen} label={texts.title} onClosed={question.closed}>
-      <ReviewForm texts={texts} onAnswer={question.answer} />
+      <ReviewForm texts={texts} initial={question.kept} onAnswer={question.answer} />
     </CentredDialog>
   );
 }
 
-function ReviewForm({ texts, onAnswer }: { texts: DialogTexts; onAnswer(draft: ReviewDraft | null): void }) {
-  const [rating, setRating] = useState(DEFAULT_RATING);
-  const [comment, setComment] = useState("");
+interface ReviewFormProps {
+  texts: DialogTexts;
+  initial: ReviewDraft | null;
+  onAnswer(draft: ReviewDraft | null): void;
+}
+
+function ReviewForm({ texts, initial, onAnswer }: ReviewFormProps) {
+  const [rating, setRating] = useState(initial?.rating ?? DEFAULT_RATING);
+  const [comment, setComment] = useState(initial?.text ?? "");
   return (
     <div className="review-dialog">
       <h2 className="sheet-title review-dialog__title">{texts.title}</h2>

@@ -23,17 +23,22 @@ export function CancelRequestSheet({ question }: { question: Question<CancelRequ
   if (!question.shown) return null;
   return (
     <BottomSheet isOpen={question.isOpen} label={T.of("cancel_reason_title")} onClosed={question.closed}>
-      <CancelRequestForm onAnswer={question.answer} />
+      <CancelRequestForm initial={question.kept} onAnswer={question.answer} />
     </BottomSheet>
   );
 }
 
-function CancelRequestForm({ onAnswer }: { onAnswer(request: CancelRequest): void }) {
+interface CancelRequestFormProps {
+  initial: CancelRequest | null;
+  onAnswer(request: CancelRequest): void;
+}
+
+function CancelRequestForm({ initial, onAnswer }: CancelRequestFormProps) {
   const bar = useMessageBar();
   const titleId = useId();
   const group = useId();
-  const [code, setCode] = useState<string | null>(null);
-  const [description, setDescription] = useState("");
+  const [code, setCode] = useState<string | null>(initial?.code ?? null);
+  const [description, setDescription] = useState(initial?.text ?? "");
 
   function submit() {
     const check = checkCancelRequest(code, description);

@@ -16,14 +16,14 @@ export function DeclineCancelSheet({ question }: { question: Question<string> })
   if (!question.shown) return null;
   return (
     <BottomSheet isOpen={question.isOpen} label={T.of("cancel_decline_title")} onClosed={question.closed}>
-      <DeclineCancelForm onAnswer={question.answer} />
+      <DeclineCancelForm initial={question.kept ?? ""} onAnswer={question.answer} />
     </BottomSheet>
   );
 }
 
-function DeclineCancelForm({ onAnswer }: { onAnswer(reason: string): void }) {
+function DeclineCancelForm({ initial, onAnswer }: { initial: string; onAnswer(reason: string): void }) {
   const bar = useMessageBar();
-  const [reason, setReason] = useState("");
+  const [reason, setReason] = useState(initial);
 
   function submit() {
     const check = checkDeclineCancel(reason);

@@ -11,13 +11,13 @@ export function DeclineDealDialog({ question }: { question: Question<string> }) 
   if (!question.shown) return null;
   return (
     <CentredDialog isOpen={question.isOpen} label={T.of("cancel_deal_title")} onClosed={question.closed}>
-      <DeclineDealForm onAnswer={question.answer} />
+      <DeclineDealForm initial={question.kept ?? ""} onAnswer={question.answer} />
     </CentredDialog>
   );
 }
 
-function DeclineDealForm({ onAnswer }: { onAnswer(reason: string | null): void }) {
-  const [reason, setReason] = useState("");
+function DeclineDealForm({ initial, onAnswer }: { initial: string; onAnswer(reason: string | null): void }) {
+  const [reason, setReason] = useState(initial);
   return (
     <>
       <h2 className="sheet-title">{T.of("cancel_deal_title")}</h2>

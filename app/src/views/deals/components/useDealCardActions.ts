@@ -61,8 +61,10 @@ export function useDealCardActions(deal: Transaction, onReload: ReloadDeals) {
 
   const yesOrNull = (yes: boolean): true | null => (yes ? true : null);
 
-  function perform(call: () => Promise<void>, success?: { meaning: BarMeaning; text: string }): Promise<void> {
-    return action.run(
+  /** Runs the action; resolves true when the server took it. */
+  async function perform(call: () => Promise<void>, success?: { meaning: BarMeaning; text: string }): Promise<boolean> {
+    let done = false;
+    await action.run(
       () => true,
       async () => {
         try {
@@ -72,18 +74,21 @@ export function useDealCardActions(deal: Transaction, onReload: ReloadDeals) {
           if (isRefusedByState(error)) await reload.current();
           return;
         }
+        done = true;
         if (success && mounted()) bar(success.meaning, success.text);
         await reload.current();
       },
     );
+    return done;
   }
 
-  const flows: Record<DealFlow, () => Promise<void>> = {
+  // What was typed into a sheet stays for its next opening until the request it was for has gone through.
+  const flows: Record<DealFlow, () => Promise<unknown>> = {
     accept: () => perform(() => deals.accept(id), { meaning: "success", text: T.read("deal_accepted") }),
 
     decline: async () => {
       const reason = await askOnce(decline.ask);
-      if (reason !== null) await perform(() => deals.decline(id, reason));
+      if (reason !== null) decline.keep((await perform(() => deals.decline(id, reason))) ? null : reason);
     },
 
     withdraw: async () => {
@@ -116,10 +121,11 @@ export function useDealCardActions(deal: Transaction, onReload: ReloadDeals) {
     requestCancel: async () => {
       const request = await askOnce(cancelRequest.ask);
       if (request === null) return;
-      await perform(() => deals.requestCancel(id, request.code, request.text), {
+      const done = await perform(() => deals.requestCancel(id, request.code, request.text), {
         meaning: "success",
         text: DEAL_CARD_TEXTS.cancelRequested,
       });
+      cancelRequest.keep(done ? null : request);
     },
 
     approveCancel: async () => {
@@ -138,7 +144,11 @@ export function useDealCardActions(deal: Transaction, onReload: ReloadDeals) {
     declineCancel: async () => {
       const reason = await askOnce(declineCancel.ask);
       if (reason === null) return;
-      await perform(() => deals.declineCancel(id, reason), { meaning: "info", text: T.read("cancel_declined") });
+      const done = await perform(() => deals.declineCancel(id, reason), {
+        meaning: "info",
+        text: T.read("cancel_declined"),
+      });
+      declineCancel.keep(done ? null : reason);
     },
   };
 
@@ -151,8 +161,10 @@ export function useDealCardActions(deal: Transaction, onReload: ReloadDeals) {
       async () => {
         try {
           await reviews.submit(draft.text, draft.rating, id);
+          review.keep(null);
           if (mounted()) bar("success", T.read("thanks_feedback"));
         } catch (error) {
+          review.keep(draft);
           const because = errorLine(error, String(error), true);
           if (mounted()) bar("error", `${T.read("could_not_submit")}: ${because}`);
         }
