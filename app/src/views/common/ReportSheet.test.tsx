@@ -115,13 +115,14 @@ describe("useReportSheet", () => {
     fireEvent.click(submit());
     expect(await outcome.done).toBe(false);
 
+    // The sheet before may still be in the page a moment: wait for the new one's state.
     outcome = await openSheet(9, "post");
-    expect(within(sheet()).queryAllByRole("radio", { checked: true })).toHaveLength(0);
+    await waitFor(() => expect(within(sheet()).queryAllByRole("radio", { checked: true })).toHaveLength(0));
     fireEvent.click(within(sheet()).getByRole("button", { name: "Cancel" }));
     await outcome.done;
 
     outcome = await openSheet(8, "post");
-    expect(reason("Scam or fraud")).toHaveProperty("checked", true);
+    await waitFor(() => expect(reason("Scam or fraud")).toHaveProperty("checked", true));
     expect(within(sheet()).getByLabelText<HTMLTextAreaElement>("Add details (optional)").value).toBe("Fake bags");
     fireEvent.click(submit());
     expect(await outcome.done).toBe(true);
