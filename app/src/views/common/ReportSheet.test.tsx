@@ -104,7 +104,7 @@ describe("useReportSheet", () => {
     expect(bars).not.toHaveBeenCalled();
   });
 
-  it("opens again with the reason and details of a report that failed, for the same thing only", async () => {
+  it("opens again with the reason and details of a report that failed, until it goes through", async () => {
     const fake = new FakeFetch()
       .on("POST /reports", { status: 500, body: { message: "Server Error" } })
       .on("POST /reports", { status: 201, body: { data: { id: 1 } } });
@@ -116,11 +116,6 @@ describe("useReportSheet", () => {
     expect(await outcome.done).toBe(false);
 
     // The sheet before may still be in the page a moment: wait for the new one's state.
-    outcome = await openSheet(9, "post");
-    await waitFor(() => expect(within(sheet()).queryAllByRole("radio", { checked: true })).toHaveLength(0));
-    fireEvent.click(within(sheet()).getByRole("button", { name: "Cancel" }));
-    await outcome.done;
-
     outcome = await openSheet(8, "post");
     await waitFor(() => expect(reason("Scam or fraud")).toHaveProperty("checked", true));
     expect(within(sheet()).getByLabelText<HTMLTextAreaElement>("Add details (optional)").value).toBe("Fake bags");
@@ -130,6 +125,19 @@ describe("useReportSheet", () => {
       { target_type: "post", target_id: 8, reason: "scam", description: "Fake bags" },
       { target_type: "post", target_id: 8, reason: "scam", description: "Fake bags" },
     ]);
+  });
+
+  it("opens a report about something else afresh after one that failed", async () => {
+    const { reports } = renderReporter(new FakeFetch().on("POST /reports", { status: 500, body: { message: "x" } }));
+    const outcome = await openSheet(8, "post");
+    fireEvent.click(reason("Scam or fraud"));
+    fireEvent.click(submit());
+    expect(await outcome.done).toBe(false);
+    const other = await openSheet(9, "post");
+    await waitFor(() => expect(within(sheet()).queryAllByRole("radio", { checked: true })).toHaveLength(0));
+    fireEvent.click(within(sheet()).getByRole("button", { name: "Cancel" }));
+    expect(await other.done).toBe(false);
+    expect(reports()).toHaveLength(1);
   });
 
   it("makes one report at a time, and says when it could not be sent", async () => {
