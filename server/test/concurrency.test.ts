@@ -25,6 +25,21 @@ describe("at the same moment", () => {
     expect([post.status, post.items[0].slots_taken]).toEqual(["matched", 1]);
   });
 
+  it("two closes of one post: its inquirer hears once", async () => {
+    const owner = await signUp(server);
+    const inquirer = await signUp(server);
+    const { postId, itemId } = await createPost(server, owner);
+    await startConversation(server, inquirer, itemId);
+    const replies = await Promise.all(
+      [1, 2].map(() => call(server.app, "POST", `/posts/${postId}/close`, owner.token)),
+    );
+    expect(statuses(replies)).toEqual([200, 200]);
+    const notices = (await call(server.app, "GET", "/notifications", inquirer.token)).json().data.data as {
+      type: string;
+    }[];
+    expect(notices.filter((n) => n.type === "post_closed")).toHaveLength(1);
+  });
+
   it("20 password resets with one mailed code: one uses it", async () => {
     const user = await signUp(server);
     await call(server.app, "POST", "/auth/forgot-password", undefined, { email: user.email });

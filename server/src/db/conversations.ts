@@ -75,3 +75,13 @@ export function conversationListRows(db: Db, userId: number): Promise<Conversati
     .orderBy("mine.side")
     .execute();
 }
+
+/** The conversations about the post, with who asked, oldest first. */
+export function inquiriesOfPost(db: Db, postId: number) {
+  return db
+    .selectFrom("conversations")
+    .select(["id", "inquirer_id"])
+    .where("post_id", "=", postId)
+    .orderBy("id")
+    .execute();
+}

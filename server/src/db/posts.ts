@@ -282,3 +282,175 @@ export async function itemsOfPosts(db: Db, postIds: readonly number[]): Promise<
   }
   return byPost;
 }
+
+/** The stored post, whatever its status, or undefined. */
+export function postById(db: Db, id: number): Promise<PostRecord | undefined> {
+  return db.selectFrom("posts").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
+/** A post to store; it starts open. */
+export interface NewPost {
+  readonly ownerId: number;
+  readonly type: string;
+  readonly title: string;
+  readonly description: string;
+  readonly origin: string | null;
+  readonly destination: string | null;
+  readonly travelDate: string | null;
+}
+
+/** An item line to store, with the names of its stored images in order. */
+export interface NewItem {
+  readonly title: string;
+  readonly description: string;
+  readonly slots: number | null;
+  readonly images: readonly string[];
+}
+
+/** The fields of a post that its owner edits. */
+const postFields = (post: Omit<NewPost, "ownerId">) => ({
+  type: post.type,
+  title: post.title,
+  description: post.description,
+  origin_location: post.origin,
+  destination_location: post.destination,
+  travel_date: post.travelDate,
+});
+
+/** Stores an open post with its items in their order, all dated `at`; answers the post's id. */
+export async function insertPost(db: Db, post: NewPost, items: readonly NewItem[], at: string): Promise<number> {
+  const { id } = await db
+    .insertInto("posts")
+    .values({ ...postFields(post), owner_id: post.ownerId, status: "open", created_at: at, updated_at: at })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  for (const [position, item] of items.entries()) await insertItem(db, id, position, item, at);
+  return id;
+}
+
+/** Stores one item line of a post with its images. */
+export async function insertItem(db: Db, postId: number, position: number, item: NewItem, at: string): Promise<void> {
+  const { id } = await db
+    .insertInto("post_items")
+    .values({
+      post_id: postId,
+      position,
+      title: item.title,
+      description: item.description,
+      slots: item.slots,
+      created_at: at,
+      updated_at: at,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  await insertItemImages(db, id, item.images);
+}
+
+async function insertItemImages(db: Db, itemId: number, files: readonly string[]): Promise<void> {
+  if (files.length === 0) return;
+  await db
+    .insertInto("post_item_images")
+    .values(files.map((file, position) => ({ item_id: itemId, position, file })))
+    .execute();
+}
+
+export async function updatePost(db: Db, id: number, post: Omit<NewPost, "ownerId">, at: string): Promise<void> {
+  await db
+    .updateTable("posts")
+    .set({ ...postFields(post), updated_at: at })
+    .where("id", "=", id)
+    .execute();
+}
+
+export async function updateItem(db: Db, id: number, position: number, item: Omit<NewItem, "images">, at: string) {
+  await db
+    .updateTable("post_items")
+    .set({ position, title: item.title, description: item.description, slots: item.slots, updated_at: at })
+    .where("id", "=", id)
+    .execute();
+}
+
+/** Deletes the item and its images; answers the names of their files, for the caller to remove. */
+export async function deleteItem(db: Db, id: number): Promise<string[]> {
+  const files = await imagesOfItem(db, id);
+  await db.deleteFrom("post_items").where("id", "=", id).execute();
+  return files;
+}
+
+/** Replaces the item's images with these; answers the names of the files replaced. */
+export async function replaceItemImages(db: Db, itemId: number, files: readonly string[]): Promise<string[]> {
+  const replaced = await imagesOfItem(db, itemId);
+  await db.deleteFrom("post_item_images").where("item_id", "=", itemId).execute();
+  await insertItemImages(db, itemId, files);
+  return replaced;
+}
+
+/** The item's image files in their order. */
+export async function imagesOfItem(db: Db, itemId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom("post_item_images")
+    .select("file")
+    .where("item_id", "=", itemId)
+    .orderBy("position")
+    .orderBy("id")
+    .execute();
+  return rows.map((r) => r.file);
+}
+
+/** The post's item lines in their order, without slot counts or images. */
+export function itemsOfPost(db: Db, postId: number) {
+  return db
+    .selectFrom("post_items")
+    .select(["id", "title", "description", "slots"])
+    .where("post_id", "=", postId)
+    .orderBy("position")
+    .orderBy("id")
+    .execute();
+}
+
+/** The slots taken on each of the post's items, by item id. */
+export async function slotsTakenByItem(db: Db, postId: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom("post_items as i")
+    .select("i.id")
+    .select((eb) => slotsTakenOf(eb.ref("i.id")).as("taken"))
+    .where("i.post_id", "=", postId)
+    .execute();
+  return new Map(rows.map((r) => [r.id, r.taken]));
+}
+
+/** Sets the post's status, when it is still one of `from`; answers whether it was. */
+export async function changePostStatus(
+  db: Db,
+  id: number,
+  change: { from: readonly string[]; to: string; at: string },
+): Promise<boolean> {
+  const result = await db
+    .updateTable("posts")
+    .set({ status: change.to, updated_at: change.at })
+    .where("id", "=", id)
+    .where("status", "in", change.from)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/**
+ * Brings an open or matched post's status in line with its slots: "matched" when every item that has slots is
+ * full (and at least one has), "open" otherwise. Closed, completed and cancelled posts are left alone.
+ */
+export async function syncStatusWithSlots(db: Db, postId: number, at: string): Promise<void> {
+  const items = await db
+    .selectFrom("post_items as i")
+    .select("i.slots")
+    .select((eb) => slotsTakenOf(eb.ref("i.id")).as("taken"))
+    .where("i.post_id", "=", postId)
+    .execute();
+  const limited = items.filter((i) => i.slots !== null);
+  const matched = limited.length > 0 && limited.every((i) => i.taken >= (i.slots ?? 0));
+  await db
+    .updateTable("posts")
+    .set({ status: matched ? "matched" : "open", updated_at: at })
+    .where("id", "=", postId)
+    .where("status", "in", matched ? ["open"] : ["matched"])
+    .execute();
+}

@@ -2,9 +2,10 @@ import { randomBytes } from "node:crypto";
 import { unlinkSync, writeFileSync } from "node:fs";
 import type { AppContext } from "../context";
 import { PRIVATE_FILE_MODE, type Sqlite } from "../db/connection";
+import type { NewItem, NewPost } from "../db/posts";
 import { adminFee } from "./deals";
 import { encodePng } from "./png";
-import { insertPost, refreshPostStatus } from "./posts";
+import { refreshPostStatus } from "./posts";
 import { hashPassword } from "./secrets";
 
 // ---- images -----------------------------------------------------------------------------------------------
@@ -720,4 +721,52 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
     }
     throw err;
   }
+}
+
+/** Stores an open post with its items in their order, all dated `at`; answers the post's and the items' ids. */
+function insertPost(
+  db: Sqlite,
+  post: NewPost,
+  items: readonly NewItem[],
+  at: string,
+): { postId: number; itemIds: number[] } {
+  const postId = Number(
+    db
+      .prepare(`INSERT INTO posts (owner_id, type, title, description, origin_location, destination_location, travel_date,
+         status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?)`)
+      .run(
+        post.ownerId,
+        post.type,
+        post.title,
+        post.description,
+        post.origin,
+        post.destination,
+        post.travelDate,
+        at,
+        at,
+      ).lastInsertRowid,
+  );
+  const itemIds = items.map((item, position) => insertItem(db, postId, position, item, at));
+  return { postId, itemIds };
+}
+
+/** Stores one item line of a post with its images; answers the item's id. */
+function insertItem(db: Sqlite, postId: number, position: number, item: NewItem, at: string): number {
+  const itemId = Number(
+    db
+      .prepare(`INSERT INTO post_items (post_id, position, title, description, slots, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`)
+      .run(postId, position, item.title, item.description, item.slots, at, at).lastInsertRowid,
+  );
+  insertItemImages(db, itemId, item.images);
+  return itemId;
+}
+
+/** Adds the stored images to the item, in their order. */
+function insertItemImages(db: Sqlite, itemId: number, files: readonly string[]): void {
+  const insert = db.prepare("INSERT INTO post_item_images (item_id, position, file) VALUES (?, ?, ?)");
+  files.forEach((file, position) => {
+    insert.run(itemId, position, file);
+  });
 }

@@ -1,13 +1,28 @@
 import { type Db, nowIso, type Sqlite } from "../db/connection";
+import { inquiriesOfPost } from "../db/conversations";
 import {
+  changePostStatus,
+  deleteItem,
   type ItemRow,
+  insertItem,
+  insertPost,
   itemsOfPosts,
+  type NewItem,
+  type NewPost,
   type PostRecord,
   type PostRow,
+  postById,
   postPage,
+  replaceItemImages,
   SLOT_HOLDING_STATUSES,
+  slotsTakenByItem,
+  syncStatusWithSlots,
+  updateItem,
+  updatePost,
 } from "../db/posts";
-import { conflict, invalidField, notFound } from "./DomainError";
+import { conflict, FieldErrors, forbidden, invalidField, notFound } from "./DomainError";
+import { noticeText } from "./noticeTexts";
+import type { Notifier } from "./notify";
 
 export const FEED_PAGE_SIZE = 30;
 export const MINE_PAGE_SIZE = 100;
@@ -210,74 +225,10 @@ export async function loadPosts(
   return { posts: rows.map((r) => postJson(r, items.get(r.id) ?? [], viewer)), total, nextCursor };
 }
 
-/** A post to store; it starts open. */
-export interface NewPost {
-  readonly ownerId: number;
-  readonly type: string;
-  readonly title: string;
-  readonly description: string;
-  readonly origin: string | null;
-  readonly destination: string | null;
-  readonly travelDate: string | null;
-}
-
-/** An item line to store, with the names of its stored images in order. */
-export interface NewItem {
-  readonly title: string;
-  readonly description: string;
-  readonly slots: number | null;
-  readonly images: readonly string[];
-}
-
-/** Stores an open post with its items in their order, all dated `at`; answers the post's and the items' ids. */
-export function insertPost(
-  db: Sqlite,
-  post: NewPost,
-  items: readonly NewItem[],
-  at: string,
-): { postId: number; itemIds: number[] } {
-  const postId = Number(
-    db
-      .prepare(`INSERT INTO posts (owner_id, type, title, description, origin_location, destination_location, travel_date,
-         status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?)`)
-      .run(
-        post.ownerId,
-        post.type,
-        post.title,
-        post.description,
-        post.origin,
-        post.destination,
-        post.travelDate,
-        at,
-        at,
-      ).lastInsertRowid,
-  );
-  const itemIds = items.map((item, position) => insertItem(db, postId, position, item, at));
-  return { postId, itemIds };
-}
-
-/** Stores one item line of a post with its images; answers the item's id. */
-export function insertItem(db: Sqlite, postId: number, position: number, item: NewItem, at: string): number {
-  const itemId = Number(
-    db
-      .prepare(`INSERT INTO post_items (post_id, position, title, description, slots, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`)
-      .run(postId, position, item.title, item.description, item.slots, at, at).lastInsertRowid,
-  );
-  insertItemImages(db, itemId, item.images);
-  return itemId;
-}
-
-/** Adds the stored images to the item, in their order. */
-export function insertItemImages(db: Sqlite, itemId: number, files: readonly string[]): void {
-  const insert = db.prepare("INSERT INTO post_item_images (item_id, position, file) VALUES (?, ?, ?)");
-  files.forEach((file, position) => {
-    insert.run(itemId, position, file);
-  });
-}
-
-/** The stored post, whatever its status, or undefined. */
+/**
+ * The stored post, whatever its status, or undefined: for the subjects still on the SQLite connection (deals,
+ * conversations), like `slotsTaken`, `assertSlotFree` and `refreshPostStatus` below.
+ */
 export function findPost(db: Sqlite, id: number): PostRecord | undefined {
   return db.prepare("SELECT * FROM posts WHERE id = ?").get(id) as PostRecord | undefined;
 }
@@ -326,6 +277,106 @@ export function refreshPostStatus(db: Sqlite, postId: number): void {
   if (next !== row.status) {
     db.prepare("UPDATE posts SET status = ?, updated_at = ? WHERE id = ?").run(next, nowIso(), postId);
   }
+}
+
+/** The caller's own post: not found when absent or not visible to them, not allowed when someone else's. */
+export async function ownPost(db: Db, postId: number, userId: number): Promise<PostRecord> {
+  const post = await postById(db, postId);
+  if (!post || !isVisibleTo(post, userId)) throw notFound("Post not found.");
+  if (post.owner_id !== userId) throw forbidden("Only the poster can change this post.");
+  return post;
+}
+
+/** Publishes an open post with its items in their order ("matched" when its slots are all taken); answers its id. */
+export function publishPost(db: Db, post: NewPost, items: readonly NewItem[]): Promise<number> {
+  const at = nowIso();
+  return db.transaction().execute(async (tx) => {
+    const id = await insertPost(tx, post, items, at);
+    await syncStatusWithSlots(tx, id, at);
+    return id;
+  });
+}
+
+/** An item line of an edited post: `id` names the stored item it replaces (null: a new one). */
+export interface EditedItem extends NewItem {
+  /** Where the item's fields came in the form, for complaints about it. */
+  readonly index: number;
+  readonly id: number | null;
+}
+
+export const POST_CLOSED = "This post is closed and can no longer be edited.";
+
+/**
+ * Replaces a post's fields and items: listed items are updated (their images replaced when new ones came), new
+ * ones added, the rest deleted. Checked against what is stored now, as a deal may have been accepted since the
+ * form was read: the post must not be closed, and no item may get fewer slots than it has accepted buyers.
+ * Answers the image files no longer used, for the caller to remove.
+ */
+export function replacePost(
+  db: Db,
+  postId: number,
+  post: Omit<NewPost, "ownerId">,
+  items: readonly EditedItem[],
+): Promise<string[]> {
+  const at = nowIso();
+  return db.transaction().execute(async (tx) => {
+    const current = await postById(tx, postId);
+    if (!current || CLOSED_STATUSES.includes(current.status)) throw conflict(POST_CLOSED);
+    const taken = await slotsTakenByItem(tx, postId);
+    const v = new FieldErrors();
+    const seen = new Set<number>();
+    for (const item of items) {
+      if (item.id === null) continue;
+      const accepted = taken.get(item.id);
+      if (accepted === undefined) v.add(`items.${item.index}.id`, "This item does not belong to the post.");
+      else if (seen.has(item.id)) v.add(`items.${item.index}.id`, "This item is listed twice.");
+      else if (item.slots !== null && item.slots < accepted) {
+        v.add(`items.${item.index}.slots`, `This item already has ${accepted} accepted buyers; slots cannot be fewer.`);
+      }
+      seen.add(item.id);
+    }
+    v.throwIfAny();
+
+    await updatePost(tx, postId, post, at);
+    const unused: string[] = [];
+    for (const itemId of taken.keys()) if (!seen.has(itemId)) unused.push(...(await deleteItem(tx, itemId)));
+    for (const [position, item] of items.entries()) {
+      if (item.id === null) await insertItem(tx, postId, position, item, at);
+      else {
+        await updateItem(tx, item.id, position, item, at);
+        if (item.images.length > 0) unused.push(...(await replaceItemImages(tx, item.id, item.images)));
+      }
+    }
+    await syncStatusWithSlots(tx, postId, at);
+    return unused;
+  });
+}
+
+/**
+ * Closes an open or matched post, and tells everyone who asked about it, in their thread about it. A completed
+ * post stays completed; answers the status the post has now.
+ */
+export async function closePost(db: Db, notifier: Notifier, post: PostRecord): Promise<"closed" | "completed"> {
+  if (post.status === "cancelled") throw conflict("This post was deleted.");
+  if (await changePostStatus(db, post.id, { from: ["open", "matched"], to: "closed", at: nowIso() })) {
+    for (const c of await inquiriesOfPost(db, post.id)) {
+      notifier.notify({
+        userId: c.inquirer_id,
+        ...noticeText("post_closed", { title: post.title }),
+        data: { conversation_id: c.id, post_id: post.id },
+      });
+    }
+  }
+  return post.status === "completed" ? "completed" : "closed";
+}
+
+/** Deletes the post: it stays stored as cancelled, seen by its owner only. */
+export async function deletePost(db: Db, postId: number): Promise<void> {
+  await changePostStatus(db, postId, {
+    from: ["open", "matched", "closed", "completed"],
+    to: "cancelled",
+    at: nowIso(),
+  });
 }
 
 /** The viewer for a signed-in user, with the uploads' addresses. */

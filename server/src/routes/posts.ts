@@ -3,26 +3,23 @@ import { join } from "node:path";
 import { Type } from "@sinclair/typebox";
 import type { AppContext, RouteModule } from "../context";
 import type { UserRow } from "../db/accounts";
-import { nowIso } from "../db/connection";
-import type { PostRecord } from "../db/posts";
+import { imagesOfItem, itemsOfPost } from "../db/posts";
 import { conflict, FieldErrors, forbidden, invalidField, notFound } from "../domain/DomainError";
 import { feeHoldReason } from "../domain/fees";
-import { noticeText } from "../domain/noticeTexts";
 import {
   CLOSED_STATUSES,
+  closePost,
+  deletePost,
   FEED_PAGE_SIZE,
-  findPost,
   getPost,
-  insertItem,
-  insertItemImages,
-  insertPost,
-  isVisibleTo,
   loadPosts,
   MINE_PAGE_SIZE,
+  ownPost,
+  POST_CLOSED,
   type PostFilter,
   parseCursor,
-  refreshPostStatus,
-  SLOTS_TAKEN_SQL,
+  publishPost,
+  replacePost,
   viewerOf,
 } from "../domain/posts";
 import { requireUser } from "../http/auth";
@@ -38,6 +35,9 @@ import {
   type UploadedFile,
 } from "../http/uploads";
 import { PageOf, Post } from "./schemas";
+
+const PostId = Type.Object({ id: Type.Integer() });
+const PostStatus = Type.Object({ id: Type.Integer(), status: Type.String() });
 
 export const MAX_TITLE = 200;
 export const MAX_DESCRIPTION = 5000;
@@ -188,21 +188,6 @@ function parsePostForm(form: Form): PostInput {
   };
 }
 
-/** A post id from the path; anything that is not one is simply not found. */
-function postIdOf(raw: unknown): number {
-  const s = String(raw ?? "");
-  if (!/^\d{1,15}$/.test(s)) throw notFound("Post not found.");
-  return Number(s);
-}
-
-/** The caller's own post: 404 when it does not exist or is not visible to them, 403 when it is someone else's. */
-function ownPost(ctx: AppContext, rawId: unknown, user: UserRow): PostRecord {
-  const post = findPost(ctx.sqlite, postIdOf(rawId));
-  if (!post || !isVisibleTo(post, user.id)) throw notFound("Post not found.");
-  if (post.owner_id !== user.id) throw forbidden("Only the poster can change this post.");
-  return post;
-}
-
 /** Publishing needs an accepted identity and no fee hold (a suspended account is stopped before it gets here). */
 function assertCanPublish(ctx: AppContext, user: UserRow): void {
   if (user.kyc_status !== "accepted") {
@@ -225,27 +210,17 @@ async function saveItemImages(ctx: AppContext, items: ItemInput[]): Promise<stri
 }
 
 /** Runs a database change that refers to freshly stored files; when it fails, the files go again. */
-function withFiles<T>(ctx: AppContext, files: string[], change: () => T): T {
-  return ctx.uploads.removeOnFailure(files, () => ctx.sqlite.transaction(change)());
+async function withFiles<T>(ctx: AppContext, files: string[], change: () => Promise<T>): Promise<T> {
+  try {
+    return await change();
+  } catch (err) {
+    for (const name of files) ctx.uploads.remove(name);
+    throw err;
+  }
 }
 
 const posts: RouteModule = (app, ctx) => {
-  const { sqlite: db } = ctx;
-  const imagesOfItem = db.prepare("SELECT file FROM post_item_images WHERE item_id = ? ORDER BY position, id");
-  const takenOfPost = db.prepare(`SELECT i.id, ${SLOTS_TAKEN_SQL} AS taken FROM post_items i WHERE i.post_id = ?`);
-  const updatePost = db.prepare(
-    `UPDATE posts SET type = ?, title = ?, description = ?, origin_location = ?, destination_location = ?,
-       travel_date = ?, updated_at = ? WHERE id = ?`,
-  );
-  const updateItem = db.prepare(
-    "UPDATE post_items SET position = ?, title = ?, description = ?, slots = ?, updated_at = ? WHERE id = ?",
-  );
-  const deleteItem = db.prepare("DELETE FROM post_items WHERE id = ?");
-  const deleteImages = db.prepare("DELETE FROM post_item_images WHERE item_id = ?");
-  const itemsOfPost = db.prepare(
-    "SELECT id, title, description, slots FROM post_items WHERE post_id = ? ORDER BY position, id",
-  );
-  const setStatus = db.prepare("UPDATE posts SET status = ?, updated_at = ? WHERE id = ?");
+  const { db } = ctx;
 
   app.get(
     "/posts",
@@ -281,7 +256,7 @@ const posts: RouteModule = (app, ctx) => {
         location: q.location,
       };
       const cursor = q.cursor ? parseCursor(q.cursor, "newest") : undefined;
-      const { posts, total, nextCursor } = await loadPosts(ctx.db, viewerOf(user.id, ctx.uploads), filter, {
+      const { posts, total, nextCursor } = await loadPosts(db, viewerOf(user.id, ctx.uploads), filter, {
         page: pageNo,
         perPage,
         cursor,
@@ -295,174 +270,123 @@ const posts: RouteModule = (app, ctx) => {
     { schema: { params: IdParams, response: { 200: Type.Object({ data: Post }) } } },
     async (request) => {
       const user = requireUser(request);
-      const post = await getPost(ctx.db, viewerOf(user.id, ctx.uploads), pathId(request.params.id, "Post not found."));
+      const post = await getPost(db, viewerOf(user.id, ctx.uploads), pathId(request.params.id, "Post not found."));
       if (!post) throw notFound("Post not found.");
       return ok(post);
     },
   );
 
-  app.post("/posts", async (request, reply) => {
+  app.post("/posts", { schema: { response: { 201: Type.Object({ data: PostId }) } } }, async (request, reply) => {
     const user = requireUser(request);
     assertCanPublish(ctx, user);
     const input = parsePostForm(await readForm(request, ctx.uploads, POST_FORM));
     const stored = await saveItemImages(ctx, input.items);
-    const id = withFiles(ctx, stored.flat(), () => {
-      const { postId } = insertPost(
+    const id = await withFiles(ctx, stored.flat(), () =>
+      publishPost(
         db,
         { ownerId: user.id, ...input },
         input.items.map((item, position) => ({ ...item, images: stored[position] })),
-        nowIso(),
-      );
-      refreshPostStatus(db, postId);
-      return postId;
-    });
+      ),
+    );
     reply.status(201);
     return ok({ id });
   });
 
-  app.post("/posts/:id/full", async (request) => {
-    const user = requireUser(request);
-    const { id: rawId } = request.params as { id: string };
-    const before = ownPost(ctx, rawId, user);
-    if (CLOSED_STATUSES.includes(before.status)) throw conflict("This post is closed and can no longer be edited.");
-    const input = parsePostForm(await readForm(request, ctx.uploads, POST_FORM));
-
-    const stored = await saveItemImages(ctx, input.items);
-    const replaced: string[] = [];
-    withFiles(ctx, stored.flat(), () => {
-      // Checked here, against what is stored now: a deal may have been accepted while the form was uploading.
-      const post = findPost(db, before.id);
-      if (!post || CLOSED_STATUSES.includes(post.status)) {
-        throw conflict("This post is closed and can no longer be edited.");
-      }
-      const current = new Map(
-        (takenOfPost.all(post.id) as { id: number; taken: number }[]).map((r) => [r.id, r.taken]),
+  app.post(
+    "/posts/:id/full",
+    { schema: { params: IdParams, response: { 200: Type.Object({ data: PostId }) } } },
+    async (request) => {
+      const user = requireUser(request);
+      const before = await ownPost(db, pathId(request.params.id, "Post not found."), user.id);
+      if (CLOSED_STATUSES.includes(before.status)) throw conflict(POST_CLOSED);
+      const input = parsePostForm(await readForm(request, ctx.uploads, POST_FORM));
+      const stored = await saveItemImages(ctx, input.items);
+      const unused = await withFiles(ctx, stored.flat(), () =>
+        replacePost(
+          db,
+          before.id,
+          input,
+          input.items.map((item, position) => ({ ...item, images: stored[position] })),
+        ),
       );
-      const v = new FieldErrors();
-      const seen = new Set<number>();
-      for (const item of input.items) {
-        if (item.id === null) continue;
-        const taken = current.get(item.id);
-        if (taken === undefined) v.add(`items.${item.index}.id`, "This item does not belong to the post.");
-        else if (seen.has(item.id)) v.add(`items.${item.index}.id`, "This item is listed twice.");
-        else if (item.slots !== null && item.slots < taken) {
-          v.add(`items.${item.index}.slots`, `This item already has ${taken} accepted buyers; slots cannot be fewer.`);
-        }
-        seen.add(item.id);
-      }
-      v.throwIfAny();
+      for (const name of unused) ctx.uploads.remove(name);
+      return ok({ id: before.id });
+    },
+  );
 
-      const now = nowIso();
-      updatePost.run(
-        input.type,
-        input.title,
-        input.description,
-        input.origin,
-        input.destination,
-        input.travelDate,
-        now,
-        post.id,
-      );
-      const kept = new Set(input.items.map((i) => i.id).filter((id): id is number => id !== null));
-      for (const itemId of current.keys()) {
-        if (kept.has(itemId)) continue;
-        replaced.push(...(imagesOfItem.all(itemId) as { file: string }[]).map((r) => r.file));
-        deleteItem.run(itemId);
-      }
-      input.items.forEach((item, position) => {
-        if (item.id === null) {
-          insertItem(db, post.id, position, { ...item, images: stored[position] }, now);
-          return;
-        }
-        updateItem.run(position, item.title, item.description, item.slots, now, item.id);
-        if (stored[position].length === 0) return;
-        replaced.push(...(imagesOfItem.all(item.id) as { file: string }[]).map((r) => r.file));
-        deleteImages.run(item.id);
-        insertItemImages(db, item.id, stored[position]);
-      });
-      refreshPostStatus(db, post.id);
-    });
-    for (const name of replaced) ctx.uploads.remove(name);
-    return ok({ id: before.id });
-  });
+  app.post(
+    "/posts/:id/close",
+    { schema: { params: IdParams, response: { 200: Type.Object({ data: PostStatus }) } } },
+    async (request) => {
+      const user = requireUser(request);
+      const post = await ownPost(db, pathId(request.params.id, "Post not found."), user.id);
+      return ok({ id: post.id, status: await closePost(db, ctx.notifier, post) });
+    },
+  );
 
-  const inquiriesOf = ctx.sqlite.prepare("SELECT id, inquirer_id FROM conversations WHERE post_id = ? ORDER BY id");
-  app.post("/posts/:id/close", async (request) => {
-    const user = requireUser(request);
-    const post = ownPost(ctx, (request.params as { id: string }).id, user);
-    if (post.status === "cancelled") throw conflict("This post was deleted.");
-    if (post.status === "open" || post.status === "matched") {
-      setStatus.run("closed", nowIso(), post.id);
-      // Everyone who asked about the post hears that it is done, in their thread about it.
-      for (const c of inquiriesOf.all(post.id) as { id: number; inquirer_id: number }[]) {
-        ctx.notifier.notify({
-          userId: c.inquirer_id,
-          ...noticeText("post_closed", { title: post.title }),
-          data: { conversation_id: c.id, post_id: post.id },
-        });
-      }
-    }
-    return ok({ id: post.id, status: post.status === "completed" ? "completed" : "closed" });
-  });
-
-  app.delete("/posts/:id", async (request) => {
-    const user = requireUser(request);
-    const post = ownPost(ctx, (request.params as { id: string }).id, user);
-    if (post.status !== "cancelled") setStatus.run("cancelled", nowIso(), post.id);
-    return ok({ id: post.id, status: "cancelled" });
-  });
+  app.delete(
+    "/posts/:id",
+    { schema: { params: IdParams, response: { 200: Type.Object({ data: PostStatus }) } } },
+    async (request) => {
+      const user = requireUser(request);
+      const post = await ownPost(db, pathId(request.params.id, "Post not found."), user.id);
+      await deletePost(db, post.id);
+      return ok({ id: post.id, status: "cancelled" });
+    },
+  );
 
   app.post(
     "/posts/:id/repost",
-    { schema: { body: Type.Object({ travel_date: Type.String({ maxLength: 10 }) }) } },
+    {
+      schema: {
+        params: IdParams,
+        body: Type.Object({ travel_date: Type.String({ maxLength: 10 }) }),
+        response: { 201: Type.Object({ data: PostId }) },
+      },
+    },
     async (request, reply) => {
       const user = requireUser(request);
-      const source = ownPost(ctx, (request.params as { id: string }).id, user);
-      const travelDate = (request.body as { travel_date: string }).travel_date.trim();
+      const source = await ownPost(db, pathId(request.params.id, "Post not found."), user.id);
+      const travelDate = request.body.travel_date.trim();
       if (!isValidDate(travelDate)) throw invalidField("travel_date", "The travel date is not a valid date.");
       assertCanPublish(ctx, user);
 
-      const items = itemsOfPost.all(source.id) as {
-        id: number;
-        title: string;
-        description: string;
-        slots: number | null;
-      }[];
+      const items = await itemsOfPost(db, source.id);
       // The copy gets its own files, so editing or replacing either post's photos never touches the other's.
-      const copies = items.map((item) =>
-        (imagesOfItem.all(item.id) as { file: string }[]).flatMap(({ file }) => {
-          const kind = /\.(jpg|png|webp|gif)$/.exec(file)?.[1] as ImageKind | undefined;
-          if (!kind) return [];
-          try {
-            return [ctx.uploads.saveBytes(readFileSync(join(ctx.uploads.publicDir, file)), kind)];
-          } catch {
-            return []; // a photo whose file is gone is left out of the copy
-          }
-        }),
-      );
-      const id = withFiles(
-        ctx,
-        copies.flat(),
-        () =>
-          insertPost(
-            db,
-            {
-              ownerId: user.id,
-              type: source.type,
-              title: source.title,
-              description: source.description,
-              origin: source.origin_location,
-              destination: source.destination_location,
-              travelDate,
-            },
-            items.map((item, position) => ({ ...item, images: copies[position] })),
-            nowIso(),
-          ).postId,
+      const copies: string[][] = [];
+      for (const item of items) copies.push(copyImages(ctx, await imagesOfItem(db, item.id)));
+      const id = await withFiles(ctx, copies.flat(), () =>
+        publishPost(
+          db,
+          {
+            ownerId: user.id,
+            type: source.type,
+            title: source.title,
+            description: source.description,
+            origin: source.origin_location,
+            destination: source.destination_location,
+            travelDate,
+          },
+          items.map((item, position) => ({ ...item, images: copies[position] })),
+        ),
       );
       reply.status(201);
       return ok({ id });
     },
   );
 };
+
+/** Fresh copies of stored images, in their order; a photo whose file is gone is left out. */
+function copyImages(ctx: AppContext, files: readonly string[]): string[] {
+  return files.flatMap((file) => {
+    const kind = /\.(jpg|png|webp|gif)$/.exec(file)?.[1] as ImageKind | undefined;
+    if (!kind) return [];
+    try {
+      return [ctx.uploads.saveBytes(readFileSync(join(ctx.uploads.publicDir, file)), kind)];
+    } catch {
+      return [];
+    }
+  });
+}
 
 export default posts;
