@@ -130,6 +130,10 @@ test("another user finds a post by a word and by place, saves it, sees it under 
   await searchField.press("Enter");
   await expect(card(screen, title)).toBeVisible();
   await expect(card(screen, decoy)).toHaveCount(0);
+  // The found cards keep the feed's margins: 12 px from the screen's edges.
+  const box = await card(screen, title).boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect([box?.x, width - ((box?.x ?? 0) + (box?.width ?? 0))]).toEqual([12, 12]);
 
   // By place alone: the same post, found through its origin.
   await searchField.fill("");

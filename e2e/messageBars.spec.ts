@@ -1,12 +1,18 @@
 import type { Locator, Page } from "@playwright/test";
 import {
   accountAtReview,
+  api,
+  approvedAccount,
+  dealAction,
   expect,
   expectMessageBar,
   expectPath,
   messageBar,
   openApp,
   PROFILE,
+  proposeDeal,
+  publishPost,
+  signIn,
   test,
   visiblePage,
 } from "./support";
@@ -147,4 +153,37 @@ test("a bar's close button puts it away", async ({ page }) => {
   const gone = dismissedBy(bar);
   await bar.getByRole("button", { name: "Close" }).click();
   expect(await gone).toBe("cancel");
+});
+
+test("in the shell a bar drops under the shown tab's app bar, and over a sheet it stays above the sheet", async ({
+  page,
+}) => {
+  const [seller, buyer] = await Promise.all([approvedAccount("Sol"), approvedAccount("Bea")]);
+  const title = `Sagada oranges ${Date.now()}`;
+  const postId = await publishPost(seller.token, { title });
+  const post = await api<{ data: { items: { id: number }[] } }>(`/posts/${postId}`, { token: buyer.token });
+  const chat = await api<{ data: { conversation_id: number } }>("/conversations", {
+    body: { item_id: post.body.data.items[0].id },
+    token: buyer.token,
+  });
+  const dealId = await proposeDeal(seller, chat.body.data.conversation_id, { description: "Two kilos" });
+  await dealAction(buyer, dealId, "accept");
+
+  await signIn(page, buyer.email, buyer.password);
+  await expectPath(page, "/");
+  const home = visiblePage(page);
+  const saved = home.getByRole("article", { name: title }).getByRole("button", { name: "Save" });
+  await saved.click();
+  const savedBar = messageBar(page, "Saved to favorites");
+  await expect(savedBar).toBeVisible();
+  await expectClear(savedBar, home.locator("ion-header").first(), "Home's app bar");
+
+  await page.getByRole("tab", { name: /Transactions/ }).click();
+  await visiblePage(page).getByRole("button", { name: "Request cancellation" }).first().click();
+  const sheetTitle = page.locator("ion-modal").getByText("Why do you want to cancel?");
+  await expect(sheetTitle).toBeVisible();
+  await page.locator("ion-modal").getByRole("button", { name: "Submit cancellation" }).click();
+  const refusal = messageBar(page, "Please select a reason");
+  await expect(refusal).toBeVisible();
+  await expectClear(refusal, sheetTitle, "the sheet's title");
 });

@@ -59,7 +59,7 @@ export function proofPhoto(): Blob {
 
 /** Proposes a deal in the conversation as a multipart form, as the chat does, and gives the deal's id. */
 export async function proposeDeal(
-  proposer: DemoUser,
+  proposer: Pick<DemoUser, "token">,
   conversationId: number,
   deal: { description: string; price?: string; notes?: string; photo?: boolean },
 ): Promise<number> {
@@ -76,7 +76,12 @@ export async function proposeDeal(
 }
 
 /** One life-cycle action through the API ("accept", "request-cancel", …). */
-export async function dealAction(user: DemoUser, dealId: number, action: string, body?: object): Promise<void> {
+export async function dealAction(
+  user: Pick<DemoUser, "token">,
+  dealId: number,
+  action: string,
+  body?: object,
+): Promise<void> {
   await ok(api(`/deals/${dealId}/${action}`, { method: "POST", body: body ?? {}, token: user.token }), action);
 }
 

@@ -26,6 +26,22 @@ function shownPage(): HTMLElement | null {
 }
 
 /**
+ * Where a bar drops in: just under the shown screen's top bar (in the shell, the shown tab's), or, while a
+ * sheet or dialog is open over the screen, just above that sheet, so that neither its top nor the app bar is
+ * covered.
+ */
+function barPlace(screen: HTMLElement | null): { position: "top" | "bottom"; anchor: HTMLElement | undefined } {
+  const sheets = document.querySelectorAll<HTMLElement>("ion-modal:not(.overlay-hidden) > .ion-page");
+  const sheet = sheets.item(sheets.length - 1);
+  if (sheet) return { position: "bottom", anchor: sheet };
+  const topBar =
+    screen?.querySelector<HTMLElement>(":scope > ion-header") ??
+    screen?.querySelector<HTMLElement>("ion-tab:not(.tab-hidden) ion-header") ??
+    undefined;
+  return { position: "top", anchor: topBar };
+}
+
+/**
  * Returns the one way screens show a transient message bar. The meaning picks the colour
  * (green success, red failure, amber refused check, blue information, dark neutral note).
  * A new bar replaces the one still showing.
@@ -41,7 +57,7 @@ export function useMessageBar(): ShowMessageBar {
     (meaning: BarMeaning, text: string) => {
       // A screen's root sits inside its route's Ionic page.
       const screen = shownPage()?.querySelector<HTMLElement>(":scope > .app-page") ?? null;
-      const topBar = screen?.querySelector<HTMLElement>(":scope > ion-header") ?? undefined;
+      const place = barPlace(screen);
       const lang = screen?.getAttribute("lang");
       void dismiss()
         .catch(() => undefined)
@@ -49,8 +65,8 @@ export function useMessageBar(): ShowMessageBar {
           present({
             message: text,
             duration: BAR_DURATION_MS[meaning],
-            position: "top",
-            positionAnchor: topBar,
+            position: place.position,
+            positionAnchor: place.anchor,
             cssClass: ["message-bar", `message-bar--${meaning}`],
             // Failures interrupt screen readers; everything else waits its turn.
             htmlAttributes: { role: meaning === "error" ? "alert" : "status", ...(lang ? { lang } : {}) },
