@@ -157,6 +157,10 @@ test("signing out from settings asks first and lands on sign-in with no way back
   const signOut = visiblePage(page).getByRole("button", { name: "Sign Out" });
   await signOut.click();
   const dialog = page.getByRole("alertdialog", { name: "Sign out?" });
+  // Its buttons read as written, as in every other dialog and sheet of the app.
+  for (const name of ["Cancel", "Sign out"]) {
+    await expect(dialog.getByRole("button", { name })).toHaveCSS("text-transform", "none");
+  }
   await dialog.getByRole("button", { name: "Cancel" }).click();
   await expect(dialog).toBeHidden();
   await expectPath(page, "/settings");
