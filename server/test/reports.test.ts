@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { AdminError } from "../src/admin/AdminCommand";
-import { decideReport, listReports } from "../src/admin/commands/reports";
+import { DomainError } from "../src/domain/DomainError";
+import { decideReport, listReports } from "../src/domain/reports";
 import { call, sharedServer, sharedUsers, signUp, type TestUser } from "./helpers";
 
 const server = sharedServer();
@@ -135,7 +135,7 @@ describe("POST /reports", () => {
     expect(stored).toEqual({ description: null });
 
     // Once decided, the same target may be reported again.
-    decideReport({ ...server.ctx, print: () => {} }, first.json().data.id, "dismissed");
+    await decideReport(server.ctx.db, server.ctx.notifier, first.json().data.id, "dismissed");
     expect((await report(reporter, { target_type: "user", target_id: target, reason: "other" })).statusCode).toBe(201);
   });
 
@@ -172,12 +172,12 @@ describe("POST /reports", () => {
 
 describe("the operator's decisions on reports", () => {
   it("lists open reports, closes one once and tells the reporter", async () => {
-    const ctx = { ...server.ctx, print: () => {} };
+    const { db, notifier } = server.ctx;
     const { post } = thread(owner, reporter);
     const res = await report(reporter, { target_type: "post", target_id: post, reason: "prohibited_item" });
     expect(res.statusCode).toBe(201);
     const id: number = res.json().data.id;
-    const listed = listReports(ctx).find((r) => r.id === id);
+    const listed = (await listReports(db)).find((r) => r.id === id);
     expect(listed).toMatchObject({
       reporter_email: reporter.email,
       target_type: "post",
@@ -185,11 +185,11 @@ describe("the operator's decisions on reports", () => {
       status: "open",
     });
 
-    decideReport(ctx, id, "resolved", "Post removed");
-    expect(listReports(ctx).some((r) => r.id === id)).toBe(false);
-    expect(listReports(ctx, true).find((r) => r.id === id)?.status).toBe("resolved");
-    expect(() => decideReport(ctx, id, "dismissed")).toThrow(AdminError);
-    expect(() => decideReport(ctx, 999_999, "resolved")).toThrow(/No report/);
+    await decideReport(db, notifier, id, "resolved", "Post removed");
+    expect((await listReports(db)).some((r) => r.id === id)).toBe(false);
+    expect((await listReports(db, true)).find((r) => r.id === id)?.status).toBe("resolved");
+    await expect(decideReport(db, notifier, id, "dismissed")).rejects.toThrow(DomainError);
+    await expect(decideReport(db, notifier, 999_999, "resolved")).rejects.toThrow(/No report/);
 
     const notes = (await call(server.app, "GET", "/notifications", reporter.token)).json().data.data;
     expect(notes[0]).toMatchObject({ type: "report_resolved", title: "Report resolved" });

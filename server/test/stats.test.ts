@@ -161,8 +161,8 @@ describe("bucketsOf", () => {
 });
 
 describe("trendOf", () => {
-  it("sums the last 7 days over both roles, counting days in Manila time", () => {
-    const trend = trendOf(server.ctx.sqlite, me.id, "7d", NOW);
+  it("sums the last 7 days over both roles, counting days in Manila time", async () => {
+    const trend = await trendOf(server.ctx.db, me.id, "7d", NOW);
     expect(trend.label).toBe("Last 7 days");
     expect(trend.summary).toEqual({
       total: 5,
@@ -187,37 +187,37 @@ describe("trendOf", () => {
     ]);
   });
 
-  it("widens with the range: 30 days reach the dispute and February, 12 months reach last June", () => {
-    const month = trendOf(server.ctx.sqlite, me.id, "30d", NOW);
+  it("widens with the range: 30 days reach the dispute and February, 12 months reach last June", async () => {
+    const month = await trendOf(server.ctx.db, me.id, "30d", NOW);
     expect(month.summary).toMatchObject({ total: 7, completed: 3, disputed: 1, value: 2200, success_rate: 42.9 });
     // Every deal of the range is in one of the counts.
     const { total, active, completed, cancelled, disputed } = month.summary;
     expect(active + completed + cancelled + disputed).toBe(total);
     expect(month.points.find((p) => p.label === "Feb 20")).toEqual({ label: "Feb 20", completed: 1, value: 700 });
 
-    const year = trendOf(server.ctx.sqlite, me.id, "12m", NOW);
+    const year = await trendOf(server.ctx.db, me.id, "12m", NOW);
     expect(year.points.map((p) => p.completed)).toEqual([0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 1, 2]);
     expect(year.points[2]).toEqual({ label: "Jun", completed: 1, value: 2000 });
     expect(year.summary).toMatchObject({ completed: 4, value: 4200, net_earned: 2940, fees_paid: 20 });
 
-    const quarter = trendOf(server.ctx.sqlite, me.id, "90d", NOW);
+    const quarter = await trendOf(server.ctx.db, me.id, "90d", NOW);
     expect(quarter.points.reduce((n, p) => n + p.completed, 0)).toBe(3);
   });
 
-  it("gives zeros, not a division by zero, for a user without deals", () => {
-    const trend = trendOf(server.ctx.sqlite, third.id, "7d", Date.parse("2030-01-01T00:00:00Z"));
+  it("gives zeros, not a division by zero, for a user without deals", async () => {
+    const trend = await trendOf(server.ctx.db, third.id, "7d", Date.parse("2030-01-01T00:00:00Z"));
     expect(trend.summary).toMatchObject({ total: 0, success_rate: 0, avg_completion_h: 0, value: 0 });
     expect(trend.points).toHaveLength(7);
   });
 });
 
 describe("itemsOf", () => {
-  it("groups completed deals by item, highest gross value first", () => {
-    expect(itemsOf(server.ctx.sqlite, me.id, "30d", NOW)).toEqual([
+  it("groups completed deals by item, highest gross value first", async () => {
+    expect(await itemsOf(server.ctx.db, me.id, "30d", NOW)).toEqual([
       { item_name: "Pasalubong box", gmv: 1200, deal_count: 2 },
       { item_name: "Ube jam", gmv: 1000, deal_count: 1 },
     ]);
-    expect(itemsOf(server.ctx.sqlite, me.id, "12m", NOW)[0]).toEqual({
+    expect((await itemsOf(server.ctx.db, me.id, "12m", NOW))[0]).toEqual({
       item_name: "Ube jam",
       gmv: 3000,
       deal_count: 2,

@@ -454,3 +454,14 @@ export async function syncStatusWithSlots(db: Db, postId: number, at: string): P
     .where("status", "in", matched ? ["open"] : ["matched"])
     .execute();
 }
+
+/** Whether the post exists and the user may see it: a cancelled post is seen by its owner only. */
+export async function postVisibleTo(db: Db, postId: number, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom("posts")
+    .select("id")
+    .where("id", "=", postId)
+    .where((eb) => eb.or([eb("status", "<>", "cancelled"), eb("owner_id", "=", userId)]))
+    .executeTakeFirst();
+  return row !== undefined;
+}

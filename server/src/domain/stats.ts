@@ -1,4 +1,5 @@
-import type { Sqlite } from "../db/connection";
+import type { Db } from "../db/connection";
+import { dealsOfUserSince, type StatDeal } from "../db/deals";
 import { ACTIVE_STATUSES } from "./deals";
 
 export const STATS_RANGES = ["7d", "30d", "90d", "12m"] as const;
@@ -69,35 +70,6 @@ export function bucketsOf(range: StatsRange, now = Date.now()): Bucket[] {
   return out;
 }
 
-interface StatDeal {
-  buyer_id: number;
-  bitbiter_id: number;
-  status: string;
-  item_id: number | null;
-  item_title: string | null;
-  item_description: string;
-  agreed_price: number | null;
-  admin_fee: number | null;
-  net_payout: number | null;
-  fee_paid_at: string | null;
-  created_at: string;
-  completed_at: string | null;
-}
-
-/** The user's deals, either role, proposed, completed or cancelled at or after `since`. */
-function dealsSince(db: Sqlite, userId: number, since: number): StatDeal[] {
-  const iso = new Date(since).toISOString();
-  return db
-    .prepare(
-      `SELECT d.buyer_id, d.bitbiter_id, d.status, d.item_id, i.title AS item_title, d.item_description,
-              d.agreed_price, d.admin_fee, d.net_payout, d.fee_paid_at, d.created_at, d.completed_at
-       FROM deals d LEFT JOIN post_items i ON i.id = d.item_id
-       WHERE (d.buyer_id = ? OR d.bitbiter_id = ?)
-         AND (d.created_at >= ? OR d.completed_at >= ? OR d.cancelled_at >= ?)`,
-    )
-    .all(userId, userId, iso, iso, iso) as StatDeal[];
-}
-
 /** Deals not yet finished: a proposal waiting for its answer, and an accepted deal still running. */
 const RUNNING_STATUSES: readonly string[] = ["pending", ...ACTIVE_STATUSES];
 
@@ -113,9 +85,9 @@ export interface Trend {
 }
 
 /** The summary figures and the per-period points of the user's deals over a range. */
-export function trendOf(db: Sqlite, userId: number, range: StatsRange, now = Date.now()): Trend {
+export async function trendOf(db: Db, userId: number, range: StatsRange, now = Date.now()): Promise<Trend> {
   const buckets = bucketsOf(range, now);
-  const deals = dealsSince(db, userId, buckets[0].start);
+  const deals = await dealsOfUserSince(db, userId, new Date(buckets[0].start).toISOString());
   const completed = deals.filter(isCompleted);
   const cancelled = deals.filter((d) => d.status === "cancelled").length;
   const asBitbiter = completed.filter((d) => d.bitbiter_id === userId);
@@ -159,10 +131,10 @@ export interface ItemStat {
 }
 
 /** The user's completed deals in the range grouped by item, highest gross value first. */
-export function itemsOf(db: Sqlite, userId: number, range: StatsRange, now = Date.now()): ItemStat[] {
-  const since = bucketsOf(range, now)[0].start;
+export async function itemsOf(db: Db, userId: number, range: StatsRange, now = Date.now()): Promise<ItemStat[]> {
+  const since = new Date(bucketsOf(range, now)[0].start).toISOString();
   const groups = new Map<string, { name: string; gmv: number; count: number }>();
-  for (const d of dealsSince(db, userId, since).filter(isCompleted)) {
+  for (const d of (await dealsOfUserSince(db, userId, since)).filter(isCompleted)) {
     const key = d.item_id !== null ? `i${d.item_id}` : `d${d.item_description}`;
     const group = groups.get(key) ?? { name: d.item_title || d.item_description, gmv: 0, count: 0 };
     group.gmv += d.agreed_price ?? 0;
