@@ -3,6 +3,7 @@ import type { FastifyRequest } from "fastify";
 import type { RouteModule } from "../context";
 import { setPassword } from "../db/accounts";
 import { nowIso } from "../db/connection";
+import { findProfile, type ProfileFields, type ProfileRow, saveProfile, setAvatar } from "../db/profiles";
 import { FieldErrors, invalidField } from "../domain/DomainError";
 import { checkNewPassword } from "../domain/passwords";
 import { hashPassword, verifyPassword } from "../domain/secrets";
@@ -11,6 +12,7 @@ import { ok } from "../http/reply";
 import { signedIn } from "../http/request";
 import { WHEN_SUSPENDED } from "../http/standing";
 import { FORM_OVERHEAD_BYTES, type FormRules, MAX_IMAGE_BYTES, readForm, type Uploads } from "../http/uploads";
+import { Nullable } from "./schemas";
 
 export const PROFILE_TEXT_MAX = 100;
 const ZIP_RE = /^\d{3,10}$/;
@@ -30,26 +32,6 @@ const OPTIONAL_FIELDS = [
   ["middlename", "middle name"],
   ["extname", "name extension"],
 ] as const;
-
-type RequiredKey = (typeof REQUIRED_FIELDS)[number][0];
-type OptionalKey = (typeof OPTIONAL_FIELDS)[number][0];
-type ProfileInput = Record<RequiredKey, string> & Record<OptionalKey, string | null>;
-
-export interface ProfileRow {
-  user_id: number;
-  lastname: string;
-  firstname: string;
-  middlename: string | null;
-  extname: string | null;
-  street_purok: string;
-  barangay: string;
-  city_municipality: string;
-  province: string;
-  country: string;
-  zip_code: string;
-  avatar_file: string | null;
-  updated_at: string;
-}
 
 /** The profile object the client reads, with the avatar as an absolute address or null. */
 export function profileJson(row: ProfileRow, uploads: Uploads) {
@@ -90,7 +72,7 @@ const PasswordBody = Type.Object({
 });
 
 /** Trims the texts and checks what the schema cannot: required after trimming, and the zip code's form. */
-function cleanProfile(body: Record<string, unknown>): ProfileInput {
+function cleanProfile(body: Record<string, unknown>): ProfileFields {
   const v = new FieldErrors();
   const out: Record<string, string | null> = {};
   for (const [key, words] of REQUIRED_FIELDS) {
@@ -104,7 +86,7 @@ function cleanProfile(body: Record<string, unknown>): ProfileInput {
     out[key] = value === "" ? null : value;
   }
   v.throwIfAny();
-  return out as ProfileInput;
+  return out as unknown as ProfileFields;
 }
 
 const AVATAR_FORM: FormRules = {
@@ -118,56 +100,63 @@ const AVATAR_FORM: FormRules = {
 /** A wrong current password may be tried this often per minute by one account. */
 const PASSWORD_TRIES_PER_MINUTE = 10;
 
+const Profile = Type.Object({
+  lastname: Type.String(),
+  firstname: Type.String(),
+  middlename: Nullable(Type.String()),
+  extname: Nullable(Type.String()),
+  street_purok: Type.String(),
+  barangay: Type.String(),
+  city_municipality: Type.String(),
+  province: Type.String(),
+  country: Type.String(),
+  zip_code: Type.String(),
+  avatar_url: Nullable(Type.String()),
+});
+
 const profile: RouteModule = (app, ctx) => {
-  const { sqlite: db, uploads } = ctx;
-  const findProfile = db.prepare("SELECT * FROM profiles WHERE user_id = ?");
+  const { db, uploads } = ctx;
 
-  app.get("/me/profile", async (request) => {
-    const user = requireUser(request);
-    const row = findProfile.get(user.id) as ProfileRow | undefined;
-    return ok(row ? profileJson(row, uploads) : null);
-  });
+  app.get(
+    "/me/profile",
+    { schema: { response: { 200: Type.Object({ data: Nullable(Profile) }) } } },
+    async (request) => {
+      const user = requireUser(request);
+      const row = await findProfile(db, user.id);
+      return ok(row ? profileJson(row, uploads) : null);
+    },
+  );
 
-  app.put("/me/profile", { preValidation: signedIn, schema: { body: ProfileBody } }, async (request) => {
-    const user = requireUser(request);
-    const p = cleanProfile(request.body as Record<string, unknown>);
-    const now = nowIso();
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO profiles (user_id, lastname, firstname, middlename, extname, street_purok, barangay,
-           city_municipality, province, country, zip_code, updated_at)
-         VALUES (@user_id, @lastname, @firstname, @middlename, @extname, @street_purok, @barangay,
-           @city_municipality, @province, @country, @zip_code, @updated_at)
-         ON CONFLICT(user_id) DO UPDATE SET lastname = excluded.lastname, firstname = excluded.firstname,
-           middlename = excluded.middlename, extname = excluded.extname, street_purok = excluded.street_purok,
-           barangay = excluded.barangay, city_municipality = excluded.city_municipality,
-           province = excluded.province, country = excluded.country, zip_code = excluded.zip_code,
-           updated_at = excluded.updated_at`,
-      ).run({ ...p, user_id: user.id, updated_at: now });
-      db.prepare("UPDATE users SET profile_completed = 1 WHERE id = ?").run(user.id);
-    })();
-    return ok(profileJson(findProfile.get(user.id) as ProfileRow, uploads));
-  });
+  app.put(
+    "/me/profile",
+    { preValidation: signedIn, schema: { body: ProfileBody, response: { 200: Type.Object({ data: Profile }) } } },
+    async (request) => {
+      const user = requireUser(request);
+      const row = await saveProfile(db, user.id, cleanProfile(request.body), nowIso());
+      return ok(profileJson(row, uploads));
+    },
+  );
 
-  app.post("/me/avatar", async (request) => {
-    const user = requireUser(request);
-    const form = await readForm(request, uploads, AVATAR_FORM);
-    const files = form.filesOf("avatar");
-    if (files.length === 0) throw invalidField("avatar", "The avatar field is required.");
-    const name = await uploads.saveImage(files[0]);
-    const previous = uploads.removeOnFailure([name], () =>
-      db.transaction(() => {
-        const before = (findProfile.get(user.id) as ProfileRow | undefined)?.avatar_file ?? null;
-        db.prepare(
-          `INSERT INTO profiles (user_id, avatar_file, updated_at) VALUES (?, ?, ?)
-           ON CONFLICT(user_id) DO UPDATE SET avatar_file = excluded.avatar_file, updated_at = excluded.updated_at`,
-        ).run(user.id, name, nowIso());
-        return before;
-      })(),
-    );
-    uploads.remove(previous);
-    return ok({ avatar_path: uploads.url(name) });
-  });
+  app.post(
+    "/me/avatar",
+    { schema: { response: { 200: Type.Object({ data: Type.Object({ avatar_path: Nullable(Type.String()) }) }) } } },
+    async (request) => {
+      const user = requireUser(request);
+      const form = await readForm(request, uploads, AVATAR_FORM);
+      const files = form.filesOf("avatar");
+      if (files.length === 0) throw invalidField("avatar", "The avatar field is required.");
+      const name = await uploads.saveImage(files[0]);
+      let previous: string | null;
+      try {
+        previous = await setAvatar(db, user.id, name, nowIso());
+      } catch (err) {
+        uploads.remove(name);
+        throw err;
+      }
+      uploads.remove(previous);
+      return ok({ avatar_path: uploads.url(name) });
+    },
+  );
 
   app.post(
     "/me/password",
