@@ -75,7 +75,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
 
   const uploads = new Uploads(config.dataDir, config.publicUrl);
   uploads.clearTemp();
-  moveReceiptsToPrivate(sqlite, uploads);
+  await moveReceiptsToPrivate(db, uploads);
   const mailer: Mailer = config.smtpUrl
     ? new SmtpMailer(config.smtpUrl, config.mailFrom)
     : new OutboxMailer(config.dataDir, config.production || !config.logMail ? null : (line) => console.log(line));

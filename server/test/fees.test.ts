@@ -1,11 +1,17 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { AdminError } from "../src/admin/AdminCommand";
 import { runCli } from "../src/admin/cli";
-import { approveClaimByOperator, listClaimsForOperator, rejectClaimByOperator } from "../src/admin/commands/claims";
 import { setDealStatus } from "../src/admin/commands/deals";
-import { feeHoldReason, moveReceiptsToPrivate, parseCentavos } from "../src/domain/fees";
+import { DomainError } from "../src/domain/DomainError";
+import {
+  approveClaim,
+  feeHoldReason,
+  listClaims,
+  moveReceiptsToPrivate,
+  parseCentavos,
+  rejectClaim,
+} from "../src/domain/fees";
 import { call, type FilePart, multipart, PNG_1PX, sharedServer, signUp, type TestUser } from "./helpers";
 
 const server = sharedServer();
@@ -99,6 +105,8 @@ async function submitClaim(user: TestUser, amount: string): Promise<number> {
 }
 
 const operator = () => ({ ...server.ctx, print: () => {} });
+const approve = (claimId: number) => approveClaim(server.ctx.db, server.ctx.notifier, claimId);
+const reject = (claimId: number, reason: string) => rejectClaim(server.ctx.db, server.ctx.notifier, claimId, reason);
 
 describe("GET /me/fees", () => {
   it("lists the shopper's unpaid fees oldest first, with the summary and where to pay", async () => {
@@ -164,7 +172,7 @@ describe("GET /me/fees", () => {
     expect(summary.is_warning).toBe(warning);
     expect(summary.is_blocked).toBe(blocked);
     expect(summary.block_reason === null).toBe(!blocked);
-    expect(feeHoldReason(server.ctx.sqlite, shopper.id, server.ctx.config)).toBe(summary.block_reason);
+    expect(await feeHoldReason(server.ctx.db, shopper.id, server.ctx.config)).toBe(summary.block_reason);
   });
 
   it("lifts the block once the overdue fee is settled", async () => {
@@ -172,9 +180,9 @@ describe("GET /me/fees", () => {
     const buyer = await signUp(server);
     completedDeal(shopper, buyer, 200, daysAgo(20));
     expect((await fees(shopper)).summary.is_blocked).toBe(true);
-    approveClaimByOperator(operator(), await submitClaim(shopper, "2.0"));
+    await approve(await submitClaim(shopper, "2.0"));
     expect((await fees(shopper)).summary).toMatchObject({ unpaid_count: 0, unpaid_total: 0, is_blocked: false });
-    expect(feeHoldReason(server.ctx.sqlite, shopper.id, server.ctx.config)).toBeNull();
+    expect(await feeHoldReason(server.ctx.db, shopper.id, server.ctx.config)).toBeNull();
   });
 });
 
@@ -251,7 +259,7 @@ describe("POST /me/fees/claim and GET /me/fees/claims", () => {
     const again = await claim(second, { ...fields, gcash_reference: "7770001112223" });
     expect(again.statusCode).toBe(422);
     expect(again.json().errors.gcash_reference).toEqual(["This reference number has already been submitted."]);
-    rejectClaimByOperator(operator(), taken.json().data.claim_id, "No such payment");
+    await reject(taken.json().data.claim_id, "No such payment");
     expect((await claim(second, fields)).statusCode).toBe(201);
   });
 
@@ -281,7 +289,7 @@ describe("POST /me/fees/claim and GET /me/fees/claims", () => {
         "INSERT INTO fee_claims (user_id, amount, gcash_reference, gcash_sender_name, proof_image_file, created_at) VALUES (?, 100, 'OLD1', 'Ana', ?, ?)",
       )
       .run(user.id, name, new Date().toISOString());
-    moveReceiptsToPrivate(server.ctx.sqlite, server.ctx.uploads);
+    await moveReceiptsToPrivate(server.ctx.db, server.ctx.uploads);
     expect(existsSync(join(server.dataDir, "uploads", name))).toBe(false);
     expect(existsSync(join(server.dataDir, "private", name))).toBe(true);
   });
@@ -312,7 +320,7 @@ describe("the operator's decisions on claims", () => {
 
     // ₱4.00 pays the ₱3.00 fee; the ₱2.00 one does not fit in the ₱1.00 left, so that stays as credit.
     const first = await submitClaim(shopper, "4");
-    expect(approveClaimByOperator(operator(), first)).toEqual({
+    expect(await approve(first)).toEqual({
       appliedCount: 1,
       appliedAmount: 300,
       leftoverAmount: 100,
@@ -323,7 +331,7 @@ describe("the operator's decisions on claims", () => {
 
     // ₱2.50 plus the ₱1.00 credit pays both remaining fees exactly.
     const second = await submitClaim(shopper, "2.5");
-    approveClaimByOperator(operator(), second);
+    await approve(second);
     data = await fees(shopper);
     expect(data.summary).toMatchObject({ unpaid_count: 0, unpaid_total: 0, credit: 0 });
     expect(data.history.map((h: { transaction_id: number }) => h.transaction_id).sort()).toEqual([a, b, c].sort());
@@ -350,7 +358,7 @@ describe("the operator's decisions on claims", () => {
   it("spends credit on a fee that comes due after the claim", async () => {
     const shopper = await signUp(server);
     const buyer = await signUp(server);
-    approveClaimByOperator(operator(), await submitClaim(shopper, "1"));
+    await approve(await submitClaim(shopper, "1"));
     const later = completedDeal(shopper, buyer, 80, daysAgo(0));
     const data = await fees(shopper);
     expect(data.items).toEqual([]);
@@ -363,7 +371,7 @@ describe("the operator's decisions on claims", () => {
     const buyer = await signUp(server);
     for (let i = 0; i < 3; i++) completedDeal(shopper, buyer, 10, daysAgo(3 - i));
     expect((await fees(shopper)).summary.unpaid_total).toBe(0.3);
-    expect(approveClaimByOperator(operator(), await submitClaim(shopper, "0.3"))).toEqual({
+    expect(await approve(await submitClaim(shopper, "0.3"))).toEqual({
       appliedCount: 3,
       appliedAmount: 30,
       leftoverAmount: 0,
@@ -375,18 +383,18 @@ describe("the operator's decisions on claims", () => {
     const buyer = await signUp(server);
     completedDeal(shopper, buyer, 300, daysAgo(3));
     const approved = await submitClaim(shopper, "3");
-    approveClaimByOperator(operator(), approved);
-    expect(() => approveClaimByOperator(operator(), approved)).toThrow(AdminError);
-    expect(() => rejectClaimByOperator(operator(), approved, "Duplicate")).toThrow(/already approved/);
-    expect(() => approveClaimByOperator(operator(), 999_999)).toThrow(/No fee claim/);
+    await approve(approved);
+    await expect(approve(approved)).rejects.toThrow(DomainError);
+    await expect(reject(approved, "Duplicate")).rejects.toThrow(/already approved/);
+    await expect(approve(999_999)).rejects.toThrow(/No fee claim/);
 
     completedDeal(shopper, buyer, 300, daysAgo(1));
     const rejected = await submitClaim(shopper, "3");
-    expect(listClaimsForOperator(operator()).map((c) => c.id)).toContain(rejected);
-    expect(() => rejectClaimByOperator(operator(), rejected, "   ")).toThrow(AdminError);
-    rejectClaimByOperator(operator(), rejected, "No such reference in GCash");
-    expect(() => approveClaimByOperator(operator(), rejected)).toThrow(/already rejected/);
-    expect(listClaimsForOperator(operator()).map((c) => c.id)).not.toContain(rejected);
+    expect((await listClaims(server.ctx.db)).map((c) => c.id)).toContain(rejected);
+    await expect(reject(rejected, "   ")).rejects.toThrow(DomainError);
+    await reject(rejected, "No such reference in GCash");
+    await expect(approve(rejected)).rejects.toThrow(/already rejected/);
+    expect((await listClaims(server.ctx.db)).map((c) => c.id)).not.toContain(rejected);
 
     expect((await fees(shopper)).summary.unpaid_count).toBe(1);
     const claims = (await call(server.app, "GET", "/me/fees/claims", shopper.token)).json().data.data;

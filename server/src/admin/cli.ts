@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { isBusy } from "../db/connection";
 import { DomainError } from "../domain/DomainError";
+import { moveReceiptsToPrivate } from "../domain/fees";
 import { type AdminCommand, AdminError, type Flags, printable, UsageError } from "./AdminCommand";
 import * as commandModules from "./commands";
 import { adminDataDir, openAdminContext } from "./context";
@@ -93,6 +94,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   const err = (line: string) => io.err(printable(line));
   const ctx = openAdminContext(adminDataDir(io.env, io.cwd), out, io.env, io.busyTimeoutMs);
   try {
+    // Receipts an older version kept among the public images, moved as the server does at start.
+    await moveReceiptsToPrivate(ctx.db, ctx.uploads);
     await command.run(ctx, args, flags);
     return 0;
   } catch (failure) {

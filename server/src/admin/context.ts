@@ -2,7 +2,6 @@ import { resolve } from "node:path";
 import type { FastifyBaseLogger } from "fastify";
 import { loadConfig } from "../config";
 import { BUSY_TIMEOUT_MS, openDb, queryBuilderOver, withImmediateTransactions } from "../db/connection";
-import { moveReceiptsToPrivate } from "../domain/fees";
 import { Notifier } from "../domain/notify";
 import { Uploads } from "../http/uploads";
 import { makePushTransport } from "../push/makePushTransport";
@@ -57,7 +56,6 @@ export function openAdminContext(
   const sqlite = withImmediateTransactions(openDb(dataDir, busyTimeoutMs));
   const db = queryBuilderOver(sqlite);
   const uploads = new Uploads(dataDir, config.publicUrl);
-  moveReceiptsToPrivate(sqlite, uploads);
   const notifier = new Notifier(sqlite, makePushTransport(config, stderrLogger()), stderrLogger());
   return { config, db, sqlite, uploads, notifier, print, close: () => sqlite.close() };
 }

@@ -189,11 +189,11 @@ function parsePostForm(form: Form): PostInput {
 }
 
 /** Publishing needs an accepted identity and no fee hold (a suspended account is stopped before it gets here). */
-function assertCanPublish(ctx: AppContext, user: UserRow): void {
+async function assertCanPublish(ctx: AppContext, user: UserRow): Promise<void> {
   if (user.kyc_status !== "accepted") {
     throw forbidden("Your identity must be verified before you can publish posts.");
   }
-  const hold = feeHoldReason(ctx.sqlite, user.id, ctx.config);
+  const hold = await feeHoldReason(ctx.db, user.id, ctx.config);
   if (hold) throw forbidden(hold);
 }
 
@@ -278,7 +278,7 @@ const posts: RouteModule = (app, ctx) => {
 
   app.post("/posts", { schema: { response: { 201: Type.Object({ data: PostId }) } } }, async (request, reply) => {
     const user = requireUser(request);
-    assertCanPublish(ctx, user);
+    await assertCanPublish(ctx, user);
     const input = parsePostForm(await readForm(request, ctx.uploads, POST_FORM));
     const stored = await saveItemImages(ctx, input.items);
     const id = await withFiles(ctx, stored.flat(), () =>
@@ -349,7 +349,7 @@ const posts: RouteModule = (app, ctx) => {
       const source = await ownPost(db, pathId(request.params.id, "Post not found."), user.id);
       const travelDate = request.body.travel_date.trim();
       if (!isValidDate(travelDate)) throw invalidField("travel_date", "The travel date is not a valid date.");
-      assertCanPublish(ctx, user);
+      await assertCanPublish(ctx, user);
 
       const items = await itemsOfPost(db, source.id);
       // The copy gets its own files, so editing or replacing either post's photos never touches the other's.

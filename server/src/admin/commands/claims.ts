@@ -1,22 +1,5 @@
-import { DomainError } from "../../domain/DomainError";
-import {
-  approveClaim,
-  type ClaimRow,
-  listClaims,
-  pesoText,
-  REJECTION_REASON_MAX,
-  rejectClaim,
-  type Settlement,
-} from "../../domain/fees";
-import {
-  type AdminCommand,
-  type AdminContext,
-  AdminError,
-  formatTable,
-  requireArg,
-  requireFlag,
-  UsageError,
-} from "../AdminCommand";
+import { approveClaim, listClaims, pesoText, REJECTION_REASON_MAX, rejectClaim } from "../../domain/fees";
+import { type AdminCommand, formatTable, requireArg, requireFlag, UsageError } from "../AdminCommand";
 
 /** The positional record id at `index`: a positive whole number. */
 export function idArg(args: readonly string[], index: number, what: string): number {
@@ -26,45 +9,14 @@ export function idArg(args: readonly string[], index: number, what: string): num
   return id;
 }
 
-/** Runs a domain step, turning its refusal (unknown record, decided already) into the operator's message. */
-export function refusalsForOperator<T>(step: () => T): T {
-  try {
-    return step();
-  } catch (err) {
-    if (err instanceof DomainError) throw new AdminError(err.message);
-    throw err;
-  }
-}
-
-export interface ClaimListing extends ClaimRow {
-  email: string;
-}
-
-/** Claims with their account's address: pending ones (oldest first) unless `all`. */
-export function listClaimsForOperator(ctx: AdminContext, all = false): ClaimListing[] {
-  const emails = ctx.sqlite.prepare("SELECT email FROM users WHERE id = ?");
-  return listClaims(ctx.sqlite, all ? null : "pending").map((c) => ({
-    ...c,
-    email: (emails.get(c.user_id) as { email: string } | undefined)?.email ?? "?",
-  }));
-}
-
-export function approveClaimByOperator(ctx: AdminContext, claimId: number): Settlement {
-  return refusalsForOperator(() => approveClaim(ctx.sqlite, ctx.notifier, claimId));
-}
-
-export function rejectClaimByOperator(ctx: AdminContext, claimId: number, reason: string): void {
-  refusalsForOperator(() => rejectClaim(ctx.sqlite, ctx.notifier, claimId, reason));
-}
-
 export const commands: AdminCommand[] = [
   {
     name: "claims:list",
     usage: "[--all]",
     summary: "List the fee payment claims waiting for review (--all: every claim)",
     flags: ["all"],
-    run(ctx, _args, flags) {
-      const claims = listClaimsForOperator(ctx, flags.all === true);
+    async run(ctx, _args, flags) {
+      const claims = await listClaims(ctx.db, flags.all === true);
       if (claims.length === 0) {
         ctx.print(flags.all === true ? "No fee claims yet." : "No fee claims are waiting for review.");
         return;
@@ -90,9 +42,9 @@ export const commands: AdminCommand[] = [
     name: "claims:approve",
     usage: "<id>",
     summary: "Confirm a fee payment: settles unpaid fees oldest first and keeps the rest as credit",
-    run(ctx, args) {
+    async run(ctx, args) {
       const id = idArg(args, 0, "the claim id");
-      const s = approveClaimByOperator(ctx, id);
+      const s = await approveClaim(ctx.db, ctx.notifier, id);
       ctx.print(
         `Approved claim #${id}: ${s.appliedCount} fee(s) settled for ${pesoText(s.appliedAmount)}, ${pesoText(s.leftoverAmount)} kept as credit.`,
       );
@@ -103,10 +55,10 @@ export const commands: AdminCommand[] = [
     usage: '<id> --reason "<text>"',
     summary: "Reject a fee payment claim with a reason the user sees",
     flags: ["reason"],
-    run(ctx, args, flags) {
+    async run(ctx, args, flags) {
       const id = idArg(args, 0, "the claim id");
       const reason = requireFlag(flags, "reason", REJECTION_REASON_MAX);
-      rejectClaimByOperator(ctx, id, reason);
+      await rejectClaim(ctx.db, ctx.notifier, id, reason);
       ctx.print(`Rejected claim #${id}.`);
     },
   },
