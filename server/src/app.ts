@@ -128,7 +128,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
   // An overloaded server (the event loop held up for a second) or a database that does not answer refuses
   // requests with a 503 until it recovers, rather than queueing them without end.
   await app.register(underPressure, {
-    maxEventLoopDelay: 1000,
+    maxEventLoopDelay: config.maxEventLoopDelayMs,
     retryAfter: 10,
     healthCheck: () => answers(db),
     healthCheckInterval: 5000,

@@ -47,6 +47,8 @@ export interface Config {
   readonly keepAliveTimeoutMs: number;
   /** Connections open at once; more are refused until some close. */
   readonly maxConnections: number;
+  /** An event loop held up longer than this (ms) refuses requests with a 503 until it recovers; 0 never does. */
+  readonly maxEventLoopDelayMs: number;
   /** Production without SMTP writes codes to the outbox in the clear; only this allows it. */
   readonly allowOutboxInProduction: boolean;
 }
@@ -91,6 +93,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     connectionTimeoutMs: num(env.BITBIT_CONNECTION_TIMEOUT, 120) * 1000,
     keepAliveTimeoutMs: num(env.BITBIT_KEEP_ALIVE_TIMEOUT, 10) * 1000,
     maxConnections: num(env.BITBIT_MAX_CONNECTIONS, 1000),
+    maxEventLoopDelayMs: num(env.BITBIT_MAX_EVENT_LOOP_DELAY, 1000),
     allowOutboxInProduction: env.BITBIT_ALLOW_OUTBOX === "1",
     corsOrigins: (env.BITBIT_CORS_ORIGINS ?? "https://localhost,capacitor://localhost")
       .split(",")

@@ -21,6 +21,8 @@ export async function makeServer(overrides: Partial<Config> = {}): Promise<TestS
     logMail: false,
     // Test files sign many accounts up from one address; the cap has its own test.
     authRequestsPerMinute: 1_000_000,
+    // A machine busy with other test files holds a file's event loop up for seconds at times.
+    maxEventLoopDelayMs: 0,
     webDir: null,
     publicUrl: "http://test.local",
     ...overrides,
