@@ -4,11 +4,12 @@ import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AdminError, printable } from "../src/admin/AdminCommand";
+import { printable } from "../src/admin/AdminCommand";
 import { parseArgs, runCli } from "../src/admin/cli";
-import { listUsers, suspendUser, unsuspendUser } from "../src/admin/commands/accounts";
-import { approveKyc, declineKyc, listPendingKyc, showKyc } from "../src/admin/commands/kyc";
 import { adminDataDir, type OpenedAdminContext, openAdminContext } from "../src/admin/context";
+import { liftSuspension, listAccounts, suspendAccount } from "../src/domain/accounts";
+import { DomainError } from "../src/domain/DomainError";
+import { decideAccountIdentity, identityDetails, pendingIdentities } from "../src/domain/kyc";
 import { bearer, call, multipart, sharedServer, signUp } from "./helpers";
 
 const server = sharedServer();
@@ -60,15 +61,18 @@ const pushesTo = (userId: number) => {
 describe("identity decisions", () => {
   it("lists and shows a pending submission with the paths of its photos", async () => {
     const user = await applicant();
-    expect(listPendingKyc(admin).map((p) => p.email)).toContain(user.email);
-    const details = showKyc(admin, user.email.toUpperCase());
+    expect((await pendingIdentities(admin.db)).map((p) => p.email)).toContain(user.email);
+    const details = await identityDetails(admin.db, user.email.toUpperCase());
     expect(details.submission).toMatchObject({ id_type: "passport", id_number: "P1234567A", status: "pending" });
-    expect(existsSync(details.frontPath) && existsSync(details.backPath)).toBe(true);
+    const { front_file, back_file } = details.submission;
+    expect(existsSync(admin.uploads.privatePath(front_file)) && existsSync(admin.uploads.privatePath(back_file))).toBe(
+      true,
+    );
   });
 
   it("approves: the account is accepted and the user is notified and pushed", async () => {
     const user = await applicant();
-    approveKyc(admin, user.email);
+    await decideAccountIdentity(admin.db, admin.notifier, user.email, "accepted", null);
     const account = await me(user.token);
     expect(account).toMatchObject({ kyc_status: "accepted", kyc_remarks: null });
     const reviewed = server.ctx.sqlite.prepare("SELECT kyc_reviewed_at FROM users WHERE id = ?").get(user.id) as {
@@ -77,15 +81,15 @@ describe("identity decisions", () => {
     expect(reviewed.kyc_reviewed_at).toBeTruthy();
     expect(noticesOf(user.id).map((n) => n.type)).toEqual(["kyc_approved"]);
     expect(pushesTo(user.id)).toHaveLength(1);
-    expect(listPendingKyc(admin).map((p) => p.email)).not.toContain(user.email);
+    expect((await pendingIdentities(admin.db)).map((p) => p.email)).not.toContain(user.email);
   });
 
   it("declines with remarks the user sees, and the user may submit again", async () => {
     const user = await applicant();
-    declineKyc(admin, user.email, "The back photo is blurry.");
+    await decideAccountIdentity(admin.db, admin.notifier, user.email, "declined", "The back photo is blurry.");
     expect(await me(user.token)).toMatchObject({ kyc_status: "declined", kyc_remarks: "The back photo is blurry." });
     expect(noticesOf(user.id)).toEqual([{ type: "kyc_declined", body: expect.stringContaining("blurry") }]);
-    expect(showKyc(admin, user.email).submission).toMatchObject({
+    expect((await identityDetails(admin.db, user.email)).submission).toMatchObject({
       status: "declined",
       remarks: "The back photo is blurry.",
     });
@@ -96,24 +100,24 @@ describe("identity decisions", () => {
     ["an account with nothing pending", async () => (await signUp(server)).email],
   ])("refuses to decide for %s", async (_label, emailOf) => {
     const email = await emailOf();
-    expect(() => approveKyc(admin, email)).toThrow(AdminError);
-    expect(() => declineKyc(admin, email, "x")).toThrow(AdminError);
+    await expect(decideAccountIdentity(admin.db, admin.notifier, email, "accepted", null)).rejects.toThrow(DomainError);
+    await expect(decideAccountIdentity(admin.db, admin.notifier, email, "declined", "x")).rejects.toThrow(DomainError);
   });
 });
 
 describe("suspensions", () => {
   it("suspends with a reason and lifts it again", async () => {
     const user = await signUp(server);
-    suspendUser(admin, user.email, "Repeated no-shows");
+    await suspendAccount(admin.db, user.email, "Repeated no-shows");
     expect(await me(user.token)).toMatchObject({ status: "declined", account_reason: "Repeated no-shows" });
-    expect(unsuspendUser(admin, user.email)).toBe(true);
+    expect(await liftSuspension(admin.db, user.email)).toBe(true);
     expect(await me(user.token)).toMatchObject({ status: "active", account_reason: null });
-    expect(unsuspendUser(admin, user.email)).toBe(false);
-    expect(listUsers(admin).find((u) => u.email === user.email)?.status).toBe("active");
+    expect(await liftSuspension(admin.db, user.email)).toBe(false);
+    expect((await listAccounts(admin.db)).find((u) => u.email === user.email)?.status).toBe("active");
   });
 
-  it("refuses an unknown account", () => {
-    expect(() => suspendUser(admin, "nobody@example.com", "x")).toThrow(/No account/);
+  it("refuses an unknown account", async () => {
+    await expect(suspendAccount(admin.db, "nobody@example.com", "x")).rejects.toThrow(/No account/);
   });
 });
 

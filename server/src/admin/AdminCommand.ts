@@ -1,5 +1,4 @@
 import type { Config } from "../config";
-import type { UserRow } from "../db/accounts";
 import type { Db, Sqlite } from "../db/connection";
 import type { Notifier } from "../domain/notify";
 import type { Uploads } from "../http/uploads";
@@ -50,13 +49,6 @@ export function requireFlag(flags: Flags, name: string, maxLength = 1000): strin
   if (value.trim().length > maxLength)
     throw new AdminError(`--${name} may not be longer than ${maxLength} characters.`);
   return value.trim();
-}
-
-/** The account with this e-mail address (any letter case), or a refusal. */
-export function findUser(db: Sqlite, email: string): UserRow {
-  const user = db.prepare("SELECT * FROM users WHERE email = ?").get(email.trim()) as UserRow | undefined;
-  if (!user) throw new AdminError(`No account with the e-mail address ${email.trim()}.`);
-  return user;
 }
 
 /** Directional marks that can make a line read other than it is stored. */

@@ -89,3 +89,17 @@ export function endSession(db: Db, sessionId: number, at: string): Promise<void>
     await tx.updateTable("sessions").set({ revoked_at: at }).where("id", "=", sessionId).execute();
   });
 }
+
+/** Every account, oldest first, with its standing and onboarding state. */
+export function accountList(db: Db) {
+  return db
+    .selectFrom("users")
+    .select(["id", "email", "role", "status", "email_verified", "profile_completed", "kyc_status", "created_at"])
+    .orderBy("id")
+    .execute();
+}
+
+/** Sets the account's standing: "active" or "declined" (suspended), with the reason the user sees. */
+export async function setStanding(db: Db, userId: number, status: string, reason: string | null): Promise<void> {
+  await db.updateTable("users").set({ status, account_reason: reason }).where("id", "=", userId).execute();
+}

@@ -1,8 +1,16 @@
 import { randomBytes } from "node:crypto";
-import { endSession, findUserByEmail, insertSession, insertUser, type UserRow } from "../db/accounts";
+import {
+  accountList,
+  endSession,
+  findUserByEmail,
+  insertSession,
+  insertUser,
+  setStanding,
+  type UserRow,
+} from "../db/accounts";
 import { type Db, nowIso } from "../db/connection";
 import { type CodeCheck, type CodePurpose, codesLocked, consumeCode, issueCode } from "./codes";
-import { FieldErrors, invalidField } from "./DomainError";
+import { FieldErrors, invalidField, notFound } from "./DomainError";
 import { checkNewPassword, weakPasswordText } from "./passwords";
 import { hashPassword, sha256, verifyPassword } from "./secrets";
 
@@ -117,4 +125,30 @@ export async function newPasswordHash(password: string, confirmation: string): P
   checkNewPassword(v, password, confirmation);
   v.throwIfAny();
   return hashPassword(password);
+}
+
+/** The account with this e-mail address (any letter case), or a refusal. */
+export async function accountByEmail(db: Db, email: string): Promise<UserRow> {
+  const user = await findUserByEmail(db, email.trim());
+  if (!user) throw notFound(`No account with the e-mail address ${email.trim()}.`);
+  return user;
+}
+
+/** Every account, oldest first. */
+export function listAccounts(db: Db) {
+  return accountList(db);
+}
+
+/** Suspends the account with a reason the user sees on the declined screen; a new reason replaces the old. */
+export async function suspendAccount(db: Db, email: string, reason: string): Promise<void> {
+  const user = await accountByEmail(db, email);
+  await setStanding(db, user.id, "declined", reason);
+}
+
+/** Lifts a suspension; answers false when the account was not suspended (nothing changes then). */
+export async function liftSuspension(db: Db, email: string): Promise<boolean> {
+  const user = await accountByEmail(db, email);
+  if (user.status === "active" && user.account_reason === null) return false;
+  await setStanding(db, user.id, "active", null);
+  return true;
 }

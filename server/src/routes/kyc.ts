@@ -1,19 +1,19 @@
 import { rmSync } from "node:fs";
+import { Type } from "@sinclair/typebox";
 import type { RouteModule } from "../context";
-import { nowIso } from "../db/connection";
-import { conflict, FieldErrors, forbidden } from "../domain/DomainError";
-import { EARLIEST_ISSUE_DATE, ID_NUMBER_MAX, ID_TYPES, isIsoDate, KYC_OPEN_STATES, latestToday } from "../domain/kyc";
+import { FieldErrors, forbidden } from "../domain/DomainError";
+import {
+  assertCanSubmit,
+  EARLIEST_ISSUE_DATE,
+  ID_NUMBER_MAX,
+  ID_TYPES,
+  isIsoDate,
+  latestToday,
+  submitIdentity,
+} from "../domain/kyc";
 import { requireUser } from "../http/auth";
 import { ok } from "../http/reply";
 import { FORM_OVERHEAD_BYTES, type FormRules, MAX_IMAGE_BYTES, readForm, type UploadedFile } from "../http/uploads";
-
-function alreadySubmitted(status: string) {
-  return conflict(
-    status === "accepted"
-      ? "Your identity is already verified."
-      : "Your ID is already under review. You will be notified once it is checked.",
-  );
-}
 
 const KYC_FORM: FormRules = {
   fields: ["id_type", "id_number", "date_issued"],
@@ -26,19 +26,23 @@ const KYC_FORM: FormRules = {
   maxBytes: 2 * MAX_IMAGE_BYTES + FORM_OVERHEAD_BYTES,
 };
 
+const Submitted = Type.Object({
+  data: Type.Object({ id: Type.Integer(), kyc_status: Type.String(), message: Type.String() }),
+});
+
 const kyc: RouteModule = (app, ctx) => {
-  const { sqlite: db, uploads } = ctx;
+  const { db, uploads } = ctx;
   const removePrivate = (names: string[]) => {
     for (const name of names) rmSync(uploads.privatePath(name), { force: true });
   };
 
-  app.post("/me/kyc", async (request, reply) => {
+  app.post("/me/kyc", { schema: { response: { 201: Submitted } } }, async (request, reply) => {
     const user = requireUser(request);
     // The steps come in order: a verified address, then personal information, then the ID.
     if (user.email_verified !== 1) throw forbidden("Verify your email address first.");
     if (user.profile_completed !== 1) throw forbidden("Complete your personal information first.");
     const form = await readForm(request, uploads, KYC_FORM);
-    if (!KYC_OPEN_STATES.includes(user.kyc_status)) throw alreadySubmitted(user.kyc_status);
+    assertCanSubmit(user.kyc_status);
 
     const v = new FieldErrors();
     const idType = (form.fields.id_type ?? "").trim();
@@ -65,23 +69,7 @@ const kyc: RouteModule = (app, ctx) => {
       saved.push(front);
       const back = await uploads.saveImage(photos.back as UploadedFile, { private: true });
       saved.push(back);
-      const id = db.transaction(() => {
-        // Read again inside the transaction: two submissions at once must not both be taken.
-        const status = (db.prepare("SELECT kyc_status FROM users WHERE id = ?").get(user.id) as { kyc_status: string })
-          .kyc_status;
-        if (!KYC_OPEN_STATES.includes(status)) throw alreadySubmitted(status);
-        const now = nowIso();
-        const info = db
-          .prepare(
-            `INSERT INTO kyc_submissions (user_id, id_type, id_number, date_issued, front_file, back_file, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(user.id, idType, idNumber, dateIssued, front, back, now);
-        db.prepare(
-          "UPDATE users SET kyc_status = 'pending', kyc_remarks = NULL, kyc_reviewed_at = NULL WHERE id = ?",
-        ).run(user.id);
-        return Number(info.lastInsertRowid);
-      })();
+      const id = await submitIdentity(db, user.id, { idType, idNumber, dateIssued, frontFile: front, backFile: back });
       reply.status(201);
       return ok({ id, kyc_status: "pending", message: "Submitted for review." });
     } catch (err) {
