@@ -2,7 +2,7 @@ import { nowIso, type Sqlite } from "../db/connection";
 import type { FileAddresses } from "./addresses";
 import { conflict, FieldErrors, notFound } from "./DomainError";
 import { type FixedNoticeType, noticeText } from "./noticeTexts";
-import type { Notice } from "./notify";
+import type { Notice, Notifier } from "./notify";
 import { assertSlotFree, CLOSED_STATUSES, cardLabels, findPost, refreshPostStatus, SLOTS_TAKEN_SQL } from "./posts";
 
 /** Every status a deal can have, in the order of its life cycle. */
@@ -419,4 +419,26 @@ export function setDealStatusByOperator(db: Sqlite, id: number, status: "dispute
     refreshPostStatus(db, deal.post_id);
     return true;
   })();
+}
+
+/** Puts a deal under dispute or marks it refunded, for the operator, and tells both parties. */
+export function decideDealByOperator(
+  db: Sqlite,
+  notifier: Notifier,
+  id: number,
+  status: "disputed" | "refunded",
+): void {
+  const deal = db.prepare("SELECT buyer_id, bitbiter_id, item_description, status FROM deals WHERE id = ?").get(id) as
+    | { buyer_id: number; bitbiter_id: number; item_description: string; status: string }
+    | undefined;
+  if (!deal) throw notFound(`No deal #${id}.`);
+  if (deal.status === status) throw conflict(`Deal #${id} is already ${status}.`);
+  if (!setDealStatusByOperator(db, id, status)) throw notFound(`No deal #${id}.`);
+  for (const userId of [deal.buyer_id, deal.bitbiter_id]) {
+    notifier.notify({
+      userId,
+      ...noticeText(`deal_${status}`, { item: deal.item_description }),
+      data: { transaction_id: id },
+    });
+  }
 }
