@@ -25,6 +25,21 @@ describe("at the same moment", () => {
     expect([post.status, post.items[0].slots_taken]).toEqual(["matched", 1]);
   });
 
+  it("two starts of one inquiry: one conversation, and the poster hears once", async () => {
+    const owner = await signUp(server);
+    const inquirer = await signUp(server);
+    const { itemId } = await createPost(server, owner);
+    const replies = await Promise.all(
+      [1, 2].map(() => call(server.app, "POST", "/conversations", inquirer.token, { item_id: itemId })),
+    );
+    expect(statuses(replies)).toEqual([200, 200]);
+    expect(new Set(replies.map((r) => r.json().data.conversation_id)).size).toBe(1);
+    const notices = (await call(server.app, "GET", "/notifications", owner.token)).json().data.data as {
+      type: string;
+    }[];
+    expect(notices.filter((n) => n.type === "new_inquiry")).toHaveLength(1);
+  });
+
   it("two closes of one post: its inquirer hears once", async () => {
     const owner = await signUp(server);
     const inquirer = await signUp(server);

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import type { Db } from "./connection";
 
 export interface NotificationRow {
@@ -53,4 +54,16 @@ export async function markAllNotificationsRead(db: Db, userId: number, at: strin
     .where("read_at", "is", null)
     .executeTakeFirst();
   return Number(result.numUpdatedRows);
+}
+
+/** Marks the user's unread notices of new messages in the conversation read. */
+export async function readMessageNotices(db: Db, userId: number, conversationId: number, at: string): Promise<void> {
+  await db
+    .updateTable("notifications")
+    .set({ read_at: at })
+    .where("user_id", "=", userId)
+    .where("type", "=", "new_message")
+    .where("read_at", "is", null)
+    .where(sql`json_extract(data, '$.conversation_id')`, "=", conversationId)
+    .execute();
 }

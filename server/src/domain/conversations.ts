@@ -1,8 +1,28 @@
-import type { Sqlite } from "../db/connection";
-import type { ConversationListRow } from "../db/conversations";
+import { type Db, nowIso } from "../db/connection";
+import {
+  type ConversationListRow,
+  type ConversationRow,
+  findConversation,
+  inquiryAbout,
+  insertConversation,
+  insertMessage,
+  itemToAskAbout,
+  type MessageRow,
+  markThreadRead,
+  messagesBefore,
+  nameOfUser,
+  restoreForInquirer,
+  type Side,
+  setConversationMark,
+  threadHeaderRow,
+} from "../db/conversations";
+import { readMessageNotices } from "../db/notifications";
+import { postById } from "../db/posts";
 import type { FileAddresses } from "./addresses";
-import { notFound } from "./DomainError";
-import { cardLabels } from "./posts";
+import { conflict, invalidField, notFound } from "./DomainError";
+import { noticeText } from "./noticeTexts";
+import type { Notifier } from "./notify";
+import { CLOSED_STATUSES, cardLabels } from "./posts";
 
 export const MAX_MESSAGE_LENGTH = 2000;
 /** How many of the newest messages a thread fetch sends. */
@@ -10,22 +30,7 @@ export const THREAD_PAGE_SIZE = 200;
 /** The list text of a message that carries only an image. */
 export const PHOTO_PREVIEW = "📷 Photo";
 
-export type Side = "inquirer" | "owner";
-
-export interface ConversationRow {
-  id: number;
-  post_id: number;
-  item_id: number | null;
-  inquirer_id: number;
-  owner_id: number;
-  inquirer_pinned_at: string | null;
-  owner_pinned_at: string | null;
-  inquirer_deleted_at: string | null;
-  owner_deleted_at: string | null;
-  inquirer_last_read_id: number;
-  owner_last_read_id: number;
-  created_at: string;
-}
+export type { MessageRow, Side };
 
 export interface Participation {
   readonly conversation: ConversationRow;
@@ -34,8 +39,8 @@ export interface Participation {
 }
 
 /** The conversation as one of its two participants sees it; anyone else gets a 404, as if it did not exist. */
-export function participation(db: Sqlite, conversationId: number, userId: number): Participation {
-  const c = db.prepare("SELECT * FROM conversations WHERE id = ?").get(conversationId) as ConversationRow | undefined;
+export async function participation(db: Db, conversationId: number, userId: number): Promise<Participation> {
+  const c = await findConversation(db, conversationId);
   if (!c) throw notFound();
   if (c.inquirer_id === userId) return { conversation: c, side: "inquirer", otherId: c.owner_id };
   if (c.owner_id === userId) return { conversation: c, side: "owner", otherId: c.inquirer_id };
@@ -96,26 +101,12 @@ export function listEntryOf(r: ConversationListRow): ListEntry {
 }
 
 /** The facts the thread's header shows: the post, the item and the other party. */
-export function threadHeader(db: Sqlite, p: Participation, uploads: FileAddresses) {
-  const row = db
-    .prepare(
-      `SELECT po.title AS post_title, po.type AS post_type, i.title AS item_title, u.email,
-              pr.firstname, pr.middlename, pr.lastname, pr.extname, pr.avatar_file
-       FROM users u
-       LEFT JOIN profiles pr ON pr.user_id = u.id
-       LEFT JOIN posts po ON po.id = @post
-       LEFT JOIN post_items i ON i.id = @item
-       WHERE u.id = @other`,
-    )
-    .get({ post: p.conversation.post_id, item: p.conversation.item_id, other: p.otherId }) as
-    | (NameParts & {
-        post_title: string | null;
-        post_type: string | null;
-        item_title: string | null;
-        email: string;
-        avatar_file: string | null;
-      })
-    | undefined;
+export async function threadHeader(db: Db, p: Participation, uploads: FileAddresses) {
+  const row = await threadHeaderRow(db, {
+    postId: p.conversation.post_id,
+    itemId: p.conversation.item_id,
+    otherId: p.otherId,
+  });
   return {
     conversation_id: p.conversation.id,
     post_id: p.conversation.post_id,
@@ -128,16 +119,6 @@ export function threadHeader(db: Sqlite, p: Participation, uploads: FileAddresse
     other_party_name: fullName(row),
     other_party_avatar: uploads.url(row?.avatar_file),
   };
-}
-
-export interface MessageRow {
-  id: number;
-  conversation_id: number;
-  sender_id: number;
-  sender_email: string;
-  body: string | null;
-  attachment_file: string | null;
-  created_at: string;
 }
 
 export function messageJson(m: MessageRow, callerId: number, uploads: FileAddresses) {
@@ -157,37 +138,115 @@ export function messageJson(m: MessageRow, callerId: number, uploads: FileAddres
  * The newest messages of the thread, oldest first; with `before`, the newest of those older than that message
  * id (the page above the one the reader holds). Gives the page and how many messages lie at or before its end.
  */
-export function latestMessages(
-  db: Sqlite,
+export async function latestMessages(
+  db: Db,
   conversationId: number,
   before: number | null = null,
   limit = THREAD_PAGE_SIZE,
-): { messages: MessageRow[]; total: number } {
-  const upTo = before ?? Number.MAX_SAFE_INTEGER;
-  const rows = db
-    .prepare(
-      `SELECT m.id, m.conversation_id, m.sender_id, u.email AS sender_email, m.body, m.attachment_file, m.created_at
-       FROM messages m JOIN users u ON u.id = m.sender_id
-       WHERE m.conversation_id = ? AND m.id < ? ORDER BY m.id DESC LIMIT ?`,
-    )
-    .all(conversationId, upTo, limit) as MessageRow[];
-  const { n } = db
-    .prepare("SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND id < ?")
-    .get(conversationId, upTo) as { n: number };
-  return { messages: rows.reverse(), total: n };
+): Promise<{ messages: MessageRow[]; total: number }> {
+  const { rows, total } = await messagesBefore(db, conversationId, before ?? Number.MAX_SAFE_INTEGER, limit);
+  return { messages: rows.reverse(), total };
 }
 
-/** Marks everything up to the newest message as read for that side. */
-export function markRead(db: Sqlite, p: Participation): void {
-  const column = p.side === "inquirer" ? "inquirer_last_read_id" : "owner_last_read_id";
-  db.prepare(
-    `UPDATE conversations SET ${column} = COALESCE((SELECT MAX(id) FROM messages WHERE conversation_id = @id), 0)
-     WHERE id = @id`,
-  ).run({ id: p.conversation.id });
+/** Marks the thread read for the reader, and the notices of its new messages with it, so the bell agrees. */
+export async function readThread(db: Db, p: Participation, userId: number): Promise<void> {
+  await markThreadRead(db, p.conversation.id, p.side);
+  await readMessageNotices(db, userId, p.conversation.id, nowIso());
 }
 
-/** Sets or clears one side's pin or delete mark; the column comes from this fixed pair, never from input. */
-export function setMark(db: Sqlite, p: Participation, mark: "pinned" | "deleted", value: string | null): void {
-  const column = `${p.side}_${mark}_at`;
-  db.prepare(`UPDATE conversations SET ${column} = ? WHERE id = ?`).run(value, p.conversation.id);
+/** Sets or clears the reader's pin or removal mark on the conversation. */
+export function setMark(db: Db, p: Participation, kind: "pinned" | "deleted", value: string | null): Promise<void> {
+  return setConversationMark(db, p.conversation.id, { side: p.side, kind, value });
+}
+
+const NOTICE_SNIPPET = 100;
+
+function snippet(text: string): string {
+  return text.length > NOTICE_SNIPPET ? `${text.slice(0, NOTICE_SNIPPET - 1)}…` : text;
+}
+
+/** The name a notice gives the account: its full name, else its address. */
+async function nameOf(db: Db, userId: number): Promise<string> {
+  const row = await nameOfUser(db, userId);
+  return fullName(row) || row?.email || "Someone";
+}
+
+/**
+ * Opens the member's conversation about an item of someone else's open post, or the one they had (bringing it
+ * back to their list); the poster hears of a new one. A full item takes no new conversations. Answers its id.
+ */
+export async function startConversation(db: Db, notifier: Notifier, me: { id: number }, itemId: number) {
+  const item = await itemToAskAbout(db, itemId);
+  if (!item) throw invalidField("item_id", "The selected item is invalid.");
+  if (item.owner_id === me.id) throw invalidField("item_id", "You cannot start a conversation about your own post.");
+  if (CLOSED_STATUSES.includes(item.status)) throw invalidField("item_id", "This post is no longer open.");
+
+  const { id, created } = await db.transaction().execute(async (tx) => {
+    const existing = await inquiryAbout(tx, item.id, me.id);
+    if (existing) {
+      // Opening it again brings it back to a list it was removed from.
+      await restoreForInquirer(tx, existing.id);
+      return { id: existing.id, created: false };
+    }
+    const current = await itemToAskAbout(tx, item.id);
+    if (current && current.slots !== null && current.slots_taken >= current.slots) {
+      throw invalidField("item_id", "This item is already full.");
+    }
+    const at = nowIso();
+    const inserted = await insertConversation(tx, {
+      postId: item.post_id,
+      itemId: item.id,
+      inquirerId: me.id,
+      ownerId: item.owner_id,
+      at,
+    });
+    return { id: inserted, created: true };
+  });
+  if (created) {
+    notifier.notify({
+      userId: item.owner_id,
+      ...noticeText("new_inquiry", { name: await nameOf(db, me.id), item: snippet(item.title) }),
+      data: { conversation_id: id },
+    });
+  }
+  return id;
+}
+
+/** The chat of a closed post goes on; a deleted post takes its chat with it. */
+export async function assertChatOpen(db: Db, postId: number): Promise<void> {
+  if ((await postById(db, postId))?.status === "cancelled") {
+    throw conflict("This post was deleted, so its chat is closed.");
+  }
+}
+
+/** Sends a message (text, an image, or both) in the conversation; the other side hears of it. */
+export async function sendMessage(
+  db: Db,
+  notifier: Notifier,
+  p: Participation,
+  sender: { id: number; email: string },
+  message: { body: string | null; file: string | null },
+): Promise<MessageRow> {
+  const at = nowIso();
+  const id = await db.transaction().execute(async (tx) => {
+    await assertChatOpen(tx, p.conversation.post_id);
+    return insertMessage(tx, { conversationId: p.conversation.id, senderId: sender.id, ...message, at });
+  });
+  notifier.notify({
+    userId: p.otherId,
+    ...noticeText("new_message", {
+      name: await nameOf(db, sender.id),
+      text: message.body === null ? null : snippet(message.body),
+    }),
+    data: { conversation_id: p.conversation.id },
+  });
+  return {
+    id,
+    conversation_id: p.conversation.id,
+    sender_id: sender.id,
+    sender_email: sender.email,
+    body: message.body,
+    attachment_file: message.file,
+    created_at: at,
+  };
 }

@@ -3,28 +3,27 @@ import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
 import { conversationListRows } from "../db/conversations";
 import {
-  fullName,
+  assertChatOpen,
   latestMessages,
   listEntryOf,
   MAX_MESSAGE_LENGTH,
   type MessageRow,
-  markRead,
   messageJson,
   participation,
+  readThread,
+  sendMessage,
   setMark,
+  startConversation,
   THREAD_PAGE_SIZE,
   threadHeader,
 } from "../domain/conversations";
-import { conflict, FieldErrors, invalidField } from "../domain/DomainError";
-import { noticeText } from "../domain/noticeTexts";
-import { CLOSED_STATUSES, findPost, slotsTaken } from "../domain/posts";
+import { FieldErrors, invalidField } from "../domain/DomainError";
 import { requireMember, requireUser } from "../http/auth";
 import { sendWithEtag } from "../http/etag";
 import { ok, page } from "../http/reply";
 import { IdParams, pathId, signedIn } from "../http/request";
 import { FORM_OVERHEAD_BYTES, type FormRules, MAX_IMAGE_BYTES, readForm } from "../http/uploads";
-
-const NOTICE_SNIPPET = 100;
+import { Nullable } from "./schemas";
 
 const ThreadQuery = Type.Object({ before: Type.Optional(Type.String({ maxLength: 16 })) });
 
@@ -46,87 +45,39 @@ const MESSAGE_FORM: FormRules = {
   maxBytes: MAX_IMAGE_BYTES + FORM_OVERHEAD_BYTES,
 };
 
-function snippet(text: string): string {
-  return text.length > NOTICE_SNIPPET ? `${text.slice(0, NOTICE_SNIPPET - 1)}…` : text;
-}
+const Message = Type.Object({
+  id: Type.Integer(),
+  conversation_id: Type.Integer(),
+  sender_id: Type.Integer(),
+  sender_email: Type.String(),
+  body: Nullable(Type.String()),
+  attachment_url: Nullable(Type.String()),
+  mine: Type.Boolean(),
+  created_at: Type.String(),
+});
+
+const Done = Type.Object({ data: Type.Object({ message: Type.String() }) });
 
 const conversations: RouteModule = (app, ctx) => {
-  const { sqlite: db, uploads, notifier } = ctx;
-
-  const nameOf = (userId: number): string => {
-    const row = db
-      .prepare(
-        "SELECT u.email, p.firstname, p.middlename, p.lastname, p.extname FROM users u LEFT JOIN profiles p ON p.user_id = u.id WHERE u.id = ?",
-      )
-      .get(userId) as { email: string; firstname: string | null } | undefined;
-    return fullName(row) || row?.email || "Someone";
-  };
-
-  // The chat of a closed post goes on; a deleted post takes its chat with it.
-  const assertChatOpen = (postId: number): void => {
-    if (findPost(db, postId)?.status === "cancelled") throw conflict("This post was deleted, so its chat is closed.");
-  };
+  const { db, uploads, notifier } = ctx;
 
   app.post(
     "/conversations",
-    { preValidation: signedIn, schema: { body: Type.Object({ item_id: Type.Integer({ minimum: 1 }) }) } },
+    {
+      preValidation: signedIn,
+      schema: {
+        body: Type.Object({ item_id: Type.Integer({ minimum: 1 }) }),
+        response: { 200: Type.Object({ data: Type.Object({ conversation_id: Type.Integer() }) }) },
+      },
+    },
     async (request) => {
       const me = requireMember(request);
-      const itemId = (request.body as { item_id: number }).item_id;
-      const item = db
-        .prepare(
-          `SELECT i.id, i.title, i.slots, p.id AS post_id, p.owner_id, p.status
-           FROM post_items i JOIN posts p ON p.id = i.post_id WHERE i.id = ?`,
-        )
-        .get(itemId) as
-        | { id: number; title: string; slots: number | null; post_id: number; owner_id: number; status: string }
-        | undefined;
-      if (!item) throw invalidField("item_id", "The selected item is invalid.");
-      if (item.owner_id === me.id) {
-        throw invalidField("item_id", "You cannot start a conversation about your own post.");
-      }
-      if (CLOSED_STATUSES.includes(item.status)) throw invalidField("item_id", "This post is no longer open.");
-
-      const { id, created } = db.transaction(() => {
-        const existing = db
-          .prepare("SELECT id FROM conversations WHERE item_id = ? AND inquirer_id = ?")
-          .get(item.id, me.id) as { id: number } | undefined;
-        if (existing) {
-          // Opening it again brings it back to a list it was removed from.
-          db.prepare("UPDATE conversations SET inquirer_deleted_at = NULL WHERE id = ?").run(existing.id);
-          return { id: existing.id, created: false };
-        }
-        if (item.slots !== null && slotsTaken(db, item.id) >= item.slots) {
-          throw invalidField("item_id", "This item is already full.");
-        }
-        const info = db
-          .prepare(
-            "INSERT INTO conversations (post_id, item_id, inquirer_id, owner_id, created_at) VALUES (?, ?, ?, ?, ?)",
-          )
-          .run(item.post_id, item.id, me.id, item.owner_id, nowIso());
-        return { id: Number(info.lastInsertRowid), created: true };
-      })();
-
-      if (created) {
-        notifier.notify({
-          userId: item.owner_id,
-          ...noticeText("new_inquiry", { name: nameOf(me.id), item: snippet(item.title) }),
-          data: { conversation_id: id },
-        });
-      }
-      return ok({ conversation_id: id });
+      return ok({ conversation_id: await startConversation(db, notifier, me, request.body.item_id) });
     },
   );
 
-  // Reading a thread also reads its message notifications, so the bell agrees with the chat.
-  const readMessageNotices = db.prepare(
-    `UPDATE notifications SET read_at = ?
-     WHERE user_id = ? AND type = 'new_message' AND read_at IS NULL
-       AND json_extract(data, '$.conversation_id') = ?`,
-  );
-
   app.get("/conversations", async (request, reply) => {
-    const list = (await conversationListRows(ctx.db, requireUser(request).id)).map(listEntryOf);
+    const list = (await conversationListRows(db, requireUser(request).id)).map(listEntryOf);
     return sendWithEtag(request, reply, page(list, list.length, 1, Math.max(1, list.length)));
   });
 
@@ -136,13 +87,10 @@ const conversations: RouteModule = (app, ctx) => {
     { schema: { params: IdParams, querystring: ThreadQuery } },
     async (request, reply) => {
       const me = requireUser(request);
-      const p = participation(db, pathId(request.params.id), me.id);
+      const p = await participation(db, pathId(request.params.id), me.id);
       const before = messageCursor(request.query.before);
-      const { messages, total } = latestMessages(db, p.conversation.id, before);
-      if (before === null) {
-        markRead(db, p);
-        readMessageNotices.run(nowIso(), me.id, p.conversation.id);
-      }
+      const { messages, total } = await latestMessages(db, p.conversation.id, before);
+      if (before === null) await readThread(db, p, me.id);
       return sendWithEtag(request, reply, {
         data: {
           ...page(
@@ -151,76 +99,56 @@ const conversations: RouteModule = (app, ctx) => {
             1,
             THREAD_PAGE_SIZE,
           ).data,
-          ...threadHeader(db, p, uploads),
+          ...(await threadHeader(db, p, uploads)),
         },
       });
     },
   );
 
-  app.post("/conversations/:id/messages", { schema: { params: IdParams } }, async (request, reply) => {
-    const me = requireMember(request);
-    const p = participation(db, pathId(request.params.id), me.id);
-    assertChatOpen(p.conversation.post_id);
-    const form = await readForm(request, uploads, MESSAGE_FORM);
-    const attachments = form.filesOf("attachment");
-    const body = (form.fields.body ?? "").trim();
+  app.post(
+    "/conversations/:id/messages",
+    { schema: { params: IdParams, response: { 201: Type.Object({ data: Message }) } } },
+    async (request, reply) => {
+      const me = requireMember(request);
+      const p = await participation(db, pathId(request.params.id), me.id);
+      await assertChatOpen(db, p.conversation.post_id);
+      const form = await readForm(request, uploads, MESSAGE_FORM);
+      const attachments = form.filesOf("attachment");
+      const body = (form.fields.body ?? "").trim();
 
-    const v = new FieldErrors();
-    v.check(attachments.length === 0 && body === "", "body", "The body field is required.");
-    v.checkText("body", body, { max: MAX_MESSAGE_LENGTH });
-    v.throwIfAny();
+      const v = new FieldErrors();
+      v.check(attachments.length === 0 && body === "", "body", "The body field is required.");
+      v.checkText("body", body, { max: MAX_MESSAGE_LENGTH });
+      v.throwIfAny();
 
-    const file = attachments.length === 1 ? await uploads.saveImage(attachments[0]) : null;
-    const stored: MessageRow = uploads.removeOnFailure([file], () =>
-      db.transaction(() => {
-        assertChatOpen(p.conversation.post_id);
-        const now = nowIso();
-        const info = db
-          .prepare(
-            "INSERT INTO messages (conversation_id, sender_id, body, attachment_file, created_at) VALUES (?, ?, ?, ?, ?)",
-          )
-          .run(p.conversation.id, me.id, body === "" ? null : body, file, now);
-        // A new message brings the conversation back to both lists.
-        db.prepare("UPDATE conversations SET inquirer_deleted_at = NULL, owner_deleted_at = NULL WHERE id = ?").run(
-          p.conversation.id,
-        );
-        const id = Number(info.lastInsertRowid);
-        return {
-          id,
-          conversation_id: p.conversation.id,
-          sender_id: me.id,
-          sender_email: me.email,
-          body: body === "" ? null : body,
-          attachment_file: file,
-          created_at: now,
-        };
-      })(),
-    );
+      const file = attachments.length === 1 ? await uploads.saveImage(attachments[0]) : null;
+      let stored: MessageRow;
+      try {
+        stored = await sendMessage(db, notifier, p, me, { body: body === "" ? null : body, file });
+      } catch (err) {
+        uploads.remove(file);
+        throw err;
+      }
+      reply.status(201);
+      return ok(messageJson(stored, me.id, uploads));
+    },
+  );
 
-    notifier.notify({
-      userId: p.otherId,
-      ...noticeText("new_message", { name: nameOf(me.id), text: body === "" ? null : snippet(body) }),
-      data: { conversation_id: p.conversation.id },
-    });
-    reply.status(201);
-    return ok(messageJson(stored, me.id, uploads));
-  });
-
-  app.post("/conversations/:id/pin", { schema: { params: IdParams } }, async (request) => {
-    const p = participation(db, pathId(request.params.id), requireUser(request).id);
-    setMark(db, p, "pinned", nowIso());
+  app.post("/conversations/:id/pin", { schema: { params: IdParams, response: { 200: Done } } }, async (request) => {
+    const p = await participation(db, pathId(request.params.id), requireUser(request).id);
+    await setMark(db, p, "pinned", nowIso());
     return ok({ message: "Pinned." });
   });
 
-  app.post("/conversations/:id/unpin", { schema: { params: IdParams } }, async (request) => {
-    const p = participation(db, pathId(request.params.id), requireUser(request).id);
-    setMark(db, p, "pinned", null);
+  app.post("/conversations/:id/unpin", { schema: { params: IdParams, response: { 200: Done } } }, async (request) => {
+    const p = await participation(db, pathId(request.params.id), requireUser(request).id);
+    await setMark(db, p, "pinned", null);
     return ok({ message: "Unpinned." });
   });
 
-  app.delete("/conversations/:id", { schema: { params: IdParams } }, async (request) => {
-    const p = participation(db, pathId(request.params.id), requireUser(request).id);
-    setMark(db, p, "deleted", nowIso());
+  app.delete("/conversations/:id", { schema: { params: IdParams, response: { 200: Done } } }, async (request) => {
+    const p = await participation(db, pathId(request.params.id), requireUser(request).id);
+    await setMark(db, p, "deleted", nowIso());
     return ok({ message: "Conversation removed." });
   });
 };

@@ -48,7 +48,7 @@ const deals: RouteModule = (app, ctx) => {
 
   app.post("/conversations/:id/deals", { schema: { params: IdParams } }, async (request, reply) => {
     const me = requireMember(request);
-    const p = participation(db, pathId(request.params.id), me.id);
+    const p = await participation(ctx.db, pathId(request.params.id), me.id);
     assertPostTakesDeals(db, p.conversation.post_id);
     const form = await readForm(request, uploads, DEAL_FORM);
     const description = (form.fields.item_description ?? "").trim();
