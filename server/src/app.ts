@@ -173,15 +173,15 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
       cacheControl: false,
       setHeaders: (res, path) => setAppCacheHeaders(res, path, webDir),
     });
-    const demoAccounts = () => (config.production ? [] : demoAccountsPresent(sqlite));
-    app.get("/", (_request, reply) => sendAppPage(reply, webDir, config.publicUrl, demoAccounts()));
+    const demoAccounts = async () => (config.production ? [] : await demoAccountsPresent(db));
+    app.get("/", async (_request, reply) => sendAppPage(reply, webDir, config.publicUrl, await demoAccounts()));
     // Client routes ("/messages/3", "/onboarding/kyc") are the app's own: answer them with the app. A missing
     // file (a chunk of an older build) stays a 404, so the browser does not run HTML as a script.
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split("?")[0];
       const appRoute = !/^\/(api|uploads)(\/|$)/.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
       if (request.method === "GET" && (appRoute || path === "/index.html")) {
-        return sendAppPage(reply, webDir, config.publicUrl, demoAccounts());
+        return demoAccounts().then((accounts) => sendAppPage(reply, webDir, config.publicUrl, accounts));
       }
       return reply.status(404).send({ message: "Not found." });
     });

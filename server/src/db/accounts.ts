@@ -6,6 +6,13 @@ import type { UsersTable } from "./schema";
 
 export type UserRow = Selectable<UsersTable>;
 
+/** Those of the addresses that have an account, in the order the accounts were made. */
+export async function existingEmails(db: Db, emails: readonly string[]): Promise<string[]> {
+  if (emails.length === 0) return [];
+  const rows = await db.selectFrom("users").select("email").where("email", "in", emails).orderBy("id").execute();
+  return rows.map((row) => row.email);
+}
+
 /** The account with this e-mail address (any letter case), or undefined. */
 export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
   return db.selectFrom("users").selectAll().where("email", "=", email).executeTakeFirst();

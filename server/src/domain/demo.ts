@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { unlinkSync, writeFileSync } from "node:fs";
 import type { AppContext } from "../context";
-import { PRIVATE_FILE_MODE, type Sqlite } from "../db/connection";
+import { existingEmails } from "../db/accounts";
+import { type Db, PRIVATE_FILE_MODE, type Sqlite } from "../db/connection";
 import type { NewItem, NewPost } from "../db/posts";
 import { adminFee } from "./deals";
 import { encodePng } from "./png";
@@ -446,12 +447,11 @@ const HOUR_MS = 60 * 60 * 1000;
  * few notifications. Everything goes in one transaction; the photos are removed again if it fails.
  */
 /** The demo accounts that are in the database, for the sign-in screen's hint (none once they are removed). */
-export function demoAccountsPresent(db: Sqlite): string[] {
-  const emails = DEMO_ACCOUNTS.map((a) => a.email);
-  const rows = db
-    .prepare(`SELECT email FROM users WHERE email IN (${emails.map(() => "?").join(", ")}) ORDER BY id`)
-    .all(...emails) as { email: string }[];
-  return rows.map((row) => row.email);
+export function demoAccountsPresent(db: Db): Promise<string[]> {
+  return existingEmails(
+    db,
+    DEMO_ACCOUNTS.map((a) => a.email),
+  );
 }
 
 export async function seedDemo(ctx: AppContext): Promise<void> {
