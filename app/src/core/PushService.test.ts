@@ -57,15 +57,15 @@ afterEach(() => {
 });
 
 describe("PushService.init", () => {
-  it("asks permission, creates the channel, uploads the token and never logs it", async () => {
-    const { service, local, uploads } = setUp();
+  it("creates the channel and uploads the token without asking permission, and never logs the token", async () => {
+    const { service, push, local, uploads } = setUp();
     await service.init();
+    expect(push.permissionRequests).toBe(0);
     expect(local.channels).toEqual([
       expect.objectContaining({ id: "bitbit_high", name: "Bitbit notifications", importance: 4 }),
     ]);
     expect(uploads()).toEqual([{ token: "device-token-1", platform: "android" }]);
     expect(service.token).toBe("device-token-1");
-    expect(lines).toContain("[FCM] permission: granted");
     expect(lines).toContain("[FCM] token registered");
     expect(lines.some((line) => line.includes("device-token-1"))).toBe(false);
   });
@@ -77,7 +77,7 @@ describe("PushService.init", () => {
     expect([push.listenerCount("token"), push.listenerCount("foreground"), push.listenerCount("opened")]).toEqual([
       1, 1, 1,
     ]);
-    expect([push.permissionRequests, push.tokenRequests, local.inits, local.channels.length]).toEqual([1, 1, 1, 1]);
+    expect([push.tokenRequests, local.inits, local.channels.length]).toEqual([1, 1, 1]);
   });
 
   it("carries on without a push service, and uploads a token that a refresh brings later", async () => {

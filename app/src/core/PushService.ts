@@ -71,8 +71,8 @@ export function chatTag(data: Readonly<Record<string, unknown>>): string | null 
 }
 
 /**
- * Push messaging for the whole process: permission, the notification channel, the device token and its
- * upload, foreground messages shown as local notices, and navigation from tapped messages.
+ * Push messaging for the whole process: the notification channel, the device token and its upload,
+ * permission when asked for, foreground messages shown as local notices, and navigation from tapped messages.
  *
  * The token goes to the server at start, on every refresh, and after every sign-in (the server forgets a
  * session's token at sign-out, and a fresh install starts before anyone signed in). A tap is routed only once
@@ -112,6 +112,18 @@ export class PushService {
     this.navigation = deps.navigation ?? (() => AppRouter.router);
   }
 
+  /** Whether notifications may be shown ("prompt" while the question is open); never asks. */
+  permissionState(): Promise<string> {
+    return this.push.checkPermission();
+  }
+
+  /** Asks to show notifications: only where the user asked for them (Messages), never at start. */
+  async askPermission(): Promise<string> {
+    const permission = await this.push.requestPermission().catch((error: unknown) => `error (${String(error)})`);
+    log(TAG, `permission: ${permission}`);
+    return permission;
+  }
+
   /** The last push token obtained, if any. */
   get token(): string | null {
     return this.heldToken;
@@ -125,8 +137,6 @@ export class PushService {
     if (this.initialised) return;
     this.initialised = true;
 
-    const permission = await this.push.requestPermission().catch((error: unknown) => `error (${String(error)})`);
-    log(TAG, `permission: ${permission}`);
     await this.step("local notifications", () => this.local.init((payload) => this.routeTo(payload)));
     await this.step("channel", () => this.local.createChannel(PUSH_CHANNEL));
     await this.refreshToken();

@@ -6,6 +6,7 @@ import { KycController } from "../controllers/KycController";
 import { NotificationsController } from "../controllers/NotificationsController";
 import { PostChanges } from "../controllers/PostChanges";
 import { ProfileController } from "../controllers/ProfileController";
+import { PushPermission } from "../controllers/PushPermission";
 import { TextClipboard } from "../platform/clipboard";
 import { type Devices, deviceAdapters } from "../platform/devices";
 import { ImagePicker } from "../platform/imagePicker";
@@ -28,7 +29,7 @@ import { StatsService } from "../services/StatsService";
 import { TransactionService } from "../services/TransactionService";
 import { ApiClient } from "./ApiClient";
 import { LanguageController } from "./LanguageController";
-import type { PushService } from "./PushService";
+import { PushService } from "./PushService";
 import type { Registry } from "./registry";
 import { clearOnSignOut } from "./signOutReset";
 
@@ -64,6 +65,7 @@ export function registerAll(
   registry.register(ConversationService, (r) => new ConversationService(r.get(ApiClient)));
   registry.register(FeedController, (r) => new FeedController(new PostService(r.get(ApiClient)), r.get(AppLifecycle)));
   registry.register(PostChanges, () => new PostChanges());
+  registry.register(PushPermission, () => new PushPermission(PushService.instance));
   // Each conversation screen makes its own ChatController over this service.
   registry.register(ConversationService, (r) => new ConversationService(r.get(ApiClient)));
   registry.register(

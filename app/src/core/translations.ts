@@ -421,6 +421,11 @@ export const en = {
   agreed_price_too_large: "Agreed price may be at most ₱9,999,999.99",
   /** A post's status, where a status is shown as a word. */
   open: "Open",
+  push_prompt_title: "Notifications",
+  push_prompt_text:
+    "Turn on notifications to hear at once when someone messages you or a deal moves, even with the app closed.",
+  push_prompt_allow: "Turn on",
+  push_prompt_later: "Not now",
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof en;
@@ -833,6 +838,11 @@ export const fil: Record<TextKey, string> = {
   agreed_price_decimals: "Hanggang dalawang decimal lang ang napagkasunduang presyo",
   agreed_price_too_large: "Hanggang ₱9,999,999.99 lang ang napagkasunduang presyo",
   open: "Bukas",
+  push_prompt_title: "Mga abiso",
+  push_prompt_text:
+    "I-on ang mga abiso para malaman agad kapag may nag-message sa iyo o may galaw ang deal, kahit sarado ang app.",
+  push_prompt_allow: "I-on",
+  push_prompt_later: "Mamaya na",
 };
 
 export const translations: Record<string, Record<TextKey, string>> = { en, fil };

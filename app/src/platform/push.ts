@@ -26,6 +26,8 @@ export interface PushPlatform {
   readonly platformName: string;
   /** Asks to show notifications (alerts, badges, sounds); gives the resulting state ("granted", "denied", …). */
   requestPermission(): Promise<string>;
+  /** Whether notifications may be shown, without asking: "prompt" while the question is still open. */
+  checkPermission(): Promise<string>;
   /** The device's push token; fails when no push service is reachable. */
   getToken(): Promise<string>;
   onTokenRefresh(listener: (token: string) => void): Promise<Unsubscribe>;
@@ -125,6 +127,10 @@ export class CapacitorPushPlatform implements PushPlatform {
     return (await nativeMessaging().requestPermissions()).receive;
   }
 
+  async checkPermission(): Promise<string> {
+    return (await nativeMessaging().checkPermissions()).receive;
+  }
+
   async getToken(): Promise<string> {
     return (await nativeMessaging().getToken()).token;
   }
@@ -177,10 +183,14 @@ declare global {
   }
 }
 
+/** The browser's notification permission in the words of the device's: "default" is a question still open. */
+function browserPermission(state: NotificationPermission): string {
+  return state === "default" ? "prompt" : state;
+}
+
 /**
  * The browser build. There is no push service here, so getting a token fails (and the app carries on) unless a
- * journey set up its stand-in. Notification permission is asked without waiting for the answer: a browser may
- * hold the request until the user answers, and start-up must not wait for that.
+ * journey set up its stand-in. Notification permission is asked only when the user taps to turn notifications on.
  */
 export class WebPushPlatform extends PushHub implements PushPlatform {
   readonly platformName = "web";
@@ -200,11 +210,12 @@ export class WebPushPlatform extends PushHub implements PushPlatform {
 
   async requestPermission(): Promise<string> {
     if (typeof Notification === "undefined") return "unsupported";
-    if (Notification.permission === "default") {
-      Notification.requestPermission().catch(() => {});
-      return "prompt";
-    }
-    return Notification.permission;
+    return browserPermission(await Notification.requestPermission());
+  }
+
+  async checkPermission(): Promise<string> {
+    if (typeof Notification === "undefined") return "unsupported";
+    return browserPermission(Notification.permission);
   }
 
   async getToken(): Promise<string> {

@@ -116,6 +116,10 @@ export class FakePushPlatform extends PushHub implements PushPlatform {
     return this.permission;
   }
 
+  async checkPermission(): Promise<string> {
+    return this.permission;
+  }
+
   async getToken(): Promise<string> {
     this.tokenRequests += 1;
     if (this.token instanceof Error) throw this.token;

@@ -5,6 +5,7 @@ import { ConversationsController } from "../../controllers/ConversationsControll
 import { FeedController } from "../../controllers/FeedController";
 import { NotificationsController } from "../../controllers/NotificationsController";
 import { ProfileController } from "../../controllers/ProfileController";
+import { PushPermission } from "../../controllers/PushPermission";
 import { useController, useService } from "../../core/registry";
 import { T } from "../../core/T";
 import { useMounted } from "../../core/useMounted";
@@ -35,6 +36,7 @@ export function MainShell() {
   const auth = useController(AuthController);
   const conversations = useController(ConversationsController);
   const notifications = useController(NotificationsController);
+  const pushPermission = useController(PushPermission);
   const [selected, setSelected] = useState<ShellTabId>("home");
   const dealsFeed = useDealsBadgeFeed();
   // Counting the unread messages reloads the conversation list, which the Messages tab shows.
@@ -67,6 +69,8 @@ export function MainShell() {
 
   function onTab(tab: ShellTabId) {
     setSelected(tab);
+    // Opening Messages is where notifications make sense: offered there, never at start.
+    if (tab === "messages") void pushPermission.reach();
     const now = performance.now();
     if (lastTap.current?.tab === tab && now - lastTap.current.at < TAP_MERGE_MS) return;
     lastTap.current = { tab, at: now };

@@ -6,6 +6,7 @@ import { ChatController } from "../../controllers/ChatController";
 import { ConversationsController } from "../../controllers/ConversationsController";
 import { DealsController } from "../../controllers/DealsController";
 import { NotificationsController } from "../../controllers/NotificationsController";
+import { PushPermission } from "../../controllers/PushPermission";
 import { ApiClient } from "../../core/ApiClient";
 import { NavigationContext, useNav, useRouteValues } from "../../core/navigation";
 import { useController, useService } from "../../core/registry";
@@ -21,6 +22,7 @@ import { TransactionService } from "../../services/TransactionService";
 import { errorLine } from "../common/errorLine";
 import { useMessageBar } from "../common/messageBar";
 import { Page } from "../common/Page";
+import { PushPrompt } from "../common/PushPrompt";
 import { useReportSheet } from "../common/ReportSheet";
 import { useAfterClose } from "../common/useAfterClose";
 import { useSubmission } from "../common/useSubmission";
@@ -121,6 +123,7 @@ export function ConversationScreen() {
   const viewer = useImageViewer();
   const transactions = useService(TransactionService);
   const deals = useController(DealsController);
+  const pushPermission = useController(PushPermission);
   const reporting = useReportSheet();
   const nav = useNav();
   const navigation = useContext(NavigationContext);
@@ -164,6 +167,8 @@ export function ConversationScreen() {
     const typed = state.composer;
     if (!chat || typed.trim() === "") return;
     dispatch({ type: "sent" });
+    // A message sent is where a reply's notification makes sense: offered here, never at start.
+    void pushPermission.reach();
     chat.send(typed).catch((error: unknown) => {
       if (!mounted()) return;
       // The text goes back into the composer, so a failed send loses nothing.
@@ -310,6 +315,7 @@ export function ConversationScreen() {
         ) : null}
       </IonContent>
       <IonFooter className="chat-footer">
+        <PushPrompt />
         {chat ? <PostBanner postTitle={chat.postTitle} postType={chat.postType} itemTitle={chat.itemTitle} /> : null}
         <Composer
           text={state.composer}

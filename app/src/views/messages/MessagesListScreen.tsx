@@ -17,6 +17,7 @@ import { type ConversationGroup, groupConversations } from "../../models/convers
 import { AppButton } from "../common/AppButton";
 import { EmptyState } from "../common/EmptyState";
 import { Page } from "../common/Page";
+import { PushPrompt } from "../common/PushPrompt";
 import { TopBar } from "../common/TopBar";
 import { GroupTile } from "./components/GroupTile";
 import { ThreadChooserSheet } from "./components/ThreadChooserSheet";
@@ -105,6 +106,7 @@ export function MessagesListScreen() {
         <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
           <IonRefresherContent />
         </IonRefresher>
+        <PushPrompt />
         {body}
       </IonContent>
       <ThreadChooserSheet
