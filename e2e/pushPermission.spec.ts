@@ -13,15 +13,15 @@ test("notifications are offered on opening Messages, with why, and the browser a
   // A browser that has not been asked yet, and counts the asking.
   await page.addInitScript(() => {
     window.permissionAsks = 0;
-    class UndecidedNotification {
-      static permission: NotificationPermission = "default";
-      static requestPermission = async (): Promise<NotificationPermission> => {
+    const undecided = {
+      permission: "default" as NotificationPermission,
+      requestPermission: async (): Promise<NotificationPermission> => {
         window.permissionAsks = (window.permissionAsks ?? 0) + 1;
-        UndecidedNotification.permission = "granted";
+        undecided.permission = "granted";
         return "granted";
-      };
-    }
-    (window as unknown as { Notification: unknown }).Notification = UndecidedNotification;
+      },
+    };
+    (window as unknown as { Notification: unknown }).Notification = undecided;
   });
   const member = await approvedAccount();
   await openApp(page, { token: member.token });
