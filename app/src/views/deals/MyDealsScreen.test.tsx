@@ -390,5 +390,7 @@ describe("the star dialog", () => {
     fireEvent.click(review);
     await waitFor(() => expect(screen.getByRole("radio", { name: "2 stars" })).toHaveProperty("checked", true));
     expect(screen.getByLabelText<HTMLTextAreaElement>("Optional comment…").value).toBe("Late by two days");
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("radiogroup")).toBeNull());
   });
 });
