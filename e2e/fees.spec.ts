@@ -1,4 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
+import type { Locator, Page } from "@playwright/test";
 import {
   type Account,
   api,
@@ -32,6 +33,17 @@ function uniqueReference(): string {
 /** Today in the Philippines, as the fee ledger writes days. */
 function manilaToday(): string {
   return new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Manila" }).format(new Date());
+}
+
+/** Picks a receipt screenshot in the claim sheet, as the gallery would hand one over. */
+async function attachReceipt(page: Page, sheet: Locator): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await sheet.getByRole("button", { name: "Attach GCash receipt screenshot" }).click();
+  await (await chooser).setFiles({
+    name: "receipt.png",
+    mimeType: "image/png",
+    buffer: solidPng(60, 120, [0, 90, 200]),
+  });
 }
 
 /** Whether the server holds the account's new posts back for unpaid fees. */
@@ -89,13 +101,7 @@ test("a shopper on hold copies the number, reports the payment with a receipt, a
   const reference = uniqueReference();
   await sheet.getByLabel("GCash reference number").fill(reference);
   await sheet.getByLabel("Your GCash account name").fill("Jose Reyes");
-  const chooser = page.waitForEvent("filechooser");
-  await sheet.getByRole("button", { name: "Attach GCash receipt screenshot" }).click();
-  await (await chooser).setFiles({
-    name: "receipt.png",
-    mimeType: "image/png",
-    buffer: solidPng(60, 120, [0, 90, 200]),
-  });
+  await attachReceipt(page, sheet);
   await expect(sheet.getByRole("button", { name: "GCash receipt screenshot attached, tap to replace" })).toBeVisible();
   const scan = await new AxeBuilder({ page }).include("ion-modal.claim-sheet").analyze();
   expect(scan.violations.flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(" ")}`))).toEqual([]);
@@ -124,4 +130,58 @@ test("a shopper on hold copies the number, reports the payment with a receipt, a
   );
   expect(await onHold(shopper)).toBe(false);
   expect(await publishStatus(shopper)).toBe(201);
+});
+
+test("a warned shopper sees the days left, a claim too large is refused as such, one under review is said, and its leftover shows as credit", async ({
+  page,
+}) => {
+  test.slow();
+  const [shopper, buyer] = await Promise.all([createMember(), createMember()]);
+  const dealId = await completeDeal(
+    shopper,
+    buyer,
+    await publishOffer(shopper.token, uniqueTitle("Longganisa run")),
+    "500",
+  );
+  // Warned from day 7, blocked from day 14.
+  backdateDealCompletion(dealId, 9);
+
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signIn(page, shopper.email, shopper.password);
+  await expectPath(page, "/");
+  await openScreen(page, "/fees");
+  const screen = visiblePage(page);
+  await expect(screen.getByRole("heading", { name: "Outstanding fees" })).toBeVisible();
+  await expect(screen.getByRole("note")).toHaveText(
+    "Pay these fees within 5 days, or posting will be blocked until they are settled.",
+  );
+
+  await screen.getByRole("button", { name: "I already paid ₱10.00" }).click();
+  const sheet = page.getByRole("form", { name: "Report payment" });
+  await sheet.getByLabel("Amount sent (₱)").fill("2000000");
+  await sheet.getByLabel("GCash reference number").fill(uniqueReference());
+  await sheet.getByLabel("Your GCash account name").fill("Jose Reyes");
+  await attachReceipt(page, sheet);
+  await sheet.getByRole("button", { name: "Submit for verification" }).click();
+  await expectMessageBar(page, "error", /The amount is too large: at most ₱1000000\.00 can be claimed at once\.$/);
+
+  // Fifteen pesos sent for a ten-peso fee: the claim waits for the operator, and the screen says so.
+  await sheet.getByLabel("Amount sent (₱)").fill("15");
+  await sheet.getByRole("button", { name: "Submit for verification" }).click();
+  await expectMessageBar(page, "success", "Claim submitted! Admin will verify within 24 hours.");
+  await expect(screen.getByRole("region", { name: "Payment under review" })).toContainText(
+    "Your payment of ₱15.00 is being checked against GCash.",
+  );
+  await expect(screen.getByRole("button", { name: /I already paid/ })).toHaveCount(0);
+  await expect(screen.getByRole("button", { name: "Report another payment" })).toBeVisible();
+
+  const filed = await api<{ data: { data: { id: number }[] } }>("/me/fees/claims", { token: shopper.token });
+  await runAdmin(["claims:approve", String(filed.body.data.data[0].id)]);
+  await page.reload();
+  await expectPath(page, "/");
+  await openScreen(page, "/fees");
+  await expect(screen.getByRole("heading", { name: "All settled" })).toBeVisible();
+  await expect(screen.getByText("Credit ₱5.00 · applied to your next fees")).toBeVisible();
+  await expect(screen.getByRole("region", { name: "Payment under review" })).toHaveCount(0);
+  await expect(screen.getByRole("note")).toHaveCount(0);
 });

@@ -157,19 +157,20 @@ describe("GET /me/fees", () => {
   });
 
   it.each([
-    [0, false, false],
-    [6, false, false],
-    [7, true, false],
-    [13, true, false],
-    [14, true, true],
-    [40, true, true],
-  ])("an unpaid fee %i days old: warning %s, blocked %s", async (days, warning, blocked) => {
+    [0, false, 14, false],
+    [6, false, 8, false],
+    [7, true, 7, false],
+    [13, true, 1, false],
+    [14, true, 0, true],
+    [40, true, 0, true],
+  ])("an unpaid fee %i days old: warning %s, %i days left, blocked %s", async (days, warning, left, blocked) => {
     const shopper = await signUp(server);
     const buyer = await signUp(server);
     completedDeal(shopper, buyer, 200, daysAgo(days, 60_000));
     const { summary } = await fees(shopper);
     expect(summary.days_oldest).toBe(days);
     expect(summary.is_warning).toBe(warning);
+    expect(summary.days_until_block).toBe(left);
     expect(summary.is_blocked).toBe(blocked);
     expect(summary.block_reason === null).toBe(!blocked);
     expect(await feeHoldReason(server.ctx.db, shopper.id, server.ctx.config)).toBe(summary.block_reason);
@@ -235,6 +236,16 @@ describe("POST /me/fees/claim and GET /me/fees/claims", () => {
     const res = await claim(user, fields as Record<string, string>);
     expect(res.statusCode).toBe(422);
     expect(res.json().errors).toHaveProperty(field);
+  });
+
+  it.each([
+    ["1000000.01", "The amount is too large: at most ₱1000000.00 can be claimed at once."],
+    ["12345678901", "The amount is too large: at most ₱1000000.00 can be claimed at once."],
+    ["1.005", "The amount must be a number with at most two decimals."],
+  ])("refuses the amount %j saying %j", async (amount, message) => {
+    const res = await claim(await signUp(server), { amount, gcash_reference: "1", gcash_sender_name: "A" });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors.amount).toEqual([message]);
   });
 
   it("refuses a receipt that is not an image, and the same reference twice", async () => {
@@ -460,6 +471,7 @@ describe("parseCentavos", () => {
     [" 7.25 ", 725],
     ["1.500", 150],
     ["1.005", null],
+    ["12345678901", 1234567890100],
     ["12,50", null],
     ["-5", null],
     ["1e3", null],

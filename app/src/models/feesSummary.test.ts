@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { feeMoney } from "../core/money";
 import { aFeeClaimJson, aFeesJson, anUnpaidFeeJson } from "../test/fees";
-import { FeeClaim, FeesData, PaidFee, UnpaidFee } from "./feesSummary";
+import { ClaimsUnderReview, FeeClaim, FeesData, PaidFee, UnpaidFee } from "./feesSummary";
 import { JsonShapeError } from "./json";
 
 describe("the decimal reading rule of every money value", () => {
@@ -24,6 +24,42 @@ describe("the decimal reading rule of every money value", () => {
     const claim = FeeClaim.fromJson(aFeeClaimJson({ amount: value, applied_amount: value, leftover_amount: value }));
     expect([summary.unpaidTotal, fee.adminFee, fee.agreedPrice, paid.adminFee]).toEqual(Array(4).fill(expected));
     expect([claim.amount, claim.appliedAmount, claim.leftoverAmount]).toEqual(Array(3).fill(expected));
+  });
+});
+
+describe("FeesData.warningLine", () => {
+  const fees = (summary: Record<string, unknown>) =>
+    FeesData.fromJson(aFeesJson({ summary: { is_warning: true, days_until_block: 5, ...summary } }));
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ["warned", {}, "Pay these fees within 5 days, or posting will be blocked until they are settled."],
+    [
+      "one day left",
+      { days_until_block: 1 },
+      "Pay these fees within 1 day, or posting will be blocked until they are settled.",
+    ],
+    [
+      "no count of days",
+      { days_until_block: null },
+      "Pay these fees soon: posting will be blocked until they are settled.",
+    ],
+    ["not warned yet", { is_warning: false }, null],
+    ["already blocked", { is_blocked: true, days_until_block: 0 }, null],
+    ["nothing owed", { unpaid_total: 0 }, null],
+  ])("%s", (_, summary, expected) => {
+    expect(FeesData.warningLine(fees(summary))).toBe(expected);
+  });
+});
+
+describe("ClaimsUnderReview.of", () => {
+  it("counts the claims not yet decided, with their money, and none when all are", () => {
+    const claims = [
+      aFeeClaimJson({ amount: 10 }),
+      aFeeClaimJson({ amount: 2.5, status: "on_hold" }),
+      aFeeClaimJson({ amount: 99, status: "approved" }),
+      aFeeClaimJson({ amount: 50, status: "rejected" }),
+    ].map(FeeClaim.fromJson);
+    expect(ClaimsUnderReview.of(claims)).toEqual({ count: 2, amount: 12.5 });
+    expect(ClaimsUnderReview.of(claims.slice(2))).toBeNull();
   });
 });
 
@@ -50,8 +86,11 @@ describe("FeesData.fromJson", () => {
         unpaidCount: 0,
         unpaidTotal: 0,
         daysOldest: 0,
+        isWarning: false,
+        daysUntilBlock: null,
         isBlocked: false,
         blockReason: null,
+        credit: 0,
         items: [],
         history: [],
         gcashNumber: "",
@@ -59,6 +98,16 @@ describe("FeesData.fromJson", () => {
         feeRate: null,
       });
     }
+  });
+
+  it("reads the warning, the days left before the block (an integer or none) and the credit", () => {
+    const read = (summary: Record<string, unknown>) => FeesData.fromJson({ summary });
+    expect(read({ is_warning: true, days_until_block: 5, credit: "5.5" })).toMatchObject({
+      isWarning: true,
+      daysUntilBlock: 5,
+      credit: 5.5,
+    });
+    expect(read({ is_warning: 1, days_until_block: "5" })).toMatchObject({ isWarning: false, daysUntilBlock: null });
   });
 
   it("takes only JSON true as blocked, and the payee in its text form", () => {

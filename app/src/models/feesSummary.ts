@@ -3,6 +3,7 @@ import {
   type JsonObject,
   readBool,
   readDecimalOrNull,
+  readIntIfInt,
   readIntOr,
   readMoney,
   readObjectList,
@@ -68,9 +69,15 @@ export interface FeesData {
   readonly unpaidTotal: number;
   /** Age in days of the oldest unpaid fee. */
   readonly daysOldest: number;
+  /** The fees are old enough that posting will soon be blocked. */
+  readonly isWarning: boolean;
+  /** Days left before posting is blocked, as the server counts them; null when it does not say. */
+  readonly daysUntilBlock: number | null;
   /** The account may not publish new posts until its fees are paid. */
   readonly isBlocked: boolean;
   readonly blockReason: string | null;
+  /** Money left over from approved claims, kept for the next fees. */
+  readonly credit: number;
   readonly items: readonly UnpaidFee[];
   readonly history: readonly PaidFee[];
   /** The operator's GCash number to pay to. */
@@ -153,6 +160,21 @@ export const FeeClaim = {
   },
 };
 
+/** The payments reported and not yet checked: how many, and the money they claim. */
+export interface ClaimsUnderReview {
+  readonly count: number;
+  readonly amount: number;
+}
+
+export const ClaimsUnderReview = {
+  /** null when no claim waits for review. */
+  of(claims: readonly FeeClaim[]): ClaimsUnderReview | null {
+    const pending = claims.filter((claim) => FeeClaim.state(claim) === "pending");
+    if (pending.length === 0) return null;
+    return { count: pending.length, amount: pending.reduce((sum, claim) => sum + claim.amount, 0) };
+  },
+};
+
 export const FeesData = {
   /**
    * "summary" and "payment" missing, null or not objects count as empty. Fails on a non-integer count or age,
@@ -166,8 +188,11 @@ export const FeesData = {
       unpaidCount: readIntOr(summary, "unpaid_count"),
       unpaidTotal: readMoney(summary, "unpaid_total"),
       daysOldest: readIntOr(summary, "days_oldest"),
+      isWarning: readBool(summary, "is_warning"),
+      daysUntilBlock: readIntIfInt(summary, "days_until_block"),
       isBlocked: readBool(summary, "is_blocked"),
       blockReason: readTextOrNull(summary, "block_reason"),
+      credit: readMoney(summary, "credit"),
       items: readObjectList(o, "items", UnpaidFee.fromJson),
       history: readObjectList(o, "history", PaidFee.fromJson),
       gcashNumber: readTextForm(payment, "gcash_number"),
@@ -185,6 +210,17 @@ export const FeesData = {
   /** Something is owed: the "How to pay" box and the "I already paid" button are shown. */
   owes(fees: FeesData): boolean {
     return fees.unpaidTotal > 0;
+  },
+
+  /**
+   * The warning of an account whose fees will soon block its posting: from the day the server marks it as
+   * warned until it is blocked, and only while something is owed. Null otherwise.
+   */
+  warningLine(fees: FeesData): string | null {
+    if (!fees.isWarning || fees.isBlocked || !FeesData.owes(fees)) return null;
+    const days = fees.daysUntilBlock;
+    if (days === null || days < 1) return "Pay these fees soon: posting will be blocked until they are settled.";
+    return `Pay these fees within ${days} day${days === 1 ? "" : "s"}, or posting will be blocked until they are settled.`;
   },
 
   /** "3 unpaid fees · oldest 12 days", "1 unpaid fee", "0 unpaid fees". */

@@ -83,6 +83,8 @@ export interface FeeSummary {
   readonly oldestUnpaidAt: string | null;
   readonly daysOldest: number;
   readonly isWarning: boolean;
+  /** Whole days left before new posts are refused (0 once they are); null with nothing owed. */
+  readonly daysUntilBlock: number | null;
   readonly isBlocked: boolean;
   readonly blockReason: string | null;
 }
@@ -97,6 +99,7 @@ function summarise(rows: UnpaidRow[], rules: FeeRules, now: number): FeeSummary 
     oldestUnpaidAt: oldest,
     daysOldest,
     isWarning: oldest !== null && daysOldest >= rules.feeWarningDays,
+    daysUntilBlock: oldest === null ? null : Math.max(0, rules.feeBlockDays - daysOldest),
     isBlocked,
     blockReason: isBlocked
       ? `You have admin fees unpaid for ${rules.feeBlockDays} days or more. Settle them to post again.`
@@ -134,6 +137,7 @@ export async function feesJson(
       oldest_unpaid_at: s.oldestUnpaidAt,
       days_oldest: s.daysOldest,
       is_warning: s.isWarning,
+      days_until_block: s.daysUntilBlock,
       is_blocked: s.isBlocked,
       block_reason: s.blockReason,
       credit: pesos(credit),
@@ -164,9 +168,12 @@ export async function feesJson(
 
 export const CLAIM_MAX_CENTAVOS = 100_000_000;
 
-/** Peso text as typed ("100", "100.0", "45.5") to centavos; null when it is not a plain amount with at most two decimals. */
+/**
+ * Peso text as typed ("100", "100.0", "45.5") to centavos; null when it is not a plain amount with at most two
+ * decimals. Any number of digits reads, so that an amount too large is told apart from one that is no amount.
+ */
 export function parseCentavos(text: string): number | null {
-  const match = /^(\d{1,9})(?:\.(\d{1,2})\d*)?$/.exec(text.trim());
+  const match = /^(\d+)(?:\.(\d{1,2})\d*)?$/.exec(text.trim());
   if (!match) return null;
   // Digits past the second decimal are only accepted when they are zeros ("100.000").
   const rest = text.trim().split(".")[1]?.slice(2) ?? "";

@@ -3,7 +3,7 @@ import type { RouteModule } from "../context";
 import { nowIso } from "../db/connection";
 import { claimsOf, countClaims, insertClaim, referenceTaken } from "../db/fees";
 import { FieldErrors, forbidden, invalid } from "../domain/DomainError";
-import { CLAIM_MAX_CENTAVOS, claimJson, feesJson, parseCentavos } from "../domain/fees";
+import { CLAIM_MAX_CENTAVOS, claimJson, feesJson, parseCentavos, pesoText } from "../domain/fees";
 import { requireUser } from "../http/auth";
 import { PageQuery, page, pageNumber } from "../http/reply";
 import { WHEN_SUSPENDED } from "../http/standing";
@@ -34,6 +34,8 @@ const FeesReply = Type.Object({
       oldest_unpaid_at: Nullable(Type.String()),
       days_oldest: Type.Integer(),
       is_warning: Type.Boolean(),
+      /** Whole days left before new posts are refused; null with nothing owed. */
+      days_until_block: Nullable(Type.Integer()),
       is_blocked: Type.Boolean(),
       block_reason: Nullable(Type.String()),
       credit: Pesos,
@@ -100,7 +102,9 @@ const fees: RouteModule = (app, ctx) => {
       if (!amountText) v.add("amount", "The amount field is required.");
       else if (amount === null) v.add("amount", "The amount must be a number with at most two decimals.");
       else if (amount <= 0) v.add("amount", "The amount must be greater than 0.");
-      else if (amount > CLAIM_MAX_CENTAVOS) v.add("amount", "The amount is too large.");
+      else if (amount > CLAIM_MAX_CENTAVOS) {
+        v.add("amount", `The amount is too large: at most ${pesoText(CLAIM_MAX_CENTAVOS)} can be claimed at once.`);
+      }
       v.checkText("gcash_reference", reference, { max: REFERENCE_MAX, required: true });
       v.checkText("gcash_sender_name", senderName, { max: SENDER_NAME_MAX, required: true });
       // The same receipt sent twice (a double tap, a retry, another account) would be counted twice.

@@ -52,7 +52,8 @@ function open(fake: FakeFetch, fetchFn?: typeof fetch) {
 }
 
 async function openSheet() {
-  fireEvent.click(await screen.findByRole("button", { name: "I already paid ₱12.50" }));
+  // The standard ledger has a claim under review, so the button reports another payment.
+  fireEvent.click(await screen.findByRole("button", { name: "Report another payment" }));
   return screen.findByRole("form", { name: "Report payment" });
 }
 
@@ -87,6 +88,33 @@ describe("MyFeesScreen", () => {
     const history = screen.getByRole("region", { name: "PAYMENT HISTORY" });
     expect(within(history).getByText("Deal #12 · 2025-02-01")).toBeTruthy();
     expect(within(history).getByText("₱8.00")).toBeTruthy();
+  });
+
+  it("says a reported payment is being checked, and what the pay button does meanwhile", async () => {
+    const claims = [aFeeClaimJson({ amount: 12.5 }), aFeeClaimJson({ id: 6, amount: 99, status: "approved" })];
+    open(ledgerServer({ data: aFeesJson() }, claims));
+    const review = await screen.findByRole("region", { name: "Payment under review" });
+    expect(review.textContent).toContain("Your payment of ₱12.50 is being checked against GCash.");
+    expect(screen.queryByRole("button", { name: /I already paid/ })).toBeNull();
+    expect(screen.getByRole("button", { name: "Report another payment" })).toBeTruthy();
+    expect(
+      screen.getByText('After sending, tap "Report another payment" below and enter your GCash reference number.'),
+    ).toBeTruthy();
+    cleanup();
+
+    open(ledgerServer({ data: aFeesJson() }, [claims[1]]));
+    await screen.findByRole("button", { name: "I already paid ₱12.50" });
+    expect(screen.queryByRole("region", { name: "Payment under review" })).toBeNull();
+  });
+
+  it("warns of the coming block with the days left, and shows the credit kept", async () => {
+    const summary = { is_warning: true, days_until_block: 3, days_oldest: 11, credit: 4 };
+    open(ledgerServer({ data: aFeesJson({ summary }) }, []));
+    await screen.findByRole("heading", { name: "Outstanding fees" });
+    expect(screen.getByRole("note").textContent).toBe(
+      "Pay these fees within 3 days, or posting will be blocked until they are settled.",
+    );
+    expect(screen.getByText("Credit ₱4.00 · applied to your next fees")).toBeTruthy();
   });
 
   it("shows a hold with nothing owed as blocked, with its reason and no way to pay", async () => {

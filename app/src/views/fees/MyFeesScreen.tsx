@@ -1,13 +1,13 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
-import { checkmarkOutline, receiptOutline } from "ionicons/icons";
+import { checkmarkOutline, receiptOutline, timeOutline } from "ionicons/icons";
 import { type ReactNode, useId, useState } from "react";
 import { log } from "../../core/log";
-import { twoDecimals } from "../../core/money";
+import { feeMoney, twoDecimals } from "../../core/money";
 import { useNav } from "../../core/navigation";
 import { useService } from "../../core/registry";
 import { useMounted } from "../../core/useMounted";
 import type { FeeClaimInput } from "../../models/feeClaimForm";
-import { type FeeClaim, FeesData } from "../../models/feesSummary";
+import { ClaimsUnderReview, type FeeClaim, FeesData } from "../../models/feesSummary";
 import { TextClipboard } from "../../platform/clipboard";
 import { FeeService } from "../../services/FeeService";
 import { AppButton } from "../common/AppButton";
@@ -26,6 +26,37 @@ import { UnpaidFeeRow } from "./components/UnpaidFeeRow";
 import "./fees.css";
 
 const TAG = "[FEES] ";
+
+/**
+ * What the pay button does: report the payment of what is owed, or, with one being checked, another one; `name`
+ * is how the payment note refers to it.
+ */
+function payButtonTexts(
+  fees: FeesData,
+  review: ClaimsUnderReview | null,
+): { label: string; name: string; caption: string } {
+  if (review === null) {
+    return {
+      label: `I already paid ₱${twoDecimals(fees.unpaidTotal)}`,
+      name: "I already paid",
+      caption: "Tap above after sending. Admin will verify and confirm within 24 hours.",
+    };
+  }
+  return {
+    label: "Report another payment",
+    name: "Report another payment",
+    caption: "Only for money sent since your last report. The fees stay listed until Admin confirms a payment.",
+  };
+}
+
+/** The line of the box that says reported payments are being checked. */
+function reviewText(review: ClaimsUnderReview): string {
+  const what =
+    review.count === 1
+      ? `Your payment of ${feeMoney(review.amount)} is`
+      : `Your ${review.count} payments of ${feeMoney(review.amount)} in all are`;
+  return `${what} being checked against GCash. Admin will confirm within 24 hours; until then, the fees stay listed below.`;
+}
 
 /** The summary and the claims, always from the same load. */
 interface Ledger {
@@ -59,6 +90,8 @@ export function MyFeesScreen() {
     ({ fees, claims }) => `${fees.items.length} unpaid, ${claims.length} claims, ${fees.history.length} paid`,
   );
   const [sheet, setSheet] = useState({ open: false, opening: 0 });
+  const review = ledger ? ClaimsUnderReview.of(ledger.claims) : null;
+  const pay = ledger ? payButtonTexts(ledger.fees, review) : null;
 
   async function copyNumber(number: string) {
     try {
@@ -102,15 +135,20 @@ export function MyFeesScreen() {
           )
         ) : (
           <div className="fees__list">
-            <FeeStatusCard fees={ledger.fees} onCopy={() => void copyNumber(ledger.fees.gcashNumber)} />
+            {review ? <ReviewBox review={review} /> : null}
+            <FeeStatusCard
+              fees={ledger.fees}
+              payName={pay?.name ?? ""}
+              onCopy={() => void copyNumber(ledger.fees.gcashNumber)}
+            />
             {FeesData.owes(ledger.fees) ? (
               <div className="fees__pay">
                 <AppButton
-                  label={`I already paid ₱${twoDecimals(ledger.fees.unpaidTotal)}`}
+                  label={pay?.label ?? ""}
                   icon={<IonIcon icon={checkmarkOutline} aria-hidden="true" />}
                   onClick={() => setSheet((current) => ({ open: true, opening: current.opening + 1 }))}
                 />
-                <p className="fees__caption">Tap above after sending. Admin will verify and confirm within 24 hours.</p>
+                <p className="fees__caption">{pay?.caption}</p>
               </div>
             ) : null}
             {ledger.fees.items.length > 0 ? (
@@ -148,6 +186,22 @@ export function MyFeesScreen() {
         />
       ) : null}
     </Page>
+  );
+}
+
+/** Payments reported and not yet checked: said first, so nobody pays twice while waiting. */
+function ReviewBox({ review }: { review: ClaimsUnderReview }) {
+  const headingId = useId();
+  return (
+    <section className="fees__review" aria-labelledby={headingId}>
+      <IonIcon icon={timeOutline} aria-hidden="true" />
+      <div>
+        <h2 id={headingId} className="fees__review-heading">
+          Payment under review
+        </h2>
+        <p className="fees__review-text">{reviewText(review)}</p>
+      </div>
+    </section>
   );
 }
 

@@ -1,5 +1,11 @@
 import { IonIcon } from "@ionic/react";
-import { checkmarkCircleOutline, copyOutline, removeCircleOutline, warningOutline } from "ionicons/icons";
+import {
+  alertCircleOutline,
+  checkmarkCircleOutline,
+  copyOutline,
+  removeCircleOutline,
+  warningOutline,
+} from "ionicons/icons";
 import { useId } from "react";
 import { feeMoney } from "../../../core/money";
 import { type FeeStanding, FeesData } from "../../../models/feesSummary";
@@ -13,15 +19,21 @@ const STANDING_LOOKS: Record<FeeStanding, { icon: string; heading: string }> = {
 
 export interface FeeStatusCardProps {
   fees: FeesData;
+  /** How the payment note names the button that reports a payment. */
+  payName: string;
   /** Copies the payee's GCash number. */
   onCopy(): void;
 }
 
-/** What is owed and the account's standing; while something is owed, where and how to pay it. */
-export function FeeStatusCard({ fees, onCopy }: FeeStatusCardProps) {
+/**
+ * What is owed and the account's standing, with the warning before posting is blocked and any credit left from
+ * earlier payments; while something is owed, where and how to pay it.
+ */
+export function FeeStatusCard({ fees, payName, onCopy }: FeeStatusCardProps) {
   const standing = FeesData.standing(fees);
   const look = STANDING_LOOKS[standing];
   const headingId = useId();
+  const warning = FeesData.warningLine(fees);
   return (
     <section className={`fee-status fee-status--${standing}`} aria-labelledby={headingId}>
       <div className="fee-status__head">
@@ -33,6 +45,15 @@ export function FeeStatusCard({ fees, onCopy }: FeeStatusCardProps) {
       <p className="fee-status__total">{feeMoney(fees.unpaidTotal)}</p>
       <p className="fee-status__count">{FeesData.countLine(fees)}</p>
       {standing === "blocked" && fees.blockReason ? <p className="fee-status__reason">{fees.blockReason}</p> : null}
+      {warning ? (
+        <p className="fee-status__warning" role="note">
+          <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+          {warning}
+        </p>
+      ) : null}
+      {fees.credit > 0 ? (
+        <p className="fee-status__credit">Credit {feeMoney(fees.credit)} · applied to your next fees</p>
+      ) : null}
       {FeesData.owes(fees) ? (
         <div className="fee-pay">
           <p className="fee-pay__title">How to pay</p>
@@ -47,9 +68,7 @@ export function FeeStatusCard({ fees, onCopy }: FeeStatusCardProps) {
             icon={<IonIcon icon={copyOutline} aria-hidden="true" />}
             onClick={onCopy}
           />
-          <p className="fee-pay__note">
-            After sending, tap "I already paid" below and enter your GCash reference number.
-          </p>
+          <p className="fee-pay__note">After sending, tap "{payName}" below and enter your GCash reference number.</p>
         </div>
       ) : null}
     </section>
