@@ -11,7 +11,13 @@ import { MyDealsScreen } from "./MyDealsScreen";
 
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
-afterEach(cleanup);
+afterEach(async () => {
+  // A sheet still closing when the file ends would be dismissed after the page is gone.
+  const sheets = [...document.querySelectorAll<HTMLIonModalElement>("ion-modal")];
+  await act(() => Promise.all(sheets.map((sheet) => sheet.dismiss().catch(() => false))));
+  cleanup();
+  for (const sheet of sheets) sheet.remove();
+});
 
 const ME = 7;
 type Json = Record<string, unknown>;
