@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { DEAL_STATUSES, type DealStatus, setDealStatusByOperator } from "../src/domain/deals";
+import { DEAL_STATUSES, type DealStatus, decideDealByOperator } from "../src/domain/deals";
 import { act, createPost, dealOf, postForm, proposeDeal, startConversation } from "./dealFixtures";
 import { call, sharedServer, sharedUsers, signUp, type TestUser } from "./helpers";
 
@@ -44,7 +44,9 @@ async function dealAt(status: DealStatus, fields: Record<string, string | number
     const res = await act(server, user, id, action);
     if (res.statusCode !== 200) throw new Error(`${action} failed: ${res.body}`);
   }
-  if (status === "disputed" || status === "refunded") setDealStatusByOperator(server.ctx.sqlite, id, status);
+  if (status === "disputed" || status === "refunded") {
+    await decideDealByOperator(server.ctx.db, server.ctx.notifier, id, status);
+  }
   return id;
 }
 
@@ -376,7 +378,7 @@ describe("authorization", () => {
   });
 });
 
-describe("setDealStatusByOperator", () => {
+describe("the operator's deal decision", () => {
   it("marks a deal disputed or refunded and frees its slot when refunded", async () => {
     const owner = await signUp(server);
     const user = await signUp(server);
@@ -385,12 +387,15 @@ describe("setDealStatusByOperator", () => {
     await act(server, owner, id, "accept");
     const status = () =>
       (server.ctx.sqlite.prepare("SELECT status FROM posts WHERE id = ?").get(postId) as { status: string }).status;
-    expect(setDealStatusByOperator(server.ctx.sqlite, id, "disputed")).toBe(true);
+    const decide = (dealId: number, to: "disputed" | "refunded") =>
+      decideDealByOperator(server.ctx.db, server.ctx.notifier, dealId, to);
+    await decide(id, "disputed");
     expect(status()).toBe("matched");
-    expect(setDealStatusByOperator(server.ctx.sqlite, id, "refunded")).toBe(true);
+    await decide(id, "refunded");
     expect(status()).toBe("open");
     expect((await dealOf(server, user, id))?.status).toBe("refunded");
-    expect(setDealStatusByOperator(server.ctx.sqlite, 987654, "refunded")).toBe(false);
+    await expect(decide(id, "refunded")).rejects.toThrow(`Deal #${id} is already refunded.`);
+    await expect(decide(987654, "refunded")).rejects.toThrow("No deal #987654.");
   });
 });
 

@@ -434,13 +434,13 @@ describe("deals:set-status", () => {
     const id = completedDeal(shopper, buyer, 300, daysAgo(20));
     expect((await fees(shopper)).summary.is_blocked).toBe(true);
 
-    setDealStatus(operator(), id, "refunded");
+    await setDealStatus(operator(), id, "refunded");
     expect((await fees(shopper)).summary).toMatchObject({ unpaid_count: 0, is_blocked: false });
     for (const user of [shopper, buyer]) {
       const notes = (await call(server.app, "GET", "/notifications", user.token)).json().data.data;
       expect(notes[0]).toMatchObject({ type: "deal_refunded", data: { transaction_id: id } });
     }
-    expect(() => setDealStatus(operator(), id, "refunded")).toThrow(/already refunded/);
+    await expect(setDealStatus(operator(), id, "refunded")).rejects.toThrow(/already refunded/);
   });
 
   it.each([

@@ -2,8 +2,9 @@ import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { nowIso } from "../src/db/connection";
-import { DEAL_STATUSES } from "../src/domain/deals";
-import { assertSlotFree, loadPosts, parseCursor, refreshPostStatus, slotsTaken, viewerOf } from "../src/domain/posts";
+import { itemSlots, syncStatusWithSlots } from "../src/db/posts";
+import { assertSlotFree, DEAL_STATUSES } from "../src/domain/deals";
+import { loadPosts, parseCursor, viewerOf } from "../src/domain/posts";
 import * as dealFixtures from "./dealFixtures";
 import { call, type FilePart, multipart, sharedServer, sharedUsers, signUp, type TestUser } from "./helpers";
 
@@ -555,7 +556,7 @@ describe("slots", () => {
     const id = await createPost(alice, {}, [{ slots: 10 }]);
     const itemId = (await getPost(id)).items[0].id;
     for (const s of DEAL_STATUSES) addDeal(itemId, s);
-    expect(slotsTaken(server.ctx.sqlite, itemId)).toBe(6);
+    expect((await itemSlots(server.ctx.db, itemId))?.taken).toBe(6);
     expect((await getPost(id)).items[0].slots_taken).toBe(6);
   });
 
@@ -565,17 +566,17 @@ describe("slots", () => {
     const [one, two] = (await getPost(id)).items;
     addDeal(one.id, "in_progress");
     addDeal(two.id, "completed");
-    refreshPostStatus(db, id);
+    await syncStatusWithSlots(server.ctx.db, id, nowIso());
     expect((await getPost(id)).status).toBe("open");
-    expect(() => assertSlotFree(db, one.id)).toThrow("This item is already full");
-    expect(() => assertSlotFree(db, two.id)).not.toThrow();
+    await expect(assertSlotFree(server.ctx.db, one.id)).rejects.toThrow("This item is already full");
+    await expect(assertSlotFree(server.ctx.db, two.id)).resolves.toBeUndefined();
 
     const last = addDeal(two.id, "in_progress");
-    refreshPostStatus(db, id);
+    await syncStatusWithSlots(server.ctx.db, id, nowIso());
     expect((await getPost(id)).status).toBe("matched");
 
     db.prepare("UPDATE deals SET status = 'cancelled' WHERE id = ?").run(last);
-    refreshPostStatus(db, id);
+    await syncStatusWithSlots(server.ctx.db, id, nowIso());
     expect((await getPost(id)).status).toBe("open");
   });
 
@@ -584,7 +585,7 @@ describe("slots", () => {
     const id = await createPost(alice, {}, [{ slots: 1 }]);
     const item = (await getPost(id)).items[0];
     addDeal(item.id, "in_progress");
-    refreshPostStatus(db, id);
+    await syncStatusWithSlots(server.ctx.db, id, nowIso());
     expect((await getPost(id)).status).toBe("matched");
 
     await send("POST", `/posts/${id}/full`, alice.token, form(BASE, [{ id: item.id, slots: 2 }]));
@@ -592,14 +593,14 @@ describe("slots", () => {
 
     db.prepare("UPDATE posts SET status = 'closed' WHERE id = ?").run(id);
     db.prepare("UPDATE post_items SET slots = 1 WHERE id = ?").run(item.id);
-    refreshPostStatus(db, id);
+    await syncStatusWithSlots(server.ctx.db, id, nowIso());
     expect((await getPost(id)).status).toBe("closed");
   });
 
   it("never matches a post without slotted items", async () => {
     const id = await createPost(alice, {}, [{}]);
     addDeal((await getPost(id)).items[0].id, "in_progress");
-    refreshPostStatus(server.ctx.sqlite, id);
+    await syncStatusWithSlots(server.ctx.db, id, nowIso());
     expect((await getPost(id)).status).toBe("open");
   });
 });

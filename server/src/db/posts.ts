@@ -69,7 +69,7 @@ export interface PostPageQuery {
 type PostsEb = ExpressionBuilder<Database & { p: Database["posts"] }, "p">;
 
 /** The slots taken on the item with this id: the one definition of "taken". */
-export function slotsTakenOf(itemId: Expression<number>) {
+export function slotsTakenOf(itemId: Expression<number | null>) {
   return sql<number>`(SELECT COUNT(*) FROM deals d WHERE d.item_id = ${itemId} AND d.status IN (${sql.join(
     SLOT_HOLDING_STATUSES.map((s) => sql.lit(s)),
   )}))`;
@@ -464,4 +464,14 @@ export async function postVisibleTo(db: Db, postId: number, userId: number): Pro
     .where((eb) => eb.or([eb("status", "<>", "cancelled"), eb("owner_id", "=", userId)]))
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/** The item's slots (null: any number) and how many are taken, or undefined when the item is gone. */
+export function itemSlots(db: Db, itemId: number) {
+  return db
+    .selectFrom("post_items as i")
+    .select("i.slots")
+    .select((eb) => slotsTakenOf(eb.ref("i.id")).as("taken"))
+    .where("i.id", "=", itemId)
+    .executeTakeFirst();
 }

@@ -1,9 +1,16 @@
-import { nowIso, type Sqlite } from "../db/connection";
+import type { Updateable } from "kysely";
+import { type Db, nowIso } from "../db/connection";
+import { type DealListRow, type DealRow, findDeal, insertDeal, updateDeal } from "../db/deals";
+import { itemSlots, postById, syncStatusWithSlots } from "../db/posts";
+import type { DealsTable } from "../db/schema";
 import type { FileAddresses } from "./addresses";
+import type { Participation } from "./conversations";
 import { conflict, FieldErrors, notFound } from "./DomainError";
 import { type FixedNoticeType, noticeText } from "./noticeTexts";
 import type { Notice, Notifier } from "./notify";
-import { assertSlotFree, CLOSED_STATUSES, cardLabels, findPost, refreshPostStatus, SLOTS_TAKEN_SQL } from "./posts";
+import { CLOSED_STATUSES, cardLabels } from "./posts";
+
+export type { DealListRow, DealRow };
 
 /** Every status a deal can have, in the order of its life cycle. */
 export const DEAL_STATUSES = [
@@ -163,58 +170,6 @@ export function pesos(centavos: number | null): number | null {
 
 // ---- records ----------------------------------------------------------------------------------------------
 
-export interface DealRow {
-  id: number;
-  conversation_id: number;
-  post_id: number;
-  item_id: number | null;
-  proposer_id: number;
-  buyer_id: number;
-  bitbiter_id: number;
-  item_description: string;
-  agreed_price: number | null;
-  notes: string | null;
-  proof_image_file: string | null;
-  status: string;
-  buyer_done_at: string | null;
-  bitbiter_done_at: string | null;
-  decline_reason: string | null;
-  cancel_requested_at: string | null;
-  cancel_request_reason_code: string | null;
-  cancel_request_reason: string | null;
-  cancel_declined_reason: string | null;
-  accepted_at: string | null;
-  completed_at: string | null;
-  cancelled_at: string | null;
-  fee_rate: number | null;
-  admin_fee: number | null;
-  net_payout: number | null;
-  fee_paid_at: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-/** A deal row joined with what its card shows about the post, the item and both parties. */
-export interface DealListRow extends DealRow {
-  post_title: string | null;
-  post_type: string | null;
-  item_title: string | null;
-  buyer_email: string;
-  bitbiter_email: string;
-  /** 1 when the item has buyer slots and every one is taken. */
-  item_full: number;
-}
-
-export const DEAL_LIST_SELECT = `
-  SELECT d.*, p.title AS post_title, p.type AS post_type, i.title AS item_title,
-         ub.email AS buyer_email, us.email AS bitbiter_email,
-         (i.slots IS NOT NULL AND ${SLOTS_TAKEN_SQL} >= i.slots) AS item_full
-  FROM deals d
-  LEFT JOIN posts p ON p.id = d.post_id
-  LEFT JOIN post_items i ON i.id = d.item_id
-  JOIN users ub ON ub.id = d.buyer_id
-  JOIN users us ON us.id = d.bitbiter_id`;
-
 /** The deal object the client reads, from the caller's side. */
 export function dealJson(row: DealListRow, callerId: number, uploads: FileAddresses) {
   const isBuyer = row.buyer_id === callerId;
@@ -258,10 +213,54 @@ export function dealJson(row: DealListRow, callerId: number, uploads: FileAddres
 }
 
 /** Refuses (409) proposing or accepting a deal on a post that was closed or deleted. */
-export function assertPostTakesDeals(db: Sqlite, postId: number): void {
-  const status = findPost(db, postId)?.status ?? "cancelled";
+export async function assertPostTakesDeals(db: Db, postId: number): Promise<void> {
+  const status = (await postById(db, postId))?.status ?? "cancelled";
   if (status === "cancelled") throw conflict("This post was deleted, so no deals can be made on it.");
   if (CLOSED_STATUSES.includes(status)) throw conflict("This post is closed, so no new deals can be made on it.");
+}
+
+/**
+ * Proposes a deal in the conversation: on an offer the poster shops for the other, on a request the poster is
+ * the one buying. Checked again against what is stored now, as the post may have been closed while the form was
+ * uploading. The other party hears of it; answers the deal's id.
+ */
+export async function proposeDeal(
+  db: Db,
+  notifier: Notifier,
+  p: Participation,
+  proposerId: number,
+  proposal: { description: string; priceCentavos: number | null; notes: string | null; file: string | null },
+): Promise<number> {
+  const c = p.conversation;
+  const id = await db.transaction().execute(async (tx) => {
+    await assertPostTakesDeals(tx, c.post_id);
+    const ownerIsShopper = ((await postById(tx, c.post_id))?.type ?? "offer") === "offer";
+    const now = nowIso();
+    return insertDeal(tx, {
+      conversation_id: c.id,
+      post_id: c.post_id,
+      item_id: c.item_id,
+      proposer_id: proposerId,
+      buyer_id: ownerIsShopper ? c.inquirer_id : c.owner_id,
+      bitbiter_id: ownerIsShopper ? c.owner_id : c.inquirer_id,
+      item_description: proposal.description,
+      agreed_price: proposal.priceCentavos,
+      notes: proposal.notes,
+      proof_image_file: proposal.file,
+      status: "pending",
+      created_at: now,
+      updated_at: now,
+    });
+  });
+  const description = proposal.description;
+  notifier.notify({
+    userId: p.otherId,
+    ...noticeText("deal_proposed", {
+      description: description.length > 80 ? `${description.slice(0, 79)}…` : description,
+    }),
+    data: { transaction_id: id },
+  });
+  return id;
 }
 
 // ---- actions ----------------------------------------------------------------------------------------------
@@ -280,8 +279,15 @@ export interface ActionOutcome {
 
 const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 
+/** Refuses (409) accepting a deal on an item whose slots are all taken (404 when the item is gone). */
+export async function assertSlotFree(db: Db, itemId: number): Promise<void> {
+  const item = await itemSlots(db, itemId);
+  if (!item) throw notFound("This item no longer exists.");
+  if (item.slots !== null && item.taken >= item.slots) throw conflict("This item is already full");
+}
+
 /** Checks the input an action carries and answers the columns it sets besides the status. */
-function actionColumns(action: DealAction, input: ActionInput): Record<string, string | null> {
+function actionColumns(action: DealAction, input: ActionInput): Updateable<DealsTable> {
   const v = new FieldErrors();
   switch (action) {
     case "decline": {
@@ -334,46 +340,30 @@ const NOTICES: Record<string, FixedNoticeType> = {
   "decline-cancel": "cancel_declined",
 };
 
-const ACTION_COLUMNS = new Set([
-  "decline_reason",
-  "cancel_request_reason_code",
-  "cancel_request_reason",
-  "cancel_requested_at",
-  "cancel_declined_reason",
-  "buyer_done_at",
-  "bitbiter_done_at",
-  "accepted_at",
-  "completed_at",
-  "cancelled_at",
-  "fee_rate",
-  "admin_fee",
-  "net_payout",
-]);
-
 /**
  * Runs one party's action on a deal: 404 unless the caller is a party, 409 unless the life-cycle table allows
  * it, 422 for bad input. The status change, the slot check and the post's status move in one transaction.
  */
 export function performDealAction(
-  db: Sqlite,
+  db: Db,
   dealId: number,
   userId: number,
   action: DealAction,
   input: ActionInput,
   feeRate: number,
-): ActionOutcome {
-  return db.transaction((): ActionOutcome => {
-    const deal = db.prepare("SELECT * FROM deals WHERE id = ?").get(dealId) as DealRow | undefined;
+): Promise<ActionOutcome> {
+  return db.transaction().execute(async (tx): Promise<ActionOutcome> => {
+    const deal = await findDeal(tx, dealId);
     if (!deal || (deal.buyer_id !== userId && deal.bitbiter_id !== userId)) throw notFound();
     const actors = actorsOf(deal, userId);
     const transition = findTransition(deal.status, actors, action);
     if (!transition) throw conflict(refusalText(deal.status));
 
     const now = nowIso();
-    const set: Record<string, string | number | null> = { ...actionColumns(action, input) };
+    const set: Updateable<DealsTable> = { ...actionColumns(action, input), status: transition.to, updated_at: now };
     if (action === "accept") {
-      assertPostTakesDeals(db, deal.post_id);
-      if (deal.item_id !== null) assertSlotFree(db, deal.item_id);
+      await assertPostTakesDeals(tx, deal.post_id);
+      if (deal.item_id !== null) await assertSlotFree(tx, deal.item_id);
       set.accepted_at = now;
     }
     if (action === "done") set[transition.by === "buyer" ? "buyer_done_at" : "bitbiter_done_at"] = now;
@@ -386,17 +376,10 @@ export function performDealAction(
     }
     if (transition.to === "cancelled") set.cancelled_at = now;
 
-    const columns = Object.keys(set).filter((c) => ACTION_COLUMNS.has(c));
-    const assignments = ["status = @status", "updated_at = @now", ...columns.map((c) => `${c} = @${c}`)].join(", ");
-    db.prepare(`UPDATE deals SET ${assignments} WHERE id = @id`).run({
-      ...set,
-      status: transition.to,
-      now,
-      id: deal.id,
-    });
-    refreshPostStatus(db, deal.post_id);
+    if (!(await updateDeal(tx, deal.id, deal.status, set))) throw conflict(refusalText(deal.status));
+    await syncStatusWithSlots(tx, deal.post_id, now);
 
-    const updated = db.prepare("SELECT * FROM deals WHERE id = ?").get(deal.id) as DealRow;
+    const updated = (await findDeal(tx, deal.id)) as DealRow;
     const kind = NOTICES[transition.to === "completed" ? "completed" : action];
     const otherId = userId === deal.buyer_id ? deal.bitbiter_id : deal.buyer_id;
     return {
@@ -407,33 +390,27 @@ export function performDealAction(
         data: { transaction_id: deal.id },
       },
     };
-  })();
-}
-
-/** The operator's decision on a deal outside the life cycle. Answers false when there is no such deal. */
-export function setDealStatusByOperator(db: Sqlite, id: number, status: "disputed" | "refunded"): boolean {
-  return db.transaction(() => {
-    const deal = db.prepare("SELECT post_id FROM deals WHERE id = ?").get(id) as { post_id: number } | undefined;
-    if (!deal) return false;
-    db.prepare("UPDATE deals SET status = ?, updated_at = ? WHERE id = ?").run(status, nowIso(), id);
-    refreshPostStatus(db, deal.post_id);
-    return true;
-  })();
+  });
 }
 
 /** Puts a deal under dispute or marks it refunded, for the operator, and tells both parties. */
-export function decideDealByOperator(
-  db: Sqlite,
+export async function decideDealByOperator(
+  db: Db,
   notifier: Notifier,
   id: number,
   status: "disputed" | "refunded",
-): void {
-  const deal = db.prepare("SELECT buyer_id, bitbiter_id, item_description, status FROM deals WHERE id = ?").get(id) as
-    | { buyer_id: number; bitbiter_id: number; item_description: string; status: string }
-    | undefined;
-  if (!deal) throw notFound(`No deal #${id}.`);
-  if (deal.status === status) throw conflict(`Deal #${id} is already ${status}.`);
-  if (!setDealStatusByOperator(db, id, status)) throw notFound(`No deal #${id}.`);
+): Promise<void> {
+  const deal = await db.transaction().execute(async (tx) => {
+    const found = await findDeal(tx, id);
+    if (!found) throw notFound(`No deal #${id}.`);
+    if (found.status === status) throw conflict(`Deal #${id} is already ${status}.`);
+    const now = nowIso();
+    if (!(await updateDeal(tx, id, found.status, { status, updated_at: now }))) {
+      throw conflict(`Deal #${id} changed meanwhile; try again.`);
+    }
+    await syncStatusWithSlots(tx, found.post_id, now);
+    return found;
+  });
   for (const userId of [deal.buyer_id, deal.bitbiter_id]) {
     notifier.notify({
       userId,

@@ -3,10 +3,9 @@ import { unlinkSync, writeFileSync } from "node:fs";
 import type { AppContext } from "../context";
 import { existingEmails } from "../db/accounts";
 import { type Db, PRIVATE_FILE_MODE, type Sqlite } from "../db/connection";
-import type { NewItem, NewPost } from "../db/posts";
+import { type NewItem, type NewPost, syncStatusWithSlots } from "../db/posts";
 import { adminFee } from "./deals";
 import { encodePng } from "./png";
-import { refreshPostStatus } from "./posts";
 import { hashPassword } from "./secrets";
 
 // ---- images -----------------------------------------------------------------------------------------------
@@ -484,6 +483,7 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
     }));
     const itemImages = POSTS.map((p) => p.items.map((i) => savePublic(tilePng(i.colour, i.pattern))));
 
+    const postIds: number[] = [];
     db.transaction(() => {
       const insertUser = db.prepare(
         `INSERT INTO users (email, password_hash, role, status, email_verified, profile_completed, kyc_status,
@@ -530,7 +530,6 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
       });
       const idOf = (who: Who) => userId.get(who) as number;
 
-      const postIds: number[] = [];
       const itemIds: number[][] = [];
       POSTS.forEach((p, n) => {
         const stored = insertPost(
@@ -634,7 +633,6 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
         );
         dealIds.set(d.state, dealId);
       }
-      for (const postId of postIds) refreshPostStatus(db, postId);
 
       // The buyer of the completed deal rates the shopper.
       const completedId = dealIds.get("completed") as number;
@@ -710,6 +708,8 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
         false,
       );
     })();
+    // A post whose items' slots the demo deals fill shows as matched.
+    for (const postId of postIds) await syncStatusWithSlots(ctx.db, postId, new Date(now).toISOString());
   } catch (err) {
     for (const name of made.public) uploads.remove(name);
     for (const name of made.private) {

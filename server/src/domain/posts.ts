@@ -1,4 +1,4 @@
-import { type Db, nowIso, type Sqlite } from "../db/connection";
+import { type Db, nowIso } from "../db/connection";
 import { inquiriesOfPost } from "../db/conversations";
 import {
   changePostStatus,
@@ -14,7 +14,6 @@ import {
   postById,
   postPage,
   replaceItemImages,
-  SLOT_HOLDING_STATUSES,
   slotsTakenByItem,
   syncStatusWithSlots,
   updateItem,
@@ -30,12 +29,6 @@ export const FAVORITES_PAGE_SIZE = 100;
 
 /** Post statuses after which nothing about the post changes any more. */
 export const CLOSED_STATUSES: readonly string[] = ["closed", "completed", "cancelled"];
-
-/**
- * The slots taken on the item aliased `i` (post_items). The one definition of "taken": every query that shows or
- * checks slots uses this expression.
- */
-export const SLOTS_TAKEN_SQL = `(SELECT COUNT(*) FROM deals d WHERE d.item_id = i.id AND d.status IN (${SLOT_HOLDING_STATUSES.map((s) => `'${s}'`).join(", ")}))`;
 
 /** Who is looking, and how stored file names become addresses. */
 export interface Viewer {
@@ -225,14 +218,6 @@ export async function loadPosts(
   return { posts: rows.map((r) => postJson(r, items.get(r.id) ?? [], viewer)), total, nextCursor };
 }
 
-/**
- * The stored post, whatever its status, or undefined: for the subjects still on the SQLite connection (deals,
- * conversations), like `slotsTaken`, `assertSlotFree` and `refreshPostStatus` below.
- */
-export function findPost(db: Sqlite, id: number): PostRecord | undefined {
-  return db.prepare("SELECT * FROM posts WHERE id = ?").get(id) as PostRecord | undefined;
-}
-
 /** Whether the user may see the post: a cancelled post is seen by its owner only. */
 export function isVisibleTo(post: PostRecord, userId: number): boolean {
   return post.status !== "cancelled" || post.owner_id === userId;
@@ -241,42 +226,6 @@ export function isVisibleTo(post: PostRecord, userId: number): boolean {
 /** One post as the viewer sees it, or null when absent or not visible to the viewer. */
 export async function getPost(db: Db, viewer: Viewer, id: number): Promise<PostJson | null> {
   return (await loadPosts(db, viewer, { ids: [id], cancelled: "own" }, { perPage: 1 })).posts[0] ?? null;
-}
-
-/** Accepted, not cancelled deals on the item. */
-export function slotsTaken(db: Sqlite, itemId: number): number {
-  const row = db.prepare(`SELECT ${SLOTS_TAKEN_SQL} AS n FROM post_items i WHERE i.id = ?`).get(itemId) as
-    | { n: number }
-    | undefined;
-  return row?.n ?? 0;
-}
-
-/** Throws 409 when the item has slots and all of them are taken (404 when the item is gone). */
-export function assertSlotFree(db: Sqlite, itemId: number): void {
-  const row = db.prepare(`SELECT i.slots, ${SLOTS_TAKEN_SQL} AS taken FROM post_items i WHERE i.id = ?`).get(itemId) as
-    | { slots: number | null; taken: number }
-    | undefined;
-  if (!row) throw notFound("This item no longer exists.");
-  if (row.slots !== null && row.taken >= row.slots) throw conflict("This item is already full");
-}
-
-/**
- * Brings an open or matched post's status in line with its slots: "matched" when every item that has slots is
- * full (and at least one has), "open" otherwise. Closed, completed and cancelled posts are left alone.
- */
-export function refreshPostStatus(db: Sqlite, postId: number): void {
-  const row = db
-    .prepare(`SELECT p.status,
-       COUNT(i.slots) AS limited,
-       COALESCE(SUM(CASE WHEN i.slots IS NOT NULL AND ${SLOTS_TAKEN_SQL} >= i.slots THEN 1 ELSE 0 END), 0) AS full
-     FROM posts p LEFT JOIN post_items i ON i.post_id = p.id
-     WHERE p.id = ? GROUP BY p.id`)
-    .get(postId) as { status: string; limited: number; full: number } | undefined;
-  if (!row || (row.status !== "open" && row.status !== "matched")) return;
-  const next = row.limited > 0 && row.full === row.limited ? "matched" : "open";
-  if (next !== row.status) {
-    db.prepare("UPDATE posts SET status = ?, updated_at = ? WHERE id = ?").run(next, nowIso(), postId);
-  }
 }
 
 /** The caller's own post: not found when absent or not visible to them, not allowed when someone else's. */
