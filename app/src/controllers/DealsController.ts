@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../core/ChangeNotifier";
+import { LoadingNotifier } from "../core/LoadingNotifier";
 import { log } from "../core/log";
 import type { DealStats, Transaction } from "../models/transaction";
 import type { TransactionService } from "../services/TransactionService";
@@ -23,13 +23,11 @@ function countedFacts(deals: readonly Transaction[]): string {
  *
  * Loads may overlap; only the newest one's answers are kept. A failure is logged and keeps what was there.
  */
-export class DealsController extends ChangeNotifier {
+export class DealsController extends LoadingNotifier {
   private list: readonly Transaction[] = [];
   private counts: DealStats | null = null;
   private countedFor: string | null = null;
-  private isLoading = false;
   private first: DealsFirstLoad = "waiting";
-  private started = 0;
 
   constructor(private readonly service: DealsSource) {
     super();
@@ -43,11 +41,6 @@ export class DealsController extends ChangeNotifier {
   /** The last counts per role kept; null before the first. */
   get stats(): DealStats | null {
     return this.counts;
-  }
-
-  /** The newest load is still out. */
-  get loading(): boolean {
-    return this.isLoading;
   }
 
   get firstLoad(): DealsFirstLoad {
@@ -69,42 +62,45 @@ export class DealsController extends ChangeNotifier {
 
   /** Forgets the account's deals (sign-out); a load still running is dropped when it answers. */
   clear(): void {
-    this.started += 1;
+    this.resetLoads();
     this.list = [];
     this.counts = null;
     this.countedFor = null;
-    this.isLoading = false;
     this.first = "waiting";
     this.notifyListeners();
   }
 
+  /** The list shows as soon as it comes; the counts follow when they must be read again. */
   private async run(withCounts: boolean): Promise<void> {
-    if (this.isDisposed) return;
-    const ticket = ++this.started;
-    const current = () => ticket === this.started;
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      const deals = await this.service.myDeals();
-      if (!current()) return;
-      this.list = deals;
-      this.first = "done";
-      this.notifyListeners();
-      const facts = countedFacts(deals);
-      if (!withCounts && this.counts !== null && facts === this.countedFor) return;
-      const counts = await this.service.myStats();
-      if (!current()) return;
-      this.counts = counts;
-      this.countedFor = facts;
-    } catch (error) {
-      log(TAG, String(error));
-      log(TAG, error instanceof Error ? (error.stack ?? "") : "");
-      if (current() && this.first === "waiting") this.first = "failed";
-    } finally {
-      if (current()) {
-        this.isLoading = false;
-        this.notifyListeners();
-      }
-    }
+    let shown = false;
+    await this.track(
+      () => this.service.myDeals(),
+      (deals) => {
+        this.list = deals;
+        this.first = "done";
+        shown = true;
+      },
+      {
+        failed: (error, current) => {
+          logFailure(error);
+          if (current && this.first === "waiting") this.first = "failed";
+        },
+      },
+    );
+    const facts = countedFacts(this.list);
+    if (!shown || (!withCounts && this.counts !== null && facts === this.countedFor)) return;
+    await this.track(
+      () => this.service.myStats(),
+      (counts) => {
+        this.counts = counts;
+        this.countedFor = facts;
+      },
+      { failed: logFailure },
+    );
   }
+}
+
+function logFailure(error: unknown): void {
+  log(TAG, String(error));
+  log(TAG, error instanceof Error ? (error.stack ?? "") : "");
 }
