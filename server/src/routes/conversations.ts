@@ -23,7 +23,7 @@ import { sendWithEtag } from "../http/etag";
 import { ok, page } from "../http/reply";
 import { IdParams, pathId, signedIn } from "../http/request";
 import { FORM_OVERHEAD_BYTES, type FormRules, MAX_IMAGE_BYTES, readForm } from "../http/uploads";
-import { Nullable } from "./schemas";
+import { ChatMessage, ConversationEntry, PageOf, Thread } from "./schemas";
 
 const ThreadQuery = Type.Object({ before: Type.Optional(Type.String({ maxLength: 16 })) });
 
@@ -45,17 +45,6 @@ const MESSAGE_FORM: FormRules = {
   maxBytes: MAX_IMAGE_BYTES + FORM_OVERHEAD_BYTES,
 };
 
-const Message = Type.Object({
-  id: Type.Integer(),
-  conversation_id: Type.Integer(),
-  sender_id: Type.Integer(),
-  sender_email: Type.String(),
-  body: Nullable(Type.String()),
-  attachment_url: Nullable(Type.String()),
-  mine: Type.Boolean(),
-  created_at: Type.String(),
-});
-
 const Done = Type.Object({ data: Type.Object({ message: Type.String() }) });
 
 const conversations: RouteModule = (app, ctx) => {
@@ -76,7 +65,7 @@ const conversations: RouteModule = (app, ctx) => {
     },
   );
 
-  app.get("/conversations", async (request, reply) => {
+  app.get("/conversations", { schema: { response: { 200: PageOf(ConversationEntry) } } }, async (request, reply) => {
     const list = (await conversationListRows(db, requireUser(request).id)).map(listEntryOf);
     return sendWithEtag(request, reply, page(list, list.length, 1, Math.max(1, list.length)));
   });
@@ -84,7 +73,7 @@ const conversations: RouteModule = (app, ctx) => {
   // The latest page marks the thread read; a page of older messages ("before" a message id) leaves it as it is.
   app.get(
     "/conversations/:id/messages",
-    { schema: { params: IdParams, querystring: ThreadQuery } },
+    { schema: { params: IdParams, querystring: ThreadQuery, response: { 200: Thread } } },
     async (request, reply) => {
       const me = requireUser(request);
       const p = await participation(db, pathId(request.params.id), me.id);
@@ -107,7 +96,7 @@ const conversations: RouteModule = (app, ctx) => {
 
   app.post(
     "/conversations/:id/messages",
-    { schema: { params: IdParams, response: { 201: Type.Object({ data: Message }) } } },
+    { schema: { params: IdParams, response: { 201: Type.Object({ data: ChatMessage }) } } },
     async (request, reply) => {
       const me = requireMember(request);
       const p = await participation(db, pathId(request.params.id), me.id);
