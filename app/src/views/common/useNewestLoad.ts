@@ -8,8 +8,13 @@ export interface NewestLoad<T> {
   readonly value: T | null;
   /** The newest load is still out. True from the first frame, so no empty state flashes before it. */
   readonly loading: boolean;
-  /** Loads again; never fails (a failure is logged and keeps what was shown). */
-  load(): Promise<void>;
+  /** The newest load failed and none has succeeded since. */
+  readonly loadFailed: boolean;
+  /**
+   * Loads again; never fails (a failure is logged and keeps what was shown). A quiet load leaves `loading`
+   * alone, so what is shown stays up while it runs.
+   */
+  load(options?: { readonly quiet?: boolean }): Promise<void>;
   /** A pull to refresh: loads again, then lets the refresher go. */
   refresh(event: RefresherCustomEvent): Promise<void>;
 }
@@ -19,7 +24,13 @@ class NewestValue<T> extends LoadingNotifier {
   value: T | null = null;
   started = false;
 
-  load(tag: string, fetch: () => Promise<T>, describe: (value: T) => string): Promise<void> {
+  load(
+    tag: string,
+    fetch: () => Promise<T>,
+    describe: (value: T) => string,
+    quiet: boolean,
+    failed: ((failure: unknown, current: boolean) => void) | undefined,
+  ): Promise<void> {
     this.started = true;
     return this.track(
       async () => {
@@ -30,7 +41,13 @@ class NewestValue<T> extends LoadingNotifier {
       (loaded) => {
         this.value = loaded;
       },
-      { failed: (error) => log(tag, String(error)) },
+      {
+        silent: quiet,
+        failed: (error, current) => {
+          log(tag, String(error));
+          failed?.(error, current);
+        },
+      },
     );
   }
 }
@@ -39,26 +56,29 @@ class NewestValue<T> extends LoadingNotifier {
  * A screen's list, loaded when the screen opens, again on a pull or when the screen asks. Loads may overlap
  * (a pull during a reload): only the newest one's answer is shown, and a failure keeps what was there.
  * `fetch` is read at each load; `describe` says in the log what a load brought. With `onOpen: false` the
- * caller decides when the first load starts.
+ * caller decides when the first load starts; `failed` is told of each failure (`current`: no newer reply was
+ * shown since), for a screen that says so.
  */
 export function useNewestLoad<T>(
   tag: string,
   fetch: () => Promise<T>,
   describe: (value: T) => string,
-  { onOpen = true }: { onOpen?: boolean } = {},
+  { onOpen = true, failed }: { onOpen?: boolean; failed?: (failure: unknown, current: boolean) => void } = {},
 ): NewestLoad<T> {
   const [held] = useState(() => new NewestValue<T>());
   useEffect(() => () => held.dispose(), [held]);
   useNotifier(held);
-  const given = useRef({ fetch, describe });
-  given.current = { fetch, describe };
+  const given = useRef({ fetch, describe, failed });
+  given.current = { fetch, describe, failed };
 
   const load = useCallback(
-    () =>
+    (options?: { readonly quiet?: boolean }) =>
       held.load(
         tag,
         () => given.current.fetch(),
         (value) => given.current.describe(value),
+        options?.quiet ?? false,
+        (failure, current) => given.current.failed?.(failure, current),
       ),
     [held, tag],
   );
@@ -75,5 +95,5 @@ export function useNewestLoad<T>(
     [load],
   );
 
-  return { value: held.value, loading: !held.started || held.loading, load, refresh };
+  return { value: held.value, loading: !held.started || held.loading, loadFailed: held.loadFailed, load, refresh };
 }

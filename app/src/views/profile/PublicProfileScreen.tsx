@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
 import { flagOutline } from "ionicons/icons";
-import { useCallback, useEffect, useId, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useState } from "react";
 import { AuthController } from "../../controllers/AuthController";
 import { log } from "../../core/log";
 import { useNav, useRouteValues } from "../../core/navigation";
@@ -21,6 +21,7 @@ import { useMessageBar } from "../common/messageBar";
 import { Page } from "../common/Page";
 import { TabList, tabId } from "../common/TabList";
 import { TopBar } from "../common/TopBar";
+import { useNewestLoad } from "../common/useNewestLoad";
 import { useOlderPosts } from "../common/useOlderPosts";
 import { useQuestion } from "../common/useQuestion";
 import { useReloadOnPostChange } from "../common/useReloadOnPostChange";
@@ -40,6 +41,8 @@ const NO_POSTS: readonly Post[] = [];
 const NOT_ALLOWED: ReviewEligibility = { canReview: false, transactionId: null };
 
 interface Loaded {
+  /** Whose profile this is: a page opened again for another user shows nothing of the one before. */
+  readonly userId: number;
   readonly profile: PublicProfile;
   readonly summary: ReviewSummary;
   readonly eligibility: ReviewEligibility;
@@ -68,47 +71,47 @@ export function PublicProfileScreen() {
   const auth = useNotifier(useController(AuthController));
   const { params } = useRouteValues("/users/:id");
   const userId = routeUserId(params.id);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [loading, setLoading] = useState(userId !== null);
   const [tab, setTab] = useState(0);
   const rating = useSubmission();
   const review = useQuestion<ReviewDraft>();
   const reporting = useSubmission();
   const report = useQuestion<string>();
   const opening = useSubmission();
-  const loads = useRef(0);
   const ids = useId();
 
-  /** Loads everything; a quiet load (after a card changed a post) keeps the page up while it runs. */
-  const load = useCallback(
-    async (quiet = false) => {
-      if (userId === null || !mounted()) return;
-      const ticket = ++loads.current;
-      const current = () => mounted() && ticket === loads.current;
-      if (!quiet) setLoading(true);
+  // Everything the screen shows, loaded on the next frame after it opens (for each user it is opened with),
+  // again after a review or a change to a post; a failure says so in a bar.
+  const profileLoad = useNewestLoad<Loaded>(
+    TAG,
+    async () => {
+      if (userId === null) throw new Error("No such user");
       const eligibility = reviews.eligibility(userId).catch(() => NOT_ALLOWED);
-      try {
-        const [map, summary] = await Promise.all([profiles.publicProfile(userId), reviews.forUser(userId)]);
-        const allowed = await eligibility;
-        if (current()) setLoaded({ profile: PublicProfile.fromMap(map), summary, eligibility: allowed });
-      } catch (error) {
-        log(TAG, String(error));
-        log(TAG, error instanceof Error ? (error.stack ?? "") : "");
-        if (current()) bar("error", `Could not load profile: ${errorLine(error, String(error), true)}`);
-      } finally {
-        if (current()) setLoading(false);
-      }
+      const [map, summary] = await Promise.all([profiles.publicProfile(userId), reviews.forUser(userId)]);
+      return { userId, profile: PublicProfile.fromMap(map), summary, eligibility: await eligibility };
     },
-    [userId, mounted, profiles, reviews, bar],
+    (shown) => `profile of user ${shown.userId}`,
+    {
+      onOpen: false,
+      failed: (error, current) => {
+        log(TAG, error instanceof Error ? (error.stack ?? "") : "");
+        if (current && mounted() && userId !== null) {
+          bar("error", `Could not load profile: ${errorLine(error, String(error), true)}`);
+        }
+      },
+    },
   );
+  const { load } = profileLoad;
+  const loaded = profileLoad.value !== null && profileLoad.value.userId === userId ? profileLoad.value : null;
+  const loading = userId !== null && (profileLoad.loading || (loaded === null && !profileLoad.loadFailed));
 
   useEffect(() => {
+    if (userId === null) return;
     const frame = requestAnimationFrame(() => void load());
     return () => cancelAnimationFrame(frame);
-  }, [load]);
+  }, [load, userId]);
 
   // The user's own post changed on a screen above (an edit, a close): the list shows it as it now stands.
-  useReloadOnPostChange(() => load(true));
+  useReloadOnPostChange(() => load({ quiet: true }));
 
   const openPost = useCallback(
     (post: Post) =>
