@@ -8,6 +8,7 @@ import underPressure from "@fastify/under-pressure";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { type Config, loadConfig } from "./config";
 import type { AppContext } from "./context";
+import { noAccounts } from "./db/accounts";
 import { answers, openDb, queryBuilderOver, withImmediateTransactions } from "./db/connection";
 import { DomainError, INVALID_SUMMARY } from "./domain/DomainError";
 import { demoAccountsPresent, seedDemo } from "./domain/demo";
@@ -189,8 +190,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<BuiltAp
 
   // A database without accounts is a new one (seeding runs in one transaction, so a failed seed leaves it empty
   // and the next start tries again).
-  const empty = (sqlite.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n === 0;
-  if (empty && config.demo && !config.production) await seedDemo(ctx);
+  if (config.demo && !config.production && (await noAccounts(db))) await seedDemo(ctx);
 
   return { app, ctx };
 }

@@ -13,6 +13,11 @@ export async function existingEmails(db: Db, emails: readonly string[]): Promise
   return rows.map((row) => row.email);
 }
 
+/** Whether the database holds no account yet: a new one. */
+export async function noAccounts(db: Db): Promise<boolean> {
+  return (await db.selectFrom("users").select("id").limit(1).executeTakeFirst()) === undefined;
+}
+
 /** The account with this e-mail address (any letter case), or undefined. */
 export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
   return db.selectFrom("users").selectAll().where("email", "=", email).executeTakeFirst();
