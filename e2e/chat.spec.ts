@@ -7,6 +7,7 @@ import {
   expect,
   expectMessageBar,
   expectPath,
+  messageBar,
   publishPost,
   signIn,
   stripedPng,
@@ -213,13 +214,20 @@ test("the messages list pins, unpins and deletes a row by swiping", async ({ pag
   const serious = accessibility.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 
+  // Each bar drops in under the tab's app bar, over the top of the list: a tap puts it away before the next swipe.
+  const tapAway = async (text: string) => {
+    await messageBar(page, text).locator(".toast-wrapper").click();
+    await expect(messageBar(page, text)).toBeHidden();
+  };
   await swipe(page, row, "right");
   await expectMessageBar(page, "success", "Pinned to top");
   await expect(row.getByText("Pinned to top")).toBeAttached();
+  await tapAway("Pinned to top");
 
   await swipe(page, row, "right");
   await expectMessageBar(page, "success", "Unpinned");
   await expect(row.getByText("Pinned to top")).toHaveCount(0);
+  await tapAway("Unpinned");
 
   await swipe(page, row, "left");
   const confirm = page.locator("ion-alert");
